@@ -1,0 +1,48 @@
+import type { Query } from '@/platform/types'
+import type { ShareCard } from './types'
+import { Host } from './host'
+import { platform } from '@/platform'
+
+export interface PageContext {
+  route: string
+  query: Query
+}
+
+/**
+ * A screen's logic. Subclasses declare their state with
+ * `data = this.initData(data)` and the life-cycle methods they need.
+ *
+ *   export const data = { items: [] as DiyItem[] }
+ *   export type IndexData = typeof data
+ *   export default class IndexPage extends Page<IndexData> {
+ *     data = this.initData(data)
+ *     onLoad(query: Query) { this.getPageData() }
+ *   }
+ */
+export abstract class Page<D extends object> extends Host<D> {
+  readonly route: string
+  readonly options: Query
+
+  constructor(ctx: PageContext) {
+    super()
+    this.route = ctx.route
+    this.options = ctx.query
+  }
+
+  onLoad?(query: Query): void
+  onShow?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onPageScroll?(event: { scrollTop: number }): void
+  onShareAppMessage?(event?: { from: 'menu' | 'button' }): ShareCard
+
+  /** True while this screen is the top of the stack. */
+  isTop(): boolean {
+    const pages = platform.nav.getCurrentPages()
+    return pages[pages.length - 1] === this
+  }
+}
+
+export type PageClass = new (ctx: PageContext) => Page<any>

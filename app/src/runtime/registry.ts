@@ -1,0 +1,103 @@
+import type { Component as VueComponent } from 'vue'
+import type { PageClass } from './page'
+
+/** The two halves of a screen, each its own lazy chunk; tests load only the logic. */
+export interface ScreenLoaders {
+  logic: () => Promise<{ default: PageClass }>
+  view: () => Promise<{ default: VueComponent }>
+}
+
+export interface RouteEntry {
+  route: string
+  /** Empty: the screen sets its title at run time. */
+  title: string
+  tab?: boolean
+  pullDown?: boolean
+  hideScrollIndicator?: boolean
+  frontColor?: '#000000' | '#ffffff'
+  backgroundColor?: string
+  /** Absent while the screen is not built; such a route refuses navigation. */
+  load?: ScreenLoaders
+}
+
+/** Every screen of the app, in registry order. */
+export const registry: RouteEntry[] = [
+  { route: 'pages/index/index', title: '', tab: true, pullDown: true, load: { logic: () => import('@/pages/index/index'), view: () => import('@/pages/index/index.vue') } },
+  { route: 'pages/custom/index', title: '', pullDown: true, load: { logic: () => import('@/pages/custom/index'), view: () => import('@/pages/custom/index.vue') } },
+  { route: 'pages/category/index', title: '分类', tab: true, hideScrollIndicator: true },
+  { route: 'pages/category/list', title: '商品列表', pullDown: true },
+  { route: 'pages/goods/index', title: '商品详情' },
+  { route: 'pages/goods/comment/comment', title: '商品评价' },
+  { route: 'pages/search/index', title: '商品搜索' },
+  { route: 'pages/flow/index', title: '购物车', tab: true },
+  { route: 'pages/flow/checkout', title: '订单确认' },
+  { route: 'pages/coupon/coupon', title: '领券中心' },
+  { route: 'pages/user/index', title: '个人中心', tab: true, frontColor: '#ffffff', backgroundColor: '#3bb86a' },
+  { route: 'pages/user/wallet/index', title: '我的钱包' },
+  { route: 'pages/user/wallet/balance/log', title: '账单详情' },
+  { route: 'pages/user/recharge/index', title: '充值中心' },
+  { route: 'pages/user/recharge/order/index', title: '充值记录' },
+  { route: 'pages/user/coupon/coupon', title: '我的优惠券' },
+  { route: 'pages/user/help/index', title: '帮助' },
+  { route: 'pages/order/index', title: '我的订单' },
+  { route: 'pages/order/detail', title: '订单详情' },
+  { route: 'pages/order/express/express', title: '查看物流' },
+  { route: 'pages/order/comment/comment', title: '订单评价' },
+  { route: 'pages/order/refund/index', title: '退款/售后' },
+  { route: 'pages/order/refund/apply/apply', title: '申请售后' },
+  { route: 'pages/order/refund/detail/detail', title: '售后详情' },
+  { route: 'pages/address/index', title: '收货地址' },
+  { route: 'pages/address/create', title: '新增收货地址' },
+  { route: 'pages/address/detail', title: '编辑收货地址' },
+  { route: 'pages/login/login', title: '登录/注册' },
+  { route: 'pages/dealer/index/index', title: '' },
+  { route: 'pages/dealer/apply/apply', title: '' },
+  { route: 'pages/dealer/order/order', title: '' },
+  { route: 'pages/dealer/team/team', title: '我的团队' },
+  { route: 'pages/dealer/withdraw/apply/apply', title: '' },
+  { route: 'pages/dealer/withdraw/list/list', title: '' },
+  { route: 'pages/dealer/qrcode/qrcode', title: '' },
+  { route: 'pages/sharing/index/index', title: '拼团首页' },
+  { route: 'pages/sharing/goods/index', title: '商品详情' },
+  { route: 'pages/sharing/goods/comment/comment', title: '商品评价' },
+  { route: 'pages/sharing/active/index', title: '拼单详情' },
+  { route: 'pages/sharing/checkout/index', title: '订单确认' },
+  { route: 'pages/sharing/order/index', title: '拼团订单' },
+  { route: 'pages/sharing/order/detail/detail', title: '订单详情' },
+  { route: 'pages/sharing/order/express/express', title: '查看物流' },
+  { route: 'pages/sharing/order/comment/comment', title: '订单评价' },
+  { route: 'pages/sharing/order/refund/index', title: '退款/售后' },
+  { route: 'pages/sharing/order/refund/apply/apply', title: '申请售后' },
+  { route: 'pages/sharing/order/refund/detail/detail', title: '售后详情' },
+  { route: 'pages/article/index', title: '资讯列表' },
+  { route: 'pages/article/detail/index', title: '资讯详情' },
+  { route: 'pages/_select/extract_point/index', title: '选择自提门店' },
+  { route: 'pages/shop/detail/index', title: '门店详情' },
+  { route: 'pages/store/check/order', title: '订单核销' },
+  { route: 'pages/bargain/index/index', title: '砍价专区' },
+  { route: 'pages/bargain/task/index', title: '砍价任务' },
+  { route: 'pages/bargain/goods/index', title: '砍价商品' },
+  { route: 'pages/points/log/index', title: '账单明细' },
+  { route: 'pages/sharp/index/index', title: '整点秒杀' },
+  { route: 'pages/sharp/goods/index', title: '商品详情' },
+  { route: 'pages/login/wxlogin', title: '登录' },
+  { route: 'pages/card/card', title: '开通会员' },
+  { route: 'pages/user/edit/edit', title: '个人资料' },
+  { route: 'pages/user/edit/name', title: '修改名称' },
+  { route: 'pages/user/edit/sex', title: '修改性别' },
+]
+
+const byRoute = new Map(registry.map((entry) => [entry.route, entry]))
+
+/** The registered and built entry of a route, or undefined. */
+export function findRoute(route: string): RouteEntry | undefined {
+  const entry = byRoute.get(route)
+  return entry?.load ? entry : undefined
+}
+
+/** True when the route is in the registry, built or not. */
+export function isRegistered(route: string): boolean {
+  return byRoute.has(route)
+}
+
+export const tabRoutes = registry.filter((entry) => entry.tab).map((entry) => entry.route)

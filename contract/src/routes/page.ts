@@ -1,0 +1,24 @@
+import { z } from 'zod'
+import { id, obj, route } from '../schema'
+
+export const diyItem = obj({
+  type: z.string(),
+  params: z.unknown().optional(),
+  style: z.unknown().optional(),
+  data: z.unknown().optional(),
+})
+
+export const pageRoutes = {
+  'page/index': route({
+    method: 'GET',
+    auth: 'optional',
+    params: z.object({ page_id: id().optional() }),
+    answer: obj({
+      page: obj({
+        params: obj({ title: z.string(), share_title: z.string() }),
+        style: obj({ titleTextColor: z.string(), titleBackgroundColor: z.string() }),
+      }),
+      items: z.union([z.array(diyItem), z.record(z.string(), diyItem)]),
+    }),
+  }),
+}

@@ -1,0 +1,36 @@
+import { z } from 'zod'
+
+/**
+ * Building blocks for route parameters. Parameters travel as query or
+ * form text, so each accepts a number or its text and yields the value.
+ */
+export const int = () =>
+  z
+    .union([z.number(), z.string().trim().regex(/^-?\d+$/, '须为整数')])
+    .pipe(z.coerce.number().int().safe())
+
+export const id = () => int().pipe(z.number().int().min(0, '编号有误'))
+
+export const text = (max = 255) => z.union([z.string(), z.number()]).pipe(z.coerce.string().max(max))
+
+/** Answers carry more than the screens read; only the read fields are described. */
+export const obj = <T extends z.ZodRawShape>(shape: T) => z.looseObject(shape)
+
+export const money = () => z.string().regex(/^-?\d+(\.\d{1,2})?$/)
+
+export const image = () => obj({ file_path: z.string() })
+
+export const pagedList = <T extends z.ZodType>(row: T) =>
+  obj({ data: z.array(row), last_page: z.number().int(), total: z.number().int() })
+
+export interface RouteDef {
+  method: 'GET' | 'POST' | 'UPLOAD'
+  /** none: anyone; optional: a session is used when present; required: answers -1 without one. */
+  auth: 'none' | 'optional' | 'required'
+  params: z.ZodObject
+  answer: z.ZodType
+  /** Routes whose `msg` is the record {success, error}. */
+  payMessages?: boolean
+}
+
+export const route = <D extends RouteDef>(def: D) => def
