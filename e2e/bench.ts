@@ -1,0 +1,123 @@
+// Performance figures as JSON: bundle sizes per screen and the home page's LCP under throttling.
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromiumArgs, findChromium } from './support/chromium'
+import { startShop } from './support/server'
+
+const BUDGET = { firstJsKb: 60, firstCssKb: 15, screenKb: 20, lcpMs: 1500 }
+const root = resolve(import.meta.dirname, '..')
+
+interface Loaded {
+  js: Map<string, number>
+  css: Map<string, number>
+}
+
+/** Built routes, read from the registry so the list never drifts. */
+function builtRoutes(): string[] {
+  const src = readFileSync(resolve(root, 'app/src/runtime/registry.ts'), 'utf8')
+  return [...src.matchAll(/route: '([^']+)'[^\n]*load:/g)].map((m) => m[1])
+}
+
+function kb(bytes: number): number {
+  return Math.round((bytes / 1024) * 10) / 10
+}
+
+async function loadResources(browser: Browser, url: string, settle: (page: Page) => Promise<void>): Promise<Loaded> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  const loaded: Loaded = { js: new Map(), css: new Map() }
+  const pending: Promise<void>[] = []
+  page.on('response', (res) => {
+    const type = res.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    pending.push(
+      res
+        .body()
+        .then((body) => {
+          const path = new URL(res.url()).pathname
+          ;(type === 'script' ? loaded.js : loaded.css).set(path, gzipSync(body, { level: 6 }).length)
+        })
+        .catch(() => undefined),
+    )
+  })
+  await page.goto(url, { waitUntil: 'networkidle' })
+  await settle(page)
+  await Promise.all(pending)
+  await context.close()
+  return loaded
+}
+
+const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0)
+
+async function measureLcp(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.addInitScript(() => {
+    ;(window as any).__lcp = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) (window as any).__lcp = entry.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto(url, { waitUntil: 'load' })
+  // LCP is final once the designer items have painted; give late pictures a moment.
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  const lcp = await page.evaluate(() => (window as any).__lcp as number)
+  await context.close()
+  return Math.round(lcp)
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+async function main() {
+  const shop = await startShop(9390)
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
+  try {
+    const idle = async (page: Page) => {
+      await page.waitForTimeout(300)
+    }
+    const home = await loadResources(browser, `${shop.url}/`, idle)
+    const homeFiles = new Set([...home.js.keys(), ...home.css.keys()])
+    const screens: Record<string, { ownKb: number; budgetKb: number }> = {}
+    for (const route of builtRoutes()) {
+      if (route === 'pages/index/index') continue
+      const res = await loadResources(browser, `${shop.url}/${route}`, idle)
+      let own = 0
+      for (const [path, size] of [...res.js, ...res.css]) if (!homeFiles.has(path)) own += size
+      screens[route] = { ownKb: kb(own), budgetKb: BUDGET.screenKb }
+    }
+    const runs: number[] = []
+    for (let i = 0; i < 5; i++) runs.push(await measureLcp(browser, `${shop.url}/`))
+    const figures = {
+      firstScreen: {
+        jsKb: kb(sum(home.js)),
+        jsBudgetKb: BUDGET.firstJsKb,
+        cssKb: kb(sum(home.css)),
+        cssBudgetKb: BUDGET.firstCssKb,
+      },
+      screens,
+      homeLcp: { medianMs: median(runs), runsMs: runs, budgetMs: BUDGET.lcpMs, conditions: '4x CPU, 1.6 Mbit/s, 150 ms' },
+    }
+    console.log(JSON.stringify(figures, null, 2))
+  } finally {
+    await browser.close()
+    await shop.stop()
+  }
+}
+
+await main()
