@@ -20,6 +20,20 @@ function builtRoutes(): string[] {
   return [...src.matchAll(/route: '([^']+)'[^\n]*load:/g)].map((m) => m[1])
 }
 
+const sizes = new Map<string, number>()
+function gzipSize(path: string): number {
+  let size = sizes.get(path)
+  if (size === undefined) {
+    try {
+      size = gzipSync(readFileSync(resolve(root, 'app/dist', `.${path}`)), { level: 9 }).length
+    } catch {
+      size = 0
+    }
+    sizes.set(path, size)
+  }
+  return size
+}
+
 function kb(bytes: number): number {
   return Math.round((bytes / 1024) * 10) / 10
 }
@@ -28,23 +42,15 @@ async function loadResources(browser: Browser, url: string, settle: (page: Page)
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   const loaded: Loaded = { js: new Map(), css: new Map() }
-  const pending: Promise<void>[] = []
-  page.on('response', (res) => {
-    const type = res.request().resourceType()
+  // Sizes come from the built files: the browser hands out no body for preloaded modules.
+  page.on('request', (req) => {
+    const type = req.resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
-    pending.push(
-      res
-        .body()
-        .then((body) => {
-          const path = new URL(res.url()).pathname
-          ;(type === 'script' ? loaded.js : loaded.css).set(path, gzipSync(body, { level: 6 }).length)
-        })
-        .catch(() => undefined),
-    )
+    const path = new URL(req.url()).pathname
+    ;(type === 'script' ? loaded.js : loaded.css).set(path, gzipSize(path))
   })
   await page.goto(url, { waitUntil: 'networkidle' })
   await settle(page)
-  await Promise.all(pending)
   await context.close()
   return loaded
 }
@@ -113,7 +119,7 @@ async function main() {
       screens,
       homeLcp: { medianMs: median(runs), runsMs: runs, budgetMs: BUDGET.lcpMs, conditions: '4x CPU, 1.6 Mbit/s, 150 ms' },
     }
-    console.log(JSON.stringify(figures, null, 2))
+    process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`)
   } finally {
     await browser.close()
     await shop.stop()

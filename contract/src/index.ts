@@ -10,8 +10,8 @@ export type { RouteDef } from './schema'
 
 type Routes = typeof routes
 export type RouteName = keyof Routes
-export type GetRoute = { [R in RouteName]: Routes[R]['method'] extends 'GET' ? R : never }[RouteName]
-export type PostRoute = { [R in RouteName]: Routes[R]['method'] extends 'POST' ? R : never }[RouteName]
+export type GetRoute = { [R in RouteName]: Routes[R]['method'] extends 'GET' | 'GET_POST' ? R : never }[RouteName]
+export type PostRoute = { [R in RouteName]: Routes[R]['method'] extends 'POST' | 'GET_POST' ? R : never }[RouteName]
 /** What the client may send: numbers or their texts. */
 export type ParamsOf<R extends RouteName> = z.input<Routes[R]['params']>
 /** What the server has read, after coercion. */

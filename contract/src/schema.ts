@@ -7,11 +7,12 @@ import { z } from 'zod'
 export const int = () =>
   z
     .union([z.number(), z.string().trim().regex(/^-?\d+$/, '须为整数')])
-    .pipe(z.coerce.number().int().safe())
+    .transform(Number)
+    .pipe(z.number().int('须为整数').safe('数值过大'))
 
 export const id = () => int().pipe(z.number().int().min(0, '编号有误'))
 
-export const text = (max = 255) => z.union([z.string(), z.number()]).pipe(z.coerce.string().max(max))
+export const text = (max = 255) => z.union([z.string(), z.number()]).transform(String).pipe(z.string().max(max, `最多 ${max} 个字`))
 
 /** Answers carry more than the screens read; only the read fields are described. */
 export const obj = <T extends z.ZodRawShape>(shape: T) => z.looseObject(shape)
@@ -24,7 +25,8 @@ export const pagedList = <T extends z.ZodType>(row: T) =>
   obj({ data: z.array(row), last_page: z.number().int(), total: z.number().int() })
 
 export interface RouteDef {
-  method: 'GET' | 'POST' | 'UPLOAD'
+  /** GET_POST: one route name for a GET (the preview) and a form POST (the submission). */
+  method: 'GET' | 'POST' | 'UPLOAD' | 'GET_POST'
   /** none: anyone; optional: a session is used when present; required: answers -1 without one. */
   auth: 'none' | 'optional' | 'required'
   params: z.ZodObject

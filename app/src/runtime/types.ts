@@ -47,6 +47,12 @@ export interface Navigator {
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
   pageScrollTo(options: { scrollTop: number; duration?: number }): void
+
+  /** Counts the shopper's own actions (taps, keys); the web frame calls `noteInteraction`. */
+  readonly interactions: number
+  noteInteraction(): void
+  /** True while a navigation is loading its target; a second push is refused meanwhile. */
+  readonly busy: boolean
 }
 
 /** A parsed navigation target. */

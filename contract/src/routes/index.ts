@@ -1,8 +1,32 @@
+import { addressRoutes } from './address'
+import { cartRoutes } from './cart'
+import { categoryRoutes } from './category'
+import { commentRoutes } from './comment'
+import { goodsRoutes } from './goods'
+import { goodsListsRoutes } from './goods.lists'
+import { orderRoutes } from './order'
 import { pageRoutes } from './page'
+import { shopRoutes } from './shop'
+import { userRoutes } from './user'
+import { userCouponRoutes } from './user.coupon'
+import { userIndexRoutes } from './user.index'
+import { userOrderRoutes } from './user.order'
 import { wxappRoutes } from './wxapp'
 
 /** Every route of the shop API, by name. Add a controller's table here. */
 export const routes = {
+  ...goodsRoutes,
+  ...goodsListsRoutes,
+  ...categoryRoutes,
+  ...commentRoutes,
+  ...cartRoutes,
   ...pageRoutes,
   ...wxappRoutes,
+  ...userRoutes,
+  ...userCouponRoutes,
+  ...userIndexRoutes,
+  ...addressRoutes,
+  ...shopRoutes,
+  ...orderRoutes,
+  ...userOrderRoutes,
 }

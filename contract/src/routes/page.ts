@@ -9,6 +9,7 @@ export const diyItem = obj({
 })
 
 export const pageRoutes = {
+  /** A designer page; `page_id` 0 or none is the shop's home page. Picture addresses in items are absolute. */
   'page/index': route({
     method: 'GET',
     auth: 'optional',

@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest'
+import {
+  decGoodsNum,
+  incGoodsNum,
+  initSpecSelectionFun,
+  inputGoodsNum,
+  isOrderable,
+  onSwitchSpecFun,
+  onVerifyFun,
+  type MultiSpec,
+  type SpecGoods,
+} from './index'
+
+const fields = ['goods_price', 'goods_nk_price', 'line_price', 'stock_num'] as const
+
+const form = (goods_price: string, stock_num: number, image_id = 0, image_path = '') => ({
+  goods_price,
+  goods_nk_price: '0.00',
+  line_price: '0.00',
+  stock_num,
+  image_id,
+  image_path,
+})
+
+/** Weight 11/12/13 × origin 21/22/23; 13_23 is not sold. */
+const multi: MultiSpec<ReturnType<typeof form>> = {
+  spec_attr: [
+    { group_id: 1, group_name: '规格', spec_items: [11, 12, 13].map((id) => ({ item_id: id, spec_value: `w${id}` })) },
+    { group_id: 2, group_name: '产地', spec_items: [21, 22, 23].map((id) => ({ item_id: id, spec_value: `o${id}` })) },
+  ],
+  spec_list: [
+    { spec_sku_id: '11_21', form: form('10.00', 5, 7, '/p/11_21.png') },
+    { spec_sku_id: '11_22', form: form('11.00', 6, 0, '/p/unused.png') },
+    { spec_sku_id: '11_23', form: form('12.00', 0, 8, '/p/11_23.png') },
+    { spec_sku_id: '12_21', form: form('20.00', 3) },
+    { spec_sku_id: '12_22', form: form('21.00', 3) },
+    { spec_sku_id: '12_23', form: form('22.00', 3) },
+    { spec_sku_id: '13_21', form: form('30.00', 3) },
+    { spec_sku_id: '13_22', form: form('31.00', 3) },
+  ],
+}
+
+const goods = (over: Partial<SpecGoods> = {}): SpecGoods => ({
+  goods_image: '/p/main.png',
+  spec_type: 20,
+  goods_sku: { spec_sku_id: '11_21', goods_price: '9.90', goods_nk_price: '9.00', line_price: '15.00', stock_num: 5, image: { file_path: '/p/default.png' } },
+  goods_multi_spec: multi,
+  ...over,
+})
+
+const marks = (state: { goodsMultiSpec: MultiSpec<any> | null }) =>
+  state.goodsMultiSpec!.spec_attr.map((group) => group.spec_items.filter((item) => item.checked).map((item) => item.item_id))
+
+describe('starting selection', () => {
+  it('marks the first value of every group and shows the default specification', () => {
+    const s = initSpecSelectionFun(goods(), fields)
+    expect(marks(s)).toEqual([[11], [21]])
+    expect(s).toMatchObject({ chosen_items: [11, 21], goods_sku_id: '11_21', goods_price: '9.90', goods_nk_price: '9.00', line_price: '15.00', stock_num: 5, sku_missing: false })
+    expect(s.skuCoverImage).toBe('/p/default.png')
+  })
+
+  it.each([
+    ['one specification', { spec_type: 10, goods_multi_spec: null }],
+    ['several specifications without groups', { goods_multi_spec: null }],
+    ['several specifications with an empty group list', { goods_multi_spec: { spec_attr: [], spec_list: [] } }],
+  ])('%s: the default specification, the main picture, no groups', (_name, over) => {
+    const s = initSpecSelectionFun(goods({ ...over, goods_sku: { spec_sku_id: 0, goods_price: '3.00', stock_num: 2, image: { file_path: '/p/default.png' } } }), fields)
+    expect(s).toMatchObject({ goodsMultiSpec: null, chosen_items: [], goods_sku_id: '0', goods_price: '3.00', stock_num: 2, sku_missing: false })
+    expect(s.skuCoverImage).toBe('/p/main.png')
+  })
+
+  it('keeps the main picture when the default specification has none', () => {
+    expect(initSpecSelectionFun(goods({ goods_sku: { spec_sku_id: '11_21', image: null } }), fields).skuCoverImage).toBe('/p/main.png')
+  })
+
+  it('never leaves the marks naming another combination than the one to order', () => {
+    const other = initSpecSelectionFun(goods({ goods_sku: { spec_sku_id: '12_22', goods_price: '21.00', stock_num: 3 } }), fields)
+    expect(other).toMatchObject({ goods_sku_id: '11_21', goods_price: '10.00', stock_num: 5, sku_missing: false })
+
+    const unsold = { ...multi, spec_list: multi.spec_list.filter((c) => c.spec_sku_id !== '11_21') }
+    const missing = initSpecSelectionFun(goods({ goods_sku: { spec_sku_id: '12_22', goods_price: '21.00', stock_num: 3 }, goods_multi_spec: unsold }), fields)
+    expect(missing).toMatchObject({ goods_price: '21.00', sku_missing: true })
+    expect(isOrderable(missing.stock_num, missing.sku_missing)).toBe(false)
+  })
+
+  it('takes over other price fields by name', () => {
+    const s = initSpecSelectionFun(goods({ goods_sku: { spec_sku_id: '11_21', seckill_price: '1.00', seckill_stock: 9 } }), ['seckill_price', 'seckill_stock'] as const)
+    expect(s).toMatchObject({ seckill_price: '1.00', seckill_stock: 9 })
+  })
+})
+
+describe('choosing a value', () => {
+  const start = () => initSpecSelectionFun(goods(), fields)
+
+  it.each([
+    // group, value, key looked up, price, stock, picture
+    [1, 1, '11_22', '11.00', 6, '/p/main.png'],
+    [0, 1, '12_21', '20.00', 3, '/p/main.png'],
+    [1, 2, '11_23', '12.00', 0, '/p/11_23.png'],
+  ])('group %i value %i looks up %s', (g, v, key, price, stock, picture) => {
+    const next = onSwitchSpecFun(start(), g, v, '/p/main.png', fields)!
+    expect(next).toMatchObject({ goods_sku_id: key, goods_price: price, stock_num: stock, skuCoverImage: picture, sku_missing: false })
+    expect(next.chosen_items!.join('_')).toBe(key)
+  })
+
+  it('moves the marks to a missing combination and keeps price, stock, picture and key', () => {
+    let s = { ...start() }
+    s = { ...s, ...onSwitchSpecFun(s, 0, 2, '/p/main.png', fields)! } // 13_21
+    const shown = { goods_sku_id: s.goods_sku_id, goods_price: s.goods_price, stock_num: s.stock_num, skuCoverImage: s.skuCoverImage }
+    s = { ...s, ...onSwitchSpecFun(s, 1, 2, '/p/main.png', fields)! } // 13_23: not sold
+    expect(marks(s)).toEqual([[13], [23]])
+    expect(s).toMatchObject({ ...shown, sku_missing: true })
+    expect(isOrderable(s.stock_num, s.sku_missing)).toBe(false)
+
+    s = { ...s, ...onSwitchSpecFun(s, 1, 1, '/p/main.png', fields)! } // back to 13_22
+    expect(s).toMatchObject({ goods_sku_id: '13_22', goods_price: '31.00', sku_missing: false })
+  })
+
+  it('does not touch the state it was given', () => {
+    const s = start()
+    onSwitchSpecFun(s, 1, 1, '/p/main.png', fields)
+    expect(marks(s)).toEqual([[11], [21]])
+    expect(s.chosen_items).toEqual([11, 21])
+  })
+
+  it.each([
+    [5, 0],
+    [0, 9],
+    [-1, 0],
+  ])('ignores a position that is not there (%i, %i)', (g, v) => {
+    expect(onSwitchSpecFun(start(), g, v, '/p/main.png', fields)).toBeNull()
+  })
+})
+
+describe('quantity', () => {
+  it.each([
+    ['0', 1],
+    ['-3', 1],
+    ['2.5', 1],
+    ['abc', 1],
+    ['1e3', 1],
+    ['', ''],
+    ['7', '7'],
+    ['25', '25'],
+  ])('typing %j leaves %j', (typed, kept) => {
+    expect(inputGoodsNum(typed)).toBe(kept)
+  })
+
+  it.each([
+    [1, 2],
+    ['', 1],
+    [99, 100],
+  ])('"+" on %j gives %j', (from, to) => expect(incGoodsNum(from)).toBe(to))
+
+  it.each([
+    [3, 2],
+    [2, 1],
+    [1, 1],
+    ['', ''],
+  ])('"-" on %j gives %j', (from, to) => expect(decGoodsNum(from)).toBe(to))
+
+  it.each([
+    ['', { error: '请输入购买数量' }],
+    [0, { error: '购买数量不能为0' }],
+    ['0', { error: '购买数量不能为0' }],
+    [3, { goods_num: 3 }],
+    ['12', { goods_num: 12 }],
+  ])('checks %j before sending', (num, outcome) => expect(onVerifyFun(num)).toEqual(outcome))
+})

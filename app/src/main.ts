@@ -1,0 +1,18 @@
+import { createApp } from 'vue'
+import { getApp, installApp } from '@/App'
+import { installPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import AppFrame from '@/runtime/web/AppFrame.vue'
+
+const p = createWebPlatform()
+installPlatform(p)
+installApp()
+// The shell starts before the first screen loads, as on the phone.
+getApp().onLaunch(p.frame.launchQuery())
+createApp(AppFrame, { frame: p.frame }).mount('#app')
+void p.frame.start()
+
+// Presenters and the occasional services are chunks of their own; fetch them
+// after the first screen has had the network to itself.
+const idle = (window as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn: () => void) => fn())
+setTimeout(() => idle(() => p.preload()), 3000)

@@ -1,0 +1,298 @@
+import type { AnswerOf } from '@tessaro/contract'
+import { getApp } from '@/App'
+import {
+  decGoodsNum,
+  incGoodsNum,
+  initSpecSelectionFun,
+  inputGoodsNum,
+  isOrderable,
+  onSwitchSpecFun,
+  onVerifyFun,
+  type GoodsNum,
+  type MultiSpec,
+} from '@/components/specs'
+import { platform } from '@/platform'
+import type { Query } from '@/platform/types'
+import { Page } from '@/runtime/page'
+import type { ShareCard } from '@/runtime/types'
+import { urlEncode } from '@/utils'
+
+export type GoodsDetail = AnswerOf<'goods/detail'>['detail']
+export type CommentBrief = GoodsDetail['comment_data'][number]
+type SpecForm = NonNullable<GoodsDetail['goods_multi_spec']>['spec_list'][number]['form']
+
+/** The fields a combination brings into the screen. */
+export const skuFields = ['goods_price', 'goods_nk_price', 'line_price', 'stock_num'] as const
+
+/** The album refusal, exactly as the platform words it. */
+export const ALBUM_DENIED = 'saveImageToPhotosAlbum:fail auth deny'
+/** Scrolled further than this, the back-to-top button shows. */
+const BACK_TO_TOP_PX = 200
+/** The description reaches its renderer a moment after the rest of the screen. */
+const CONTENT_DELAY_MS = 200
+
+/** Stars of a review: 10 shows five, 20 three, 30 one. */
+export function starsOf(score: unknown): number {
+  const n = Number(score)
+  return 1 + (n < 30 ? 2 : 0) + (n < 20 ? 2 : 0)
+}
+
+export const shareActions = [{ name: '生成商品海报' }, { name: '发送给朋友' }] as const
+
+export const data = {
+  goods_id: 0,
+  detail: {} as Partial<GoodsDetail>,
+  goods_price: '0' as string,
+  line_price: '0' as string,
+  goods_nk_price: '0' as string,
+  stock_num: 0 as number | string,
+  goods_sku_id: '0',
+  skuCoverImage: '',
+  goodsMultiSpec: null as MultiSpec<SpecForm> | null,
+  chosen_items: [] as number[],
+  sku_missing: false,
+  goods_num: 1 as GoodsNum,
+  cart_total_num: 0,
+  showBottomPopup: false,
+  /** Number of the carousel picture shown, from 1. */
+  currentIndex: 1,
+  /** Back-to-top button shown. */
+  floorstatus: false,
+  scrollTop: 0,
+  article_content: '',
+  share: {
+    show: false,
+    cancelWithMask: true,
+    cancelText: '关闭',
+    showPopup: false,
+  },
+  qrcode: '',
+  /** An add to cart or a poster save is on its way. */
+  submitting: false,
+  saving: false,
+}
+
+export type GoodsIndexData = typeof data
+
+/** One goods: pictures, prices, specifications, reviews, description, sharing and the poster. */
+export default class GoodsIndexPage extends Page<GoodsIndexData> {
+  data = this.initData(data)
+
+  onLoad(query: Query): void {
+    // A scanned code brings the goods in its scene.
+    const id = query.goods_id ?? getApp().getSceneData(query).gid
+    this.setData({ goods_id: Number(id) || 0 })
+    this.getGoodsDetail()
+  }
+
+  onShareAppMessage(): ShareCard {
+    return { title: this.data.detail.goods_name ?? '', path: this.sharePath() }
+  }
+
+  private sharePath(): string {
+    return `/pages/goods/index?${getApp().getShareUrlParams({ goods_id: this.data.goods_id })}`
+  }
+
+  getGoodsDetail(): void {
+    getApp()._get('goods/detail', { goods_id: this.data.goods_id }, (res) => {
+      this.initGoodsDetailDataFun(res.data.detail, res.data.cart_total_num)
+    })
+  }
+
+  initGoodsDetailDataFun(detail: GoodsDetail, cartTotal: number): void {
+    const selection = initSpecSelectionFun<(typeof skuFields)[number], SpecForm>(detail, skuFields)
+    if (detail.content) {
+      this.setTimeout(() => this.setData({ article_content: detail.content }), CONTENT_DELAY_MS)
+    }
+    this.setData({ ...selection, detail, cart_total_num: Number(cartTotal) || 0, goods_id: detail.goods_id })
+  }
+
+  /* ---------------- what the view shows ---------------- */
+
+  get pictures(): string[] {
+    return (this.data.detail.image ?? []).map((img) => img.file_path)
+  }
+
+  /** The names of the specification groups, for the "选择：" row; empty for one specification. */
+  get specNames(): string[] {
+    return (this.data.goodsMultiSpec?.spec_attr ?? []).map((g) => g.group_name)
+  }
+
+  get canOrder(): boolean {
+    return isOrderable(this.data.stock_num, this.data.sku_missing)
+  }
+
+  /* ---------------- carousel and scrolling ---------------- */
+
+  onSwiperChange(index: number): void {
+    this.setData({ currentIndex: index + 1 })
+  }
+
+  onPreviewImages(index: number): void {
+    const urls = this.pictures
+    if (!urls.length) return
+    platform.ui.previewImage({ current: urls[index] ?? urls[0], urls })
+  }
+
+  onPageScroll({ scrollTop }: { scrollTop: number }): void {
+    const floorstatus = scrollTop > BACK_TO_TOP_PX
+    if (floorstatus !== this.data.floorstatus) this.setData({ floorstatus })
+  }
+
+  onScrollTop(): void {
+    this.setData({ scrollTop: 0 })
+    platform.nav.pageScrollTo({ scrollTop: 0, duration: 300 })
+  }
+
+  /* ---------------- specification popup ---------------- */
+
+  /** The "选择：" row and both bottom buttons only toggle the popup. */
+  onToggleTrade(): void {
+    this.setData({ showBottomPopup: !this.data.showBottomPopup })
+  }
+
+  onClosePopup(): void {
+    this.setData({ showBottomPopup: false })
+  }
+
+  onSwitchSpec(groupIndex: number, itemIndex: number): void {
+    const next = onSwitchSpecFun(this.data, groupIndex, itemIndex, this.data.detail.goods_image, skuFields)
+    if (next) this.setData(next)
+  }
+
+  onIncGoodsNumber(): void {
+    this.setData({ goods_num: incGoodsNum(this.data.goods_num) })
+  }
+
+  onDecGoodsNumber(): void {
+    this.setData({ goods_num: decGoodsNum(this.data.goods_num) })
+  }
+
+  onInputGoodsNum(text: unknown): void {
+    this.setData({ goods_num: inputGoodsNum(text) })
+  }
+
+  onPreviewSkuImage(): void {
+    const cover = this.data.skuCoverImage
+    if (cover) platform.ui.previewImage({ current: cover, urls: [cover] })
+  }
+
+  onConfirmSubmit(type: 'addCart' | 'buyNow'): void {
+    if (!this.data.detail.goods_id || !this.canOrder) return
+    if (type === 'addCart' && this.data.submitting) return
+    const checked = onVerifyFun(this.data.goods_num)
+    if ('error' in checked) {
+      getApp().showError(checked.error)
+      return
+    }
+    const { goods_id, goods_sku_id } = this.data
+    if (type === 'buyNow') {
+      const query = urlEncode({ order_type: 'buyNow', goods_id, goods_num: checked.goods_num, goods_sku_id })
+      void platform.nav.navigateTo({ url: `../flow/checkout?${query}`, success: () => this.onClosePopup() })
+      return
+    }
+    this.setData({ submitting: true })
+    getApp()._post_form(
+      'cart/add',
+      { goods_id, goods_num: checked.goods_num, goods_sku_id },
+      (res) => {
+        getApp().showSuccess(res.msg)
+        this.setData({ ...res.data, showBottomPopup: false })
+      },
+      undefined,
+      () => this.setData({ submitting: false }),
+    )
+  }
+
+  /* ---------------- bottom bar and links ---------------- */
+
+  onTargetCart(): void {
+    void platform.nav.switchTab({ url: '/pages/flow/index' })
+  }
+
+  onTargetComment(): void {
+    void platform.nav.navigateTo({ url: `./comment/comment?goods_id=${this.data.goods_id}` })
+  }
+
+  onCustomerService(): void {
+    platform.device.openCustomerServiceChat()
+  }
+
+  /* ---------------- sharing and the poster ---------------- */
+
+  onClickShare(): void {
+    this.setData({ share: { ...this.data.share, show: true } })
+  }
+
+  onCloseShare(): void {
+    this.setData({ share: { ...this.data.share, show: false } })
+  }
+
+  /** An action of the share sheet: 0 the poster, 1 a card to a chat. */
+  onShareSelect(index: number): void {
+    this.onCloseShare()
+    if (index === 0) this.getPoster()
+    else if (index === 1) this.onShareCard()
+  }
+
+  private onShareCard(): void {
+    const first = this.data.detail.image?.[0]?.file_path
+    platform.wechat.shareCard({
+      title: this.data.detail.goods_name ?? '',
+      path: this.sharePath(),
+      ...(first ? { imageUrl: first } : {}),
+    })
+  }
+
+  getPoster(): void {
+    platform.ui.showLoading({ title: '加载中' })
+    getApp()._get(
+      'goods/poster',
+      { goods_id: this.data.goods_id },
+      (res) => {
+        this.setData({ qrcode: res.data.qrcode })
+        this.setData({ share: { ...this.data.share, showPopup: true } })
+      },
+      undefined,
+      () => platform.ui.hideLoading(),
+    )
+  }
+
+  onClosePoster(): void {
+    this.setData({ share: { ...this.data.share, showPopup: false } })
+  }
+
+  onSavePoster(): void {
+    if (!this.data.qrcode || this.data.saving) return
+    this.setData({ saving: true })
+    platform.ui.showLoading({ title: '加载中' })
+    platform.http.downloadFile({
+      url: this.data.qrcode,
+      success: (res) => {
+        if (res.statusCode !== 200) {
+          this.setData({ saving: false })
+          return
+        }
+        this.saveToAlbum(res.tempFilePath)
+      },
+      fail: () => this.setData({ saving: false }),
+      complete: () => platform.ui.hideLoading(),
+    })
+  }
+
+  private saveToAlbum(filePath: string): void {
+    platform.device.saveImageToPhotosAlbum({
+      filePath,
+      success: () => {
+        platform.ui.showToast({ title: '保存成功', icon: 'success', duration: 2000 })
+        this.onClosePoster()
+      },
+      fail: (err) => {
+        if (err.errMsg !== ALBUM_DENIED) return
+        platform.ui.showToast({ title: '请允许访问相册后重试', icon: 'none', duration: 1000 })
+        this.setTimeout(() => platform.device.openSetting(), 1000)
+      },
+      complete: () => this.setData({ saving: false }),
+    })
+  }
+}

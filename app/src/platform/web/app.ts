@@ -1,0 +1,61 @@
+import { config } from '@/config'
+import type { AccountInfo, AppRuntimeService, Callbacks } from '../types'
+import { errorText, messageOf, type SandboxCall } from './sandbox'
+
+function ok<T>(options: Callbacks<T>, res: T): void {
+  options.success?.(res)
+  options.complete?.(res)
+}
+
+function fail(options: Callbacks<any>, errMsg: string): void {
+  const err = { errMsg }
+  options.fail?.(err)
+  options.complete?.(err)
+}
+
+/** The app runtime in a browser: the app is its own origin, and updates arrive by reloading it. */
+export class WebAppRuntime implements AppRuntimeService {
+  constructor(
+    private readonly call: SandboxCall,
+    private readonly reload: () => void = () => location.reload(),
+    private readonly open: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+  ) {}
+
+  getAccountInfoSync(): AccountInfo {
+    return { appId: config.appId, version: config.versionName }
+  }
+
+  /** A downloaded package is never run: the newest build is fetched by reloading from our own origin. */
+  installPackage(options: Callbacks<void> & { filePath: string; force?: boolean }): void {
+    ok(options, undefined)
+    setTimeout(this.reload, 0)
+  }
+
+  restart(): void {
+    this.reload()
+  }
+
+  openUrl(options: Callbacks<void> & { url: string }): void {
+    let url: URL
+    try {
+      url = new URL(String(options.url ?? ''))
+    } catch {
+      return fail(options, 'openUrl:fail invalid url')
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return fail(options, 'openUrl:fail invalid url')
+    this.open(url.href)
+    ok(options, undefined)
+  }
+
+  callFunction(options: Callbacks<{ result: any; errMsg: string }> & { name: string; data: Record<string, unknown> }): void {
+    const name = String(options.name ?? '')
+    if (!/^[\w-]+$/.test(name)) return fail(options, 'cloud.callFunction:fail invalid function name')
+    this.call(`sandbox/cloud/${name}`, options.data ?? {}).then(
+      (answer) => {
+        if (answer.code === 1) ok(options, { result: answer.data, errMsg: 'cloud.callFunction:ok' })
+        else fail(options, `cloud.callFunction:fail ${messageOf(answer)}`)
+      },
+      (err: unknown) => fail(options, `cloud.callFunction:fail ${errorText(err)}`),
+    )
+  }
+}

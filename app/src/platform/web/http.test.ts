@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FileStore } from './files'
+import { WebHttp, withQuery } from './http'
+import { WebStorage } from './storage'
+
+type Call = { url: string; init: RequestInit }
+
+function fakeFetch(respond: (call: Call) => Response | Promise<Response>) {
+  const calls: Call[] = []
+  const fetcher = vi.fn(async (url: RequestInfo | URL, init: RequestInit = {}) => {
+    const call = { url: String(url), init }
+    calls.push(call)
+    return respond(call)
+  })
+  return { calls, fetcher: fetcher as unknown as typeof fetch }
+}
+
+/** Run one request and wait for its outcome. */
+function send(http: WebHttp, options: Omit<Parameters<WebHttp['request']>[0], 'success' | 'fail'>) {
+  return new Promise<{ ok: boolean; res: any }>((resolve) =>
+    http.request({ ...options, success: (res) => resolve({ ok: true, res }), fail: (res) => resolve({ ok: false, res }) }),
+  )
+}
+
+describe('WebHttp.request', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('should append GET fields to an address that already has a query, without a content type', async () => {
+    const { calls, fetcher } = fakeFetch(() => new Response('{"code":1}'))
+    const http = new WebHttp(new FileStore(), fetcher)
+    await send(http, {
+      url: 'http://shop.test/index.php?s=/api/goods/lists',
+      method: 'GET',
+      data: { wxapp_id: 10001, token: '', search: '苹果 & 梨', skip: undefined },
+      header: { 'content-type': 'application/json' },
+    })
+    const url = new URL(calls[0].url)
+    expect(url.searchParams.get('s')).toBe('/api/goods/lists')
+    expect(Object.fromEntries(url.searchParams)).toEqual({ s: '/api/goods/lists', wxapp_id: '10001', token: '', search: '苹果 & 梨' })
+    expect(new Headers(calls[0].init.headers).has('content-type')).toBe(false)
+  })
+
+  it('should send POST data as a form, with lists and records as JSON', async () => {
+    const { calls, fetcher } = fakeFetch(() => new Response('{"code":1}'))
+    const http = new WebHttp(new FileStore(), fetcher)
+    await send(http, { url: 'http://shop.test/x', method: 'POST', data: { a: 1, ids: [3, 4], rec: { k: 'v' }, empty: null } })
+    expect(new Headers(calls[0].init.headers).get('content-type')).toBe('application/x-www-form-urlencoded')
+    expect(Object.fromEntries(new URLSearchParams(String(calls[0].init.body)))).toEqual({ a: '1', ids: '[3,4]', rec: '{"k":"v"}', empty: '' })
+  })
+
+  it.each([
+    ['a JSON body', '{"code":1,"data":{"a":1}}', { code: 1, data: { a: 1 } }],
+    ['a text body', '<html>oops</html>', '<html>oops</html>'],
+    ['an empty body', '', ''],
+  ])('should hand over %s', async (_name, body, data) => {
+    const { fetcher } = fakeFetch(() => new Response(body, { status: 500 }))
+    const { ok, res } = await send(new WebHttp(new FileStore(), fetcher), { url: 'http://shop.test/x', method: 'GET' })
+    expect(ok).toBe(true)
+    expect(res).toMatchObject({ statusCode: 500, data, errMsg: 'request:ok' })
+  })
+
+  it('should report a transport failure and a time-out as the platform does', async () => {
+    const refused = fakeFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+    expect(await send(new WebHttp(new FileStore(), refused.fetcher), { url: 'http://shop.test/x', method: 'GET' })).toEqual({
+      ok: false,
+      res: { errMsg: 'request:fail Failed to fetch' },
+    })
+
+    vi.useFakeTimers()
+    const hanging = fakeFetch(
+      ({ init }) =>
+        new Promise<Response>((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
+    const outcome = send(new WebHttp(new FileStore(), hanging.fetcher), { url: 'http://shop.test/x', method: 'GET', timeout: 5000 })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await outcome).toEqual({ ok: false, res: { errMsg: 'request:fail timeout' } })
+  })
+
+  it('should not report a request as failed when the success callback throws', async () => {
+    const { fetcher } = fakeFetch(() => new Response('{}'))
+    const fail = vi.fn()
+    const complete = vi.fn()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    new WebHttp(new FileStore(), fetcher).request({
+      url: 'http://shop.test/x',
+      method: 'GET',
+      success: () => {
+        throw new Error('screen bug')
+      },
+      fail,
+      complete,
+    })
+    await new Promise((r) => setTimeout(r, 10))
+    expect(complete).toHaveBeenCalledTimes(1)
+    expect(logged).toHaveBeenCalledTimes(1)
+    logged.mockRestore()
+    expect(fail).not.toHaveBeenCalled()
+  })
+})
+
+describe('WebHttp.uploadFile', () => {
+  it('should send the picked file under its field name with the form fields', async () => {
+    const { calls, fetcher } = fakeFetch(() => new Response('{"code":1,"data":{"file_id":9}}'))
+    const files = new FileStore()
+    const path = files.add(new Blob(['png'], { type: 'image/png' }), 'a.png')
+    const http = new WebHttp(files, fetcher)
+    const res = await new Promise<any>((resolve, reject) =>
+      http.uploadFile({ url: 'http://shop.test/up', filePath: path, name: 'iFile', formData: { wxapp_id: 10001, token: 't' }, success: resolve, fail: reject }),
+    )
+    const form = calls[0].init.body as FormData
+    expect(form.get('wxapp_id')).toBe('10001')
+    expect(form.get('token')).toBe('t')
+    expect((form.get('iFile') as File).name).toBe('a.png')
+    expect(res).toEqual({ statusCode: 200, data: '{"code":1,"data":{"file_id":9}}', errMsg: 'uploadFile:ok' })
+  })
+
+  it('should fail for a path it did not hand out', async () => {
+    const { calls, fetcher } = fakeFetch(() => new Response(''))
+    const err = await new Promise<any>((resolve) =>
+      new WebHttp(new FileStore(), fetcher).uploadFile({ url: 'http://shop.test/up', filePath: '/etc/passwd', name: 'iFile', fail: resolve }),
+    )
+    expect(err.errMsg).toMatch(/^uploadFile:fail /)
+    expect(calls).toHaveLength(0)
+  })
+})
+
+describe('withQuery', () => {
+  it.each([
+    ['http://a/x', { k: 1 }, 'http://a/x?k=1'],
+    ['http://a/x?s=/api/y', { k: 1 }, 'http://a/x?s=/api/y&k=1'],
+    ['http://a/x?', { k: 1 }, 'http://a/x?k=1'],
+    ['http://a/x?s=1', {}, 'http://a/x?s=1'],
+    ['http://a/x#top', { k: 'a b' }, 'http://a/x?k=a+b#top'],
+  ])('should give %s + %j = %s', (url, data, expected) => {
+    expect(withQuery(url, data)).toBe(expected)
+  })
+})
+
+describe('WebStorage', () => {
+  it('should keep JSON values and read absent keys as ""', () => {
+    const storage = new WebStorage(window.localStorage)
+    window.localStorage.clear()
+    storage.setStorageSync('token', 'abc')
+    storage.setStorageSync('checkedData', [1, 2])
+    storage.setStorageSync('n', 7)
+    expect([storage.getStorageSync('token'), storage.getStorageSync('checkedData'), storage.getStorageSync('n')]).toEqual(['abc', [1, 2], 7])
+    expect(storage.getStorageSync('missing')).toBe('')
+    storage.removeStorageSync('token')
+    expect(storage.getStorageSync('token')).toBe('')
+  })
+
+  it('should read text that is not JSON as itself', () => {
+    window.localStorage.setItem('legacy', 'plain text')
+    expect(new WebStorage(window.localStorage).getStorageSync('legacy')).toBe('plain text')
+  })
+
+  it('should keep a value for the session when the browser refuses to store it', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const full = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+      removeItem: () => {},
+    } as unknown as Storage
+    const storage = new WebStorage(full)
+    storage.setStorageSync('token', 'abc')
+    expect(storage.getStorageSync('token')).toBe('abc')
+    vi.restoreAllMocks()
+  })
+})

@@ -1,0 +1,83 @@
+import type { Platform } from '../index'
+import type { DeviceService, PaymentService, WeChatService } from '../types'
+import { EventBus } from '@/runtime/events'
+import { Runtime } from '@/runtime/stack'
+import { WebFrame } from '@/runtime/web/frame'
+import { WebAppRuntime } from './app'
+import { WebClock } from './clock'
+import { FileStore } from './files'
+import { WebHttp } from './http'
+import { deferred } from './lazy'
+import { sandboxCall } from './sandbox'
+import { WebStorage } from './storage'
+import { WebSystem } from './system'
+import { WebUi } from './ui'
+
+export interface WebPlatform extends Platform {
+  nav: Runtime
+  /** The Vue frame's state; `AppFrame` renders it. */
+  frame: WebFrame
+  /** Fetch the chunks of the presenters and the other services ahead of their first use. */
+  preload(): void
+}
+
+/**
+ * The browser platform: every service on web APIs, the sandbox providers
+ * on the shop server's sandbox routes, and the page runtime wired to the
+ * web frame.
+ *
+ *   const p = createWebPlatform()
+ *   installPlatform(p)
+ *   createApp(AppFrame, { frame: p.frame }).mount('#app')
+ *   await p.frame.start()
+ */
+export function createWebPlatform(): WebPlatform {
+  const frame = new WebFrame()
+  frame.measure(window)
+  const overlay = () => frame.overlayRoot
+  const nav = new Runtime({
+    // The view is fetched with the logic, so a pushed screen renders as soon as it is created.
+    loadLogic: async (entry) => {
+      const [logic, view] = await Promise.all([entry.load!.logic(), entry.load!.view()])
+      frame.views.set(entry, view.default)
+      return logic.default
+    },
+    host: frame,
+  })
+  frame.attach(nav)
+
+  const files = new FileStore()
+  const storage = new WebStorage()
+  const ui = new WebUi(overlay)
+  let services: ReturnType<typeof loadServices> | undefined
+  const loadServices = () =>
+    import('./services').then(({ createServices }) =>
+      createServices({ files, storage, ui, overlay, servicePhone: (import.meta.env.VITE_SERVICE_PHONE as string | undefined) ?? '' }),
+    )
+  const load = () => {
+    services ??= loadServices().catch((err: unknown) => {
+      services = undefined
+      throw err
+    })
+    return services
+  }
+
+  return {
+    storage,
+    http: new WebHttp(files),
+    ui,
+    payment: deferred<PaymentService>(() => load().then((s) => s.payment)),
+    wechat: deferred<WeChatService>(() => load().then((s) => s.wechat)),
+    device: deferred<DeviceService>(() => load().then((s) => s.device)),
+    app: new WebAppRuntime(sandboxCall),
+    clock: new WebClock(),
+    system: new WebSystem(frame),
+    nav,
+    events: new EventBus(),
+    frame,
+    preload() {
+      ui.preload()
+      void load().catch(() => {})
+    },
+  }
+}

@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryPlatform } from '@/platform/memory'
+import { Page } from '../page'
+import type { RouteEntry } from '../registry'
+import { Runtime } from '../stack'
+import { readAddress, WebFrame } from './frame'
+
+class Blank extends Page<object> {
+  data = this.initData({})
+}
+
+const built = (route: string, tab = false): RouteEntry => ({
+  route,
+  title: route,
+  tab,
+  load: { logic: async () => ({ default: Blank }), view: async () => ({ default: {} }) },
+})
+
+const registry = [built('pages/index/index', true), built('pages/user/index', true), built('pages/goods/index'), built('pages/order/index')]
+
+/** A browser history with its address, answering go() asynchronously like a browser. */
+class FakeWindow {
+  entries: Array<{ state: unknown; url: string }>
+  index = 0
+  private listeners: Array<(e: PopStateEvent) => void> = []
+  readonly history = {
+    pushState: (state: unknown, _: string, url: string) => {
+      this.entries.splice(this.index + 1)
+      this.entries.push({ state, url })
+      this.index++
+    },
+    replaceState: (state: unknown, _: string, url: string) => {
+      this.entries[this.index] = { state, url }
+    },
+    go: (delta: number) => {
+      setTimeout(() => this.travel(delta), 0)
+    },
+  }
+
+  constructor(url: string) {
+    this.entries = [{ state: null, url }]
+  }
+
+  get location() {
+    const url = new URL(this.entries[this.index].url, 'http://shop.test')
+    return { pathname: url.pathname, search: url.search } as Location
+  }
+
+  addEventListener(_type: 'popstate', fn: (e: PopStateEvent) => void) {
+    this.listeners.push(fn)
+  }
+
+  /** The shopper's back (-1) or forward (+1) button. */
+  travel(delta: number) {
+    this.index = Math.min(this.entries.length - 1, Math.max(0, this.index + delta))
+    for (const fn of this.listeners) fn({ state: this.entries[this.index].state } as PopStateEvent)
+  }
+
+  urls() {
+    return this.entries.map((e) => e.url)
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
+
+describe('WebFrame history', () => {
+  let nav: Runtime
+  let frame: WebFrame
+  let win: FakeWindow
+  const routes = () => nav.getCurrentPages().map((p) => p.route)
+
+  async function boot(url: string) {
+    win = new FakeWindow(url)
+    await frame.start(win as unknown as Window)
+  }
+
+  beforeEach(() => {
+    const p = createMemoryPlatform()
+    frame = new WebFrame()
+    nav = new Runtime({ loadLogic: async (e) => (await e.load!.logic()).default, host: frame, registry })
+    frame.attach(nav)
+    p.nav = nav
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+
+  it.each([
+    ['/pages/goods/index?goods_id=5&referee_id=7', 'pages/goods/index', '/pages/goods/index?goods_id=5&referee_id=7'],
+    ['/pages/nowhere/index?x=1', 'pages/index/index', '/pages/index/index'],
+    ['/', 'pages/index/index', '/pages/index/index'],
+  ])('should open the screen of the address %s on boot', async (url, route, address) => {
+    await boot(url)
+    expect(routes()).toEqual([route])
+    expect(win.urls()).toEqual([address])
+    expect(win.entries[0].state).toEqual({ __tessaro: 0 })
+  })
+
+  it('should push, replace and go back in step with the stack', async () => {
+    await boot('/pages/index/index')
+    await nav.navigateTo({ url: '/pages/goods/index?goods_id=5' })
+    await nav.redirectTo({ url: '/pages/order/index?type=all' })
+    await nav.navigateTo({ url: '/pages/goods/index?goods_id=6' })
+    expect(win.urls()).toEqual(['/pages/index/index', '/pages/order/index?type=all', '/pages/goods/index?goods_id=6'])
+    expect(win.index).toBe(2)
+
+    await nav.navigateBack({ delta: 2 })
+    // a push made before the browser has landed waits for it
+    await nav.navigateTo({ url: '/pages/goods/index?goods_id=7' })
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/index'])
+    expect(win.urls()).toEqual(['/pages/index/index', '/pages/goods/index?goods_id=7'])
+    expect(win.index).toBe(1)
+  })
+
+  it("should follow the browser's back button by going back in the stack", async () => {
+    await boot('/pages/index/index')
+    await nav.navigateTo({ url: '/pages/goods/index?goods_id=5' })
+    await nav.navigateTo({ url: '/pages/order/index' })
+    const goods = nav.getCurrentPages()[1]
+    win.travel(-1)
+    expect(routes()).toEqual(['pages/index/index', 'pages/goods/index'])
+    expect(nav.getCurrentPages()[1]).toBe(goods)
+    await settle()
+    expect(win.index).toBe(1)
+  })
+
+  it('should open afresh an address the stack no longer holds', async () => {
+    await boot('/pages/index/index')
+    await nav.navigateTo({ url: '/pages/goods/index?goods_id=5' })
+    win.travel(-1)
+    win.travel(1)
+    await settle()
+    expect(routes()).toEqual(['pages/goods/index'])
+    expect(nav.getCurrentPages()[0].options).toEqual({ goods_id: '5' })
+  })
+
+  it('should replace the entry on switchTab', async () => {
+    await boot('/pages/index/index')
+    await nav.navigateTo({ url: '/pages/goods/index' })
+    await nav.switchTab({ url: '/pages/user/index' })
+    expect(win.urls()).toEqual(['/pages/index/index', '/pages/user/index'])
+    expect(win.entries[1].state).toEqual({ __tessaro: 0 })
+  })
+})
+
+describe('readAddress', () => {
+  it.each([
+    ['/pages/goods/index', '?goods_id=5', { route: 'pages/goods/index', query: { goods_id: '5' } }],
+    ['/pages/goods/index/', '', { route: 'pages/goods/index', query: {} }],
+    ['/', '?scene=uid%3D7', { route: '', query: { scene: 'uid=7' } }],
+  ])('should read %s%s', (path, search, expected) => {
+    expect(readAddress(path, search)).toEqual(expected)
+  })
+})

@@ -1,0 +1,228 @@
+import { shallowReactive, shallowRef, type Component as VueComponent } from 'vue'
+import type { Query } from '@/platform/types'
+import type { RouteEntry } from '../registry'
+import { formatQuery, parseQuery, type Runtime, type RuntimeHost, type ScreenRecord, type StackChange } from '../stack'
+
+export const NAV_BAR_HEIGHT = 44
+export const TAB_BAR_HEIGHT = 50
+/** On a desktop the app is a centred phone-wide column. */
+export const MAX_FRAME_WIDTH = 480
+export const HOME_ROUTE = 'pages/index/index'
+
+interface EntryState {
+  __tessaro: number
+}
+
+/** The browser address of a screen: "/" + route, then "?" + its query when it has one. */
+export function addressOf(route: string, query: Query): string {
+  const search = formatQuery(query)
+  return `${import.meta.env.BASE_URL}${route}${search ? `?${search}` : ''}`
+}
+
+/** Route and query of a browser address ("/pages/goods/index?goods_id=5"). */
+export function readAddress(pathname: string, search: string): { route: string; query: Query } {
+  const base = import.meta.env.BASE_URL
+  const path = pathname.startsWith(base) ? pathname.slice(base.length) : pathname.replace(/^\//, '')
+  let route = path.replace(/\/+$/, '')
+  try {
+    route = decodeURI(route)
+  } catch {
+    // keep the raw path; it will not match a route
+  }
+  return { route, query: parseQuery(search) }
+}
+
+/**
+ * The web side of the page runtime: what the Vue frame renders (alive
+ * screens, top screen, nav-bar states, pull-down indicators, frame size) and
+ * the browser history kept in step with the stack.
+ */
+export class WebFrame implements RuntimeHost {
+  /** Every alive screen (stack and kept tab screens); the frame mounts them all. */
+  readonly screens = shallowRef<ScreenRecord[]>([])
+  readonly stack = shallowRef<ScreenRecord[]>([])
+  readonly top = shallowRef<ScreenRecord | undefined>()
+  /** Bumped when a nav bar changed; the record's `navBar` holds the state. */
+  readonly barVersion = shallowRef(0)
+  readonly refreshing = shallowReactive(new Set<number>())
+  readonly size = shallowReactive({ width: 390, height: 844 })
+  /** Views loaded together with their logic, so a pushed screen renders at once. */
+  readonly views = new Map<RouteEntry, VueComponent>()
+  /** Where sheets and presenters are mounted: inside the frame column. */
+  overlayRoot: HTMLElement | null = null
+
+  private runtime!: Runtime
+  private scrollers = new Map<number, HTMLElement>()
+  private pendingScroll = new Map<number, { scrollTop: number; duration?: number }>()
+  /** A history.go() we started; its popstate is ours, not the shopper's. */
+  private awaitingPop = false
+  private queued: Array<() => void> = []
+  private popTimer: ReturnType<typeof setTimeout> | undefined
+  private fromHistory = false
+  /** Set by `start`: the window whose history follows the stack. */
+  private win: Window | null = null
+
+  mountOverlays(el: HTMLElement | null): void {
+    this.overlayRoot = el
+  }
+
+  attach(runtime: Runtime): void {
+    this.runtime = runtime
+  }
+
+  get nav(): Runtime {
+    return this.runtime
+  }
+
+  /* ---------------- what the runtime tells the frame ---------------- */
+
+  stackChanged(change: StackChange): void {
+    this.stack.value = [...this.runtime.records()]
+    this.screens.value = this.runtime.aliveRecords()
+    this.top.value = this.runtime.top()
+    this.syncTitle()
+    if (this.win) this.syncHistory(change, this.win.history)
+  }
+
+  navBarChanged(record: ScreenRecord): void {
+    this.barVersion.value++
+    if (record === this.top.value) this.syncTitle()
+  }
+
+  pullDownChanged(record: ScreenRecord, active: boolean): void {
+    if (active) this.refreshing.add(record.id)
+    else this.refreshing.delete(record.id)
+  }
+
+  pageScrollTo(record: ScreenRecord, options: { scrollTop: number; duration?: number }): void {
+    const el = this.scrollers.get(record.id)
+    if (!el) {
+      this.pendingScroll.set(record.id, options)
+      return
+    }
+    const duration = options.duration ?? 300
+    el.scrollTo({ top: Math.max(0, Number(options.scrollTop) || 0), behavior: duration > 0 ? 'smooth' : 'auto' })
+  }
+
+  /* ---------------- what the views tell the frame ---------------- */
+
+  registerScroller(record: ScreenRecord, el: HTMLElement | null): void {
+    if (!el) {
+      this.scrollers.delete(record.id)
+      return
+    }
+    this.scrollers.set(record.id, el)
+    const pending = this.pendingScroll.get(record.id)
+    if (pending) {
+      this.pendingScroll.delete(record.id)
+      this.pageScrollTo(record, pending)
+    }
+  }
+
+  /** The shopper pulled a screen down far enough. */
+  pullDown(record: ScreenRecord): void {
+    if (this.refreshing.has(record.id)) return
+    this.refreshing.add(record.id)
+    this.runtime.call(record, 'onPullDownRefresh')
+  }
+
+  /** Window size → frame size; the frame is the whole window up to a phone's width. */
+  measure(win: Window): void {
+    this.size.width = Math.min(win.innerWidth || 390, MAX_FRAME_WIDTH)
+    this.size.height = win.innerHeight || 844
+    // Also on the document root, for popups that screens teleport to <body>.
+    win.document.documentElement.style.setProperty('--rpx', `${this.size.width / 750}px`)
+  }
+
+  /* ---------------- boot and browser history ---------------- */
+
+  /** The query of the address the app was opened with. */
+  launchQuery(loc: Location = location): Query {
+    return readAddress(loc.pathname, loc.search).query
+  }
+
+  /** Open the screen of the current address (home when it names no built screen) and follow the history. */
+  async start(win: Window = window): Promise<void> {
+    win.addEventListener('popstate', (event) => this.onPopState(event, win))
+    this.win = win
+    await this.openAddress(win.location)
+  }
+
+  private openAddress(loc: Location): Promise<boolean> {
+    const { route } = readAddress(loc.pathname, loc.search)
+    const url = this.runtime.entryOf(route) ? `/${route}${loc.search}` : `/${HOME_ROUTE}`
+    return this.runtime.reLaunch({ url })
+  }
+
+  private onPopState(event: PopStateEvent, win: Window): void {
+    if (this.awaitingPop) {
+      this.flushHistory()
+      return
+    }
+    const index = (event.state as EntryState | null)?.__tessaro
+    const stack = this.runtime.records()
+    const top = stack.length - 1
+    const here = readAddress(win.location.pathname, win.location.search)
+    const holds = (record: ScreenRecord | undefined) =>
+      !!record && record.page.route === here.route && formatQuery(record.page.options) === formatQuery(here.query)
+    if (typeof index === 'number' && index >= 0 && index < top && holds(stack[index])) {
+      this.fromHistory = true
+      try {
+        void this.runtime.navigateBack({ delta: top - index })
+      } finally {
+        this.fromHistory = false
+      }
+      return
+    }
+    if (index === top && holds(stack[top])) return
+    // Forward, or an address the stack no longer holds: open it afresh.
+    void this.openAddress(win.location)
+  }
+
+  private syncHistory(change: StackChange, history: History): void {
+    const top = this.runtime.top()
+    if (!top) return
+    const depth = this.runtime.records().length - 1
+    const url = this.addressOfRecord(top)
+    switch (change.kind) {
+      case 'push':
+        this.historyOp(() => history.pushState({ __tessaro: depth } satisfies EntryState, '', url))
+        break
+      case 'back':
+        if (this.fromHistory) break
+        this.historyOp(() => {
+          this.awaitingPop = true
+          // If the browser has nothing to go back to, no popstate comes.
+          this.popTimer = setTimeout(() => this.flushHistory(), 1000)
+          history.go(-change.delta)
+        })
+        break
+      default:
+        this.historyOp(() => history.replaceState({ __tessaro: depth } satisfies EntryState, '', url))
+    }
+  }
+
+  /** History moves are asynchronous; later changes wait until a pending go() has landed. */
+  private historyOp(op: () => void): void {
+    if (this.awaitingPop) this.queued.push(op)
+    else op()
+  }
+
+  private flushHistory(): void {
+    clearTimeout(this.popTimer)
+    this.awaitingPop = false
+    while (this.queued.length && !this.awaitingPop) this.queued.shift()!()
+  }
+
+  private addressOfRecord(record: ScreenRecord): string {
+    return addressOf(record.page.route, record.page.options)
+  }
+
+  /** The tab title and the browser's toolbar colour follow the top screen's nav bar. */
+  private syncTitle(): void {
+    if (typeof document === 'undefined') return
+    const bar = this.top.value?.navBar
+    document.title = bar?.title || 'Tessaro'
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', bar?.backgroundColor || '#ffffff')
+  }
+}

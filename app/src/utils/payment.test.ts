@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import type { MemoryPlatform } from '@/platform/memory'
+import { dispatchPayment, type PayAnswer, type PayFollowUp } from '@/utils/payment'
+import { flush, setup } from '../../test'
+
+const msg = { success: '支付成功', error: '订单未支付' }
+const paid = (pay_type: number | undefined, code = 1): PayAnswer => ({ code, msg, data: { pay_type, payment: { order_no: 'N1' } } })
+
+let p: MemoryPlatform
+let followUp: Mock<() => void>
+
+beforeEach(() => {
+  ;({ p } = setup())
+  followUp = vi.fn<() => void>()
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+const follow = (extra: Partial<PayFollowUp> = {}): PayFollowUp => ({ followUp, payFail: 'followUp', message: 'followUp', ...extra })
+
+describe('dispatchPayment', () => {
+  it('should show msg.success after a balance payment and follow up when the toast ends, calling no provider', () => {
+    dispatchPayment(paid(10), follow())
+    expect(p.ui.toast).toMatchObject({ title: '支付成功', icon: 'success' })
+    expect(p.payment.calls).toHaveLength(0)
+    p.clock.tick(1499)
+    expect(followUp).not.toHaveBeenCalled()
+    p.clock.tick(1)
+    expect(followUp).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    [30, 'alipay'],
+    [40, 'wxpay'],
+    ['40', 'wxpay'],
+  ])('should hand pay type %j to the %s bridge and follow up on success', async (pay_type, provider) => {
+    dispatchPayment({ code: 1, msg, data: { pay_type, payment: { order_no: 'N1' } } }, follow())
+    expect(p.payment.calls.map((c) => [c.provider, c.orderInfo])).toEqual([[provider, { order_no: 'N1' }]])
+    await flush()
+    expect(followUp).toHaveBeenCalledOnce()
+    expect(p.ui.open).toHaveLength(0)
+  })
+
+  it.each([
+    ['a failed provider payment', 40, 'fail'],
+    ['a pay type without a bridge', 20, 'success'],
+    ['a missing pay type', undefined, 'success'],
+  ] as const)('should treat %s as a failed payment', async (_, pay_type, outcome) => {
+    p.payment.next = outcome
+    dispatchPayment(paid(pay_type), follow())
+    await flush()
+    expect(p.ui.lastModal).toMatchObject({ title: '友情提示', content: '订单未支付', showCancel: false })
+    expect(followUp).not.toHaveBeenCalled()
+    p.ui.lastModal!.confirm()
+    expect(followUp).toHaveBeenCalledOnce()
+  })
+
+  it('should not call a provider for a pay type without a bridge', () => {
+    dispatchPayment(paid(20), follow())
+    expect(p.payment.calls).toHaveLength(0)
+  })
+
+  it('should show the dialog only after a failed payment when the screen stays', async () => {
+    p.payment.next = 'fail'
+    dispatchPayment(paid(30), follow({ payFail: 'dialog' }))
+    await flush()
+    p.ui.lastModal!.confirm()
+    expect(p.ui.modals.map((m) => m.content)).toEqual(['订单未支付'])
+    expect(followUp).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['followUp', 1],
+    ['dialog', 0],
+  ] as const)('should show the plain msg of code -10 without looking at data (%s)', (message, calls) => {
+    dispatchPayment({ code: -10, msg: '库存不足', data: { pay_type: 10 } }, follow({ message }))
+    expect(p.ui.lastModal?.content).toBe('库存不足')
+    expect(p.ui.toasts).toHaveLength(0)
+    expect(p.payment.calls).toHaveLength(0)
+    p.ui.lastModal!.confirm()
+    expect(followUp).toHaveBeenCalledTimes(calls)
+  })
+
+  it('should show the msg of any other code and run no success step', () => {
+    dispatchPayment({ code: 2, msg: '订单已关闭', data: { pay_type: 10 } }, follow())
+    p.ui.lastModal!.confirm()
+    expect(p.ui.modals.map((m) => m.content)).toEqual(['订单已关闭'])
+    expect(p.ui.toasts).toHaveLength(0)
+    expect(followUp).not.toHaveBeenCalled()
+  })
+
+  it('should pay with the chosen type and toast after the provider when asked (recharge)', async () => {
+    dispatchPayment({ code: 1, msg, data: { payment: { order_no: 'R1' } } }, follow({ payType: 30, toastAfterPay: true, payFail: 'dialog' }))
+    expect(p.payment.calls.map((c) => c.provider)).toEqual(['alipay'])
+    await flush()
+    expect(p.ui.toast?.title).toBe('支付成功')
+    expect(followUp).not.toHaveBeenCalled()
+    p.clock.tick(1500)
+    expect(followUp).toHaveBeenCalledOnce()
+  })
+})

@@ -1,0 +1,192 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { routes, type RouteName } from '@tessaro/contract'
+import { z } from 'zod'
+import type { ApiContext, UploadedFile } from './api'
+import { openDb, type Db } from './db/index'
+import { ensureSeeded } from './db/seed/index'
+import { ApiError, LoginRequired } from './lib/errors'
+import { findSession } from './lib/session'
+import { absoluteUrl, baseUrlOf } from './lib/urls'
+import { handlers } from './routes/index'
+import { sandboxPlugins } from './sandbox/index'
+import type { Settings } from './settings'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+  }
+}
+
+/** Query and form fields whose values never reach the log. */
+const SECRET_FIELDS = /([?&](?:token|code|login|password|encrypted_data|iv|signature)=)[^&]*/gi
+
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_FIELDS, '$1***')
+}
+
+export interface BuildOptions {
+  /** Where the log goes instead of stdout (tests read it). */
+  logStream?: NodeJS.WritableStream
+}
+
+/** Builds the shop server for these settings; tests use it through `inject`. */
+export async function build(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            serializers: {
+              req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
+            },
+          },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
+
+  const db = openDb(settings.dbPath)
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.addHook('onClose', async () => db.close())
+
+  mkdirSync(resolve(settings.dataDir, 'uploads'), { recursive: true })
+  await ensureSeeded(db, settings)
+
+  // Set before any plugin is registered: plugins keep the handler of the moment they are added.
+  app.setErrorHandler((error: any, req, reply) => {
+    // Sent as text: an object sent from the error handler goes through Fastify's error schema, which turns `code` into a string.
+    const answer = (status: number, code: number, msg: string, data: unknown = {}) =>
+      reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ code, msg, data }))
+    // Refusals of the sandbox and operator routes travel in the envelope too.
+    if (error instanceof ApiError) return answer(200, error.code, error.message, error.data)
+    if (error?.code === 'FST_REQ_FILE_TOO_LARGE') return answer(200, 0, '图片太大')
+    req.log.error({ err: { message: error?.message, stack: error?.stack } }, 'request failed')
+    const status = typeof error?.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 500
+    return answer(status, 0, status === 500 ? '服务器繁忙，请稍后再试' : '请求有误')
+  })
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20 } })
+
+  app.route({ method: ['GET', 'POST'], url: '/index.php', handler: (req) => dispatch(app, req) })
+
+  if (settings.sandbox) {
+    await app.register(async (scope) => {
+      for (const plugin of sandboxPlugins) plugin(scope, { db, settings })
+    })
+  }
+
+  await app.register(fastifyStatic, {
+    root: resolve(settings.dataDir, 'uploads'),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    // Stored files are pictures by their bytes; never let a browser guess otherwise.
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  })
+
+  const clientDir = settings.clientDir
+  const hasClient = !!clientDir && existsSync(resolve(clientDir, 'index.html'))
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], wildcard: true })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    // Screen addresses belong to the client: reloading /pages/goods/index?goods_id=5 opens that screen.
+    if (hasClient && req.method === 'GET' && (req.url === '/' || req.url.startsWith('/pages/'))) {
+      return reply.type('text/html').sendFile('index.html', clientDir!)
+    }
+    return reply.code(404).send({ code: 0, msg: '找不到该地址', data: {} })
+  })
+
+  return app
+}
+
+/** One API call: `/index.php?s=/api/<route>` with the envelope {code, msg, data}. */
+async function dispatch(app: FastifyInstance, req: FastifyRequest) {
+  const query = (req.query ?? {}) as Record<string, unknown>
+  const s = typeof query.s === 'string' ? query.s : ''
+  const name = s.startsWith('/api/') ? s.slice(5) : ''
+  const def = Object.hasOwn(routes, name) ? routes[name as RouteName] : undefined
+  const handler = def ? handlers[name as RouteName] : undefined
+  if (!def || !handler) return envelope(0, '接口不存在')
+
+  try {
+    const fields: Record<string, unknown> = { ...query }
+    delete fields.s
+    let file: UploadedFile | undefined
+    if (def.method === 'UPLOAD') {
+      if (req.method !== 'POST' || !req.isMultipart()) return envelope(0, '请上传图片')
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'iFile' || file) {
+            part.file.resume()
+            continue
+          }
+          file = { filename: part.filename, mimetype: part.mimetype, buffer: await part.toBuffer() }
+        } else {
+          fields[part.fieldname] = part.value
+        }
+      }
+    } else if (req.method === 'POST') {
+      if (def.method !== 'POST' && def.method !== 'GET_POST') return envelope(0, '请求方式有误')
+      Object.assign(fields, (req.body ?? {}) as Record<string, unknown>)
+    } else if (def.method !== 'GET' && def.method !== 'GET_POST') {
+      return envelope(0, '请求方式有误')
+    }
+
+    const wxappId = Number(fields.wxapp_id)
+    if (!Number.isInteger(wxappId) || wxappId <= 0) return envelope(0, '缺少商城编号 wxapp_id')
+    const shop = app.db.prepare('SELECT wxapp_id FROM wxapp WHERE wxapp_id = ?').get(wxappId)
+    if (!shop) return envelope(0, '商城不存在')
+
+    const token = typeof fields.token === 'string' ? fields.token : ''
+    const user = def.auth === 'none' ? null : findSession(app.db, wxappId, token)
+    if (def.auth === 'required' && !user) throw new LoginRequired()
+
+    delete fields.wxapp_id
+    delete fields.token
+    delete fields.isapp
+    const parsed = def.params.safeParse(fields)
+    if (!parsed.success) return envelope(0, paramMessage(parsed.error))
+
+    const baseUrl = baseUrlOf(req, app.settings)
+    const ctx: ApiContext<any> = {
+      route: name,
+      params: parsed.data,
+      db: app.db,
+      settings: app.settings,
+      wxappId,
+      user,
+      token,
+      baseUrl,
+      fileUrl: (path: string) => absoluteUrl(baseUrl, path),
+      file,
+      req,
+    }
+    const answer = await (handler as (ctx: ApiContext<any>) => any)(ctx)
+    return envelope(answer.code ?? 1, answer.msg ?? 'success', answer.data ?? {})
+  } catch (error) {
+    if (error instanceof ApiError) return envelope(error.code, error.message, error.data)
+    if ((error as { code?: string })?.code === 'FST_REQ_FILE_TOO_LARGE') return envelope(0, '图片太大')
+    throw error
+  }
+}
+
+function envelope(code: number, msg: unknown, data: unknown = {}) {
+  return { code, msg, data }
+}
+
+function paramMessage(error: z.ZodError): string {
+  const issue = error.issues[0]
+  const field = issue?.path.join('.') || '参数'
+  return `参数有误：${field}${issue?.message ? `（${issue.message}）` : ''}`
+}

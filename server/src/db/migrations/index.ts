@@ -1,0 +1,24 @@
+import type { Db } from '../index'
+import { core } from './001_core'
+import { pages } from './002_pages'
+import { goods } from './003_goods'
+import { coupon } from './004_coupon'
+import { login } from './005_login'
+import { catalogue } from './006_catalogue'
+import { orders } from './007_orders'
+
+export interface Migration {
+  id: string
+  up(db: Db): void
+}
+
+/** In order; a migration once shipped is never edited, only followed by another. */
+export const migrations: Migration[] = [
+  core,
+  pages,
+  goods,
+  coupon,
+  login,
+  catalogue,
+  orders,
+]

@@ -1,0 +1,212 @@
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, resolve } from 'node:path'
+import { deflateSync } from 'node:zlib'
+
+/**
+ * Demo pictures, drawn here as SVG and turned into PNG files under
+ * dataDir/uploads/demo/. Each is drawn once: an existing file is kept.
+ * Drawing never fails the caller: without the renderer a plain tile of the
+ * picture's colour is written instead, and without the CJK font the labels
+ * are simply left out.
+ */
+
+const CJK_FONT = '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc'
+const FONT_FAMILY = 'WenQuanYi Zen Hei'
+
+type ResvgClass = new (svg: string, options?: object) => { render(): { asPng(): Buffer } }
+
+let resvg: ResvgClass | null | undefined
+
+function renderer(): ResvgClass | null {
+  if (resvg === undefined) {
+    try {
+      resvg = (createRequire(import.meta.url)('@resvg/resvg-js') as { Resvg: ResvgClass }).Resvg
+    } catch {
+      resvg = null
+    }
+  }
+  return resvg
+}
+
+export interface Picture {
+  /** File name without extension, unique within uploads/demo/. */
+  name: string
+  width: number
+  height: number
+  /** The SVG body (inside the <svg> element). */
+  body: string
+  /** The main colour, for the plain tile when nothing can be drawn. */
+  color: string
+}
+
+/** Writes the picture unless it exists; gives its stored path, e.g. "uploads/demo/apple.png". */
+export function drawPicture(dataDir: string, picture: Picture): string {
+  const path = `uploads/demo/${picture.name}.png`
+  const file = resolve(dataDir, path)
+  if (existsSync(file)) return path
+  mkdirSync(dirname(file), { recursive: true })
+  // Written aside and renamed, so a reader (another process seeding the same folder) never sees half a file.
+  const partial = `${file}.${process.pid}.part`
+  writeFileSync(partial, renderPng(picture))
+  renameSync(partial, file)
+  return path
+}
+
+function renderPng(picture: Picture): Buffer {
+  const Resvg = renderer()
+  if (Resvg) {
+    try {
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${picture.width}" height="${picture.height}" viewBox="0 0 ${picture.width} ${picture.height}">${picture.body}</svg>`
+      const hasFont = existsSync(CJK_FONT)
+      return new Resvg(svg, {
+        font: { loadSystemFonts: false, fontFiles: hasFont ? [CJK_FONT] : [], defaultFontFamily: FONT_FAMILY },
+      })
+        .render()
+        .asPng()
+    } catch {
+      // fall through to the plain tile
+    }
+  }
+  return solidPng(picture.width, picture.height, picture.color)
+}
+
+/** A PNG of one colour, written by hand. */
+export function solidPng(width: number, height: number, color: string): Buffer {
+  const [r, g, b] = rgb(color)
+  const row = Buffer.alloc(1 + width * 3)
+  for (let x = 0; x < width; x++) row.set([r, g, b], 1 + x * 3)
+  const raw = Buffer.concat(Array.from({ length: height }, () => row))
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function rgb(color: string): [number, number, number] {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1] ?? 'cccccc'
+  return [0, 2, 4].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)) as [number, number, number]
+}
+
+function esc(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function label(text: string, x: number, y: number, size: number, fill: string, anchor = 'middle', weight = 'normal'): string {
+  return `<text x="${x}" y="${y}" font-size="${size}" font-family="${FONT_FAMILY}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}">${esc(text)}</text>`
+}
+
+/* ---------------- shapes ---------------- */
+
+export type ProduceShape = 'round' | 'long' | 'leaf' | 'cluster'
+
+/** A square goods picture: a fruit or vegetable-like shape on a soft background, with its name. */
+export function producePicture(name: string, text: string, color: string, shape: ProduceShape, size = 400): Picture {
+  const c = size / 2
+  const u = size / 400
+  const shapes: Record<ProduceShape, string> = {
+    round: `<circle cx="${c}" cy="${175 * u}" r="${115 * u}" fill="${color}"/>
+      <ellipse cx="${c - 40 * u}" cy="${130 * u}" rx="${30 * u}" ry="${20 * u}" fill="#ffffff" opacity="0.35"/>
+      <path d="M${c} ${62 * u} q${6 * u} ${-30 * u} ${22 * u} ${-40 * u}" stroke="#6b4a2b" stroke-width="${8 * u}" fill="none"/>
+      <ellipse cx="${c + 34 * u}" cy="${50 * u}" rx="${30 * u}" ry="${13 * u}" fill="#4caf50" transform="rotate(-25 ${c + 34 * u} ${50 * u})"/>`,
+    long: `<path d="M${80 * u} ${250 * u} Q${c} ${40 * u} ${320 * u} ${110 * u} Q${300 * u} ${150 * u} ${c} ${210 * u} Q${140 * u} ${250 * u} ${80 * u} ${250 * u} Z" fill="${color}"/>
+      <path d="M${310 * u} ${112 * u} l${22 * u} ${-26 * u}" stroke="#5b8c2a" stroke-width="${12 * u}" stroke-linecap="round"/>`,
+    leaf: `<path d="M${c} ${300 * u} C${60 * u} ${240 * u} ${70 * u} ${90 * u} ${c} ${40 * u} C${330 * u} ${90 * u} ${340 * u} ${240 * u} ${c} ${300 * u} Z" fill="${color}"/>
+      <path d="M${c} ${300 * u} L${c} ${70 * u} M${c} ${150 * u} L${140 * u} ${110 * u} M${c} ${150 * u} L${260 * u} ${110 * u} M${c} ${220 * u} L${130 * u} ${180 * u} M${c} ${220 * u} L${270 * u} ${180 * u}" stroke="#ffffff" stroke-width="${5 * u}" opacity="0.6"/>`,
+    cluster: [
+      [0, 0], [-50, 0], [50, 0], [-25, 45], [25, 45], [0, 90], [-75, -40], [75, -40], [-25, -45], [25, -45],
+    ]
+      .map(([dx, dy]) => `<circle cx="${c + dx! * u}" cy="${150 * u + dy! * u}" r="${30 * u}" fill="${color}" stroke="#ffffff" stroke-opacity="0.4" stroke-width="${3 * u}"/>`)
+      .join('') + `<path d="M${c} ${95 * u} l0 ${-40 * u}" stroke="#5b8c2a" stroke-width="${8 * u}"/>`,
+  }
+  return {
+    name,
+    width: size,
+    height: size,
+    color,
+    body: `<rect width="${size}" height="${size}" fill="#f6f8f3"/>
+      <ellipse cx="${c}" cy="${300 * u}" rx="${120 * u}" ry="${14 * u}" fill="#000000" opacity="0.08"/>
+      ${shapes[shape]}
+      ${label(text, c, 365 * u, 40 * u, '#333333')}`,
+  }
+}
+
+/** A banner with a title, a line of text and a few produce shapes on a coloured ground. */
+export function bannerPicture(name: string, width: number, height: number, title: string, subtitle: string, from: string, to: string): Picture {
+  const r = Math.min(width, height) * 0.28
+  return {
+    name,
+    width,
+    height,
+    color: from,
+    body: `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+      <rect width="${width}" height="${height}" fill="url(#g)"/>
+      <circle cx="${width - r * 1.2}" cy="${height * 0.55}" r="${r}" fill="#ffffff" opacity="0.25"/>
+      <circle cx="${width - r * 2.1}" cy="${height * 0.7}" r="${r * 0.55}" fill="#ffd24d"/>
+      <circle cx="${width - r * 0.9}" cy="${height * 0.45}" r="${r * 0.7}" fill="#ff6b3d"/>
+      <ellipse cx="${width - r * 1.5}" cy="${height * 0.3}" rx="${r * 0.35}" ry="${r * 0.15}" fill="#4caf50"/>
+      ${label(title, 48, height * 0.45, Math.round(height * 0.16), '#ffffff', 'start', 'bold')}
+      ${label(subtitle, 48, height * 0.45 + height * 0.2, Math.round(height * 0.08), '#ffffff', 'start')}`,
+  }
+}
+
+/** A round 88×88 icon of the navigation grid with a one-character sign. */
+export function iconPicture(name: string, sign: string, color: string, size = 88): Picture {
+  const c = size / 2
+  return {
+    name,
+    width: size,
+    height: size,
+    color,
+    body: `<circle cx="${c}" cy="${c}" r="${c}" fill="${color}"/>
+      <circle cx="${c}" cy="${c}" r="${c * 0.72}" fill="#ffffff" opacity="0.18"/>
+      ${label(sign, c, c + size * 0.14, Math.round(size * 0.4), '#ffffff', 'middle', 'bold')}`,
+  }
+}
+
+/** The shop's logo: a leaf in a rounded square with the name under it. */
+export function logoPicture(name: string, text: string, color: string, size = 200): Picture {
+  const u = size / 200
+  return {
+    name,
+    width: size,
+    height: size,
+    color,
+    body: `<rect width="${size}" height="${size}" rx="${36 * u}" fill="${color}"/>
+      <path d="M${100 * u} ${130 * u} C${50 * u} ${110 * u} ${55 * u} ${50 * u} ${130 * u} ${35 * u} C${140 * u} ${90 * u} ${130 * u} ${125 * u} ${100 * u} ${130 * u} Z" fill="#ffffff"/>
+      <path d="M${100 * u} ${130 * u} Q${105 * u} ${80 * u} ${128 * u} ${45 * u}" stroke="${color}" stroke-width="${5 * u}" fill="none"/>
+      ${label(text, 100 * u, 175 * u, 30 * u, '#ffffff', 'middle', 'bold')}`,
+  }
+}
+
+/** A round avatar with the first character of a name. */
+export function avatarPicture(name: string, text: string, color: string, size = 132): Picture {
+  return iconPicture(name, text.slice(0, 1), color, size)
+}

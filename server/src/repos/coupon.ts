@@ -1,0 +1,141 @@
+import type { Db } from '../db/index'
+import { ApiError } from '../lib/errors'
+import { yuan } from '../lib/money'
+import { dateTimeText } from '../lib/time'
+
+export interface CouponRow {
+  coupon_id: number
+  wxapp_id: number
+  name: string
+  color: number
+  coupon_type: number
+  reduce_price_cents: number
+  discount: number
+  min_price_cents: number
+  expire_type: number
+  expire_day: number
+  start_time: number
+  end_time: number
+  total_num: number
+  receive_num: number
+  sort: number
+}
+
+export const COLOR_NAMES: Record<number, string> = { 10: 'blue', 20: 'red', 30: 'violet', 40: 'yellow', 50: 'grey' }
+export const COUPON_TYPES: Record<number, string> = { 10: '满减券', 20: '折扣券' }
+
+export const EXPIRE_AFTER_RECEIVE = 10
+export const EXPIRE_FIXED_RANGE = 20
+
+export interface CouponState {
+  value: 0 | 1
+  text: string
+}
+
+/** 85 → "8.5" (折). */
+export function discountText(discount: number): string {
+  return (discount / 10).toFixed(1)
+}
+
+/** Ended: a fixed-range coupon whose range is over. */
+export function isExpired(row: CouponRow, now: number): boolean {
+  return row.expire_type === EXPIRE_FIXED_RANGE && row.end_time < now
+}
+
+export function isUsedUp(row: CouponRow): boolean {
+  return row.total_num !== -1 && row.receive_num >= row.total_num
+}
+
+/** Whether this shopper can still receive the coupon, and the text its card shows. */
+export function couponState(row: CouponRow, received: boolean, now: number): CouponState {
+  if (received) return { value: 0, text: '已领取' }
+  if (isExpired(row, now)) return { value: 0, text: '已过期' }
+  if (isUsedUp(row)) return { value: 0, text: '已抢光' }
+  return { value: 1, text: '立即领取' }
+}
+
+/** The shop's coupons in its order. */
+export function shopCoupons(db: Db, wxappId: number, limit: number): CouponRow[] {
+  return db
+    .prepare('SELECT * FROM coupon WHERE wxapp_id = ? AND is_delete = 0 ORDER BY sort, coupon_id LIMIT ?')
+    .all(wxappId, limit) as CouponRow[]
+}
+
+function receivedIds(db: Db, wxappId: number, userId: number | null, couponIds: number[]): Set<number> {
+  if (userId === null || couponIds.length === 0) return new Set()
+  const marks = couponIds.map(() => '?').join(', ')
+  const rows = db
+    .prepare(`SELECT coupon_id FROM user_coupon WHERE wxapp_id = ? AND user_id = ? AND coupon_id IN (${marks})`)
+    .pluck()
+    .all(wxappId, userId, ...couponIds) as number[]
+  return new Set(rows)
+}
+
+/** A coupon as the designer's coupon item shows it, with its state for this shopper. */
+export function couponEntry(row: CouponRow, state: CouponState) {
+  return {
+    coupon_id: row.coupon_id,
+    name: row.name,
+    color: { value: row.color, text: COLOR_NAMES[row.color] ?? 'blue' },
+    coupon_type: { value: row.coupon_type, text: COUPON_TYPES[row.coupon_type] ?? '' },
+    reduce_price: yuan(row.reduce_price_cents),
+    discount: discountText(row.discount),
+    min_price: yuan(row.min_price_cents),
+    expire_type: row.expire_type,
+    expire_day: row.expire_day,
+    start_time: row.expire_type === EXPIRE_FIXED_RANGE ? dateTimeText(row.start_time) : '',
+    end_time: row.expire_type === EXPIRE_FIXED_RANGE ? dateTimeText(row.end_time) : '',
+    state,
+  }
+}
+
+/** The entries of a coupon item for the shopper (null: not logged in). */
+export function couponEntries(db: Db, wxappId: number, userId: number | null, limit: number, now: number) {
+  const rows = shopCoupons(db, wxappId, limit)
+  const received = receivedIds(db, wxappId, userId, rows.map((r) => r.coupon_id))
+  return rows.map((row) => couponEntry(row, couponState(row, received.has(row.coupon_id), now)))
+}
+
+/**
+ * Give a shopper one coupon. Once per shopper; an ended or used-up coupon is
+ * refused. Runs in one transaction so the count and the shopper's coupon
+ * change together.
+ */
+export function receiveCoupon(db: Db, wxappId: number, userId: number, couponId: number, now: number): void {
+  db.transaction(() => {
+    const row = db.prepare('SELECT * FROM coupon WHERE coupon_id = ? AND wxapp_id = ? AND is_delete = 0').get(couponId, wxappId) as
+      | CouponRow
+      | undefined
+    if (!row) throw new ApiError('优惠券不存在')
+    const has = db.prepare('SELECT 1 FROM user_coupon WHERE coupon_id = ? AND user_id = ?').get(couponId, userId)
+    if (has) throw new ApiError('您已领取过该优惠券')
+    if (isExpired(row, now)) throw new ApiError('优惠券已过期')
+    if (isUsedUp(row)) throw new ApiError('优惠券已发完')
+
+    const counted = db
+      .prepare('UPDATE coupon SET receive_num = receive_num + 1 WHERE coupon_id = ? AND (total_num = -1 OR receive_num < total_num)')
+      .run(couponId)
+    if (counted.changes !== 1) throw new ApiError('优惠券已发完')
+
+    const [start, end] =
+      row.expire_type === EXPIRE_FIXED_RANGE ? [row.start_time, row.end_time] : [now, now + Math.max(0, row.expire_day) * 86400]
+    db.prepare(
+      `INSERT INTO user_coupon (coupon_id, user_id, wxapp_id, name, color, coupon_type, reduce_price_cents, discount,
+         min_price_cents, start_time, end_time, is_use, is_expire, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
+    ).run(
+      couponId,
+      userId,
+      wxappId,
+      row.name,
+      row.color,
+      row.coupon_type,
+      row.reduce_price_cents,
+      row.discount,
+      row.min_price_cents,
+      start,
+      end,
+      now,
+    )
+  })()
+}

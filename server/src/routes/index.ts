@@ -1,0 +1,34 @@
+import type { Handlers } from '../api'
+import './diy.content'
+import { addressHandlers } from './address'
+import { cartHandlers } from './cart'
+import { categoryHandlers } from './category'
+import { commentHandlers } from './comment'
+import { goodsHandlers } from './goods'
+import { orderHandlers } from './order'
+import { goodsListsHandlers } from './goods.lists'
+import { pageHandlers } from './page'
+import { userHandlers } from './user'
+import { userIndexHandlers } from './user.index'
+import { shopHandlers } from './shop'
+import { userCouponHandlers } from './user.coupon'
+import { wxappHandlers } from './wxapp'
+import { userOrderHandlers } from './user.order'
+
+/** Every controller's handlers. Add a controller's table here. */
+export const handlers: Handlers = {
+  ...goodsHandlers,
+  ...goodsListsHandlers,
+  ...categoryHandlers,
+  ...commentHandlers,
+  ...cartHandlers,
+  ...pageHandlers,
+  ...userHandlers,
+  ...userIndexHandlers,
+  ...wxappHandlers,
+  ...addressHandlers,
+  ...shopHandlers,
+  ...orderHandlers,
+  ...userOrderHandlers,
+  ...userCouponHandlers,
+}

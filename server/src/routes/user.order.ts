@@ -1,0 +1,44 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import QRCode from 'qrcode'
+import { scene_encode } from '@tessaro/contract'
+import { defineHandlers, mustUser, ok } from '../api'
+import { cancelOrder, extractableOrder, listOrders, ORDER_FAMILY, PAY_MESSAGES, payOrder, receiptOrder } from '../repos/order'
+
+/** What the pick-up code opens: the store's verification screen with the order in its scene. */
+export function pickupCodeTarget(baseUrl: string, orderId: number): string {
+  const scene = scene_encode({ oid: orderId, oty: ORDER_FAMILY })
+  return `${baseUrl}pages/store/check/order?scene=${encodeURIComponent(scene)}`
+}
+
+export const userOrderHandlers = defineHandlers({
+  'user.order/lists': (ctx) => {
+    const user = mustUser(ctx)
+    return ok({ list: listOrders(ctx.db, ctx.wxappId, user.user_id, ctx.params.dataType, ctx.params.page, ctx.fileUrl) })
+  },
+  'user.order/cancel': (ctx) => {
+    const user = mustUser(ctx)
+    return ok({}, cancelOrder(ctx.db, ctx.wxappId, user.user_id, ctx.params.order_id))
+  },
+  'user.order/receipt': (ctx) => {
+    const user = mustUser(ctx)
+    receiptOrder(ctx.db, ctx.wxappId, user.user_id, ctx.params.order_id)
+    return ok({}, '确认收货成功')
+  },
+  'user.order/pay': (ctx) => {
+    const user = mustUser(ctx)
+    return ok(payOrder(ctx.db, ctx.wxappId, user.user_id, ctx.params.order_id, ctx.params.payType), PAY_MESSAGES)
+  },
+  'user.order/extractQrcode': async (ctx) => {
+    const user = mustUser(ctx)
+    const order = extractableOrder(ctx.db, ctx.wxappId, user.user_id, ctx.params.order_id)
+    const target = pickupCodeTarget(ctx.baseUrl, order.order_id)
+    // An unguessable name: the picture is served without a session.
+    const path = `uploads/qrcode/extract-${order.order_id}-${randomBytes(8).toString('hex')}.png`
+    const file = resolve(ctx.settings.dataDir, path)
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, await QRCode.toBuffer(target, { type: 'png', width: 400, margin: 2 }))
+    return ok({ qrcode: ctx.fileUrl(path) })
+  },
+})

@@ -1,0 +1,133 @@
+import type { RouteName } from '@tessaro/contract'
+import { loginSignature, lastSandboxCode } from '../src/lib/login'
+import { TINY_PNG, type TestShop } from './helpers'
+
+export interface ExampleContext {
+  shop: TestShop
+  /** The demo manifest. */
+  m: Record<string, any>
+  /** A session of the main demo shopper. */
+  token: string
+  /** Calls through the API (as the main shopper) to prepare an example; answers `data`. */
+  call(method: 'GET' | 'POST', route: string, params?: Record<string, unknown>): Promise<any>
+}
+
+export interface Example {
+  /** GET_POST routes: POST places, GET previews. Others use the contract's method. */
+  method?: 'GET' | 'POST'
+  /** Sent without the shopper's session. */
+  guest?: boolean
+  params(c: ExampleContext): Record<string, unknown> | Promise<Record<string, unknown>>
+}
+
+/** A route whose example cannot be written yet, with the reason; the contract test lists it as skipped. */
+export interface PendingExample {
+  pending: string
+}
+
+const sign = (c: ExampleContext, subject: string) => loginSignature(c.shop.app.settings, subject)
+const banana = (c: ExampleContext) => c.m.goods.banana as number
+const wechat = async (c: ExampleContext, identity: string) =>
+  (await c.shop.sandbox('POST', '/sandbox/wechat/authorize', { identity })).body.data
+const firstAddress = async (c: ExampleContext) => (await c.call('GET', 'address/lists')).list[0].address_id as number
+const firstStore = async (c: ExampleContext) => (await c.call('GET', 'shop/lists')).list[0].shop_id as number
+const unpaidOrder = async (c: ExampleContext) =>
+  (await c.call('POST', 'order/buyNow', { goods_id: banana(c), goods_num: 1, goods_sku_id: '0', pay_type: 30 })).order_id as number
+
+/**
+ * A valid call of every route that has a handler, run in this order on one
+ * seeded shop (later examples may rely on what earlier ones did). A new
+ * handler needs its line here.
+ */
+export const examples: { [R in RouteName]?: Example | Example[] | PendingExample } = {
+  'page/index': [{ params: () => ({}) }, { params: (c) => ({ page_id: c.m.custom_page_id }) }, { guest: true, params: () => ({ page_id: 0 }) }],
+  'wxapp/app_upgrade': { guest: true, params: () => ({ version: '1.1.1' }) },
+  'upload/image': { params: () => ({}) },
+  'category/index': { guest: true, params: () => ({}) },
+  'goods/lists': [{ params: (c) => ({ page: 1, category_id: c.m.categories.fruit }) }, { guest: true, params: () => ({ search: '苹果' }) }],
+  'goods/detail': [{ params: (c) => ({ goods_id: c.m.goods.multi_spec }) }, { guest: true, params: (c) => ({ goods_id: c.m.goods.single_spec }) }],
+  'goods/poster': { params: (c) => ({ goods_id: c.m.goods.apple }) },
+  'comment/lists': { guest: true, params: (c) => ({ goods_id: c.m.comments.goods_id, scoreType: -1, page: 1 }) },
+  'cart/add': { params: (c) => ({ goods_id: banana(c), goods_num: 2, goods_sku_id: '0' }) },
+  'cart/lists': { params: () => ({}) },
+  'cart/sub': { params: (c) => ({ goods_id: banana(c), goods_sku_id: '0' }) },
+  'order/cart': { method: 'GET', params: (c) => ({ cart_ids: `${banana(c)}_0` }) },
+  'cart/delete': { params: (c) => ({ goods_sku_id: `${banana(c)}_0` }) },
+  'address/lists': { params: () => ({}) },
+  'address/add': { params: () => ({ name: '王小鲜', phone: '13800138000', detail: '世纪大道 100 号', region: '上海市,上海市,浦东新区' }) },
+  'address/detail': { params: async (c) => ({ address_id: await firstAddress(c) }) },
+  'address/edit': {
+    params: async (c) => ({ address_id: await firstAddress(c), name: '王小鲜', phone: '13800138001', detail: '世纪大道 101 号', region: '上海市,上海市,浦东新区' }),
+  },
+  'address/setDefault': { params: async (c) => ({ address_id: await firstAddress(c) }) },
+  'shop/lists': [{ guest: true, params: () => ({}) }, { guest: true, params: () => ({ longitude: '121.5', latitude: '31.23' }) }],
+  'shop/detail': { guest: true, params: async (c) => ({ shop_id: await firstStore(c) }) },
+  'order/buyNow': [
+    { method: 'GET', params: (c) => ({ goods_id: banana(c), goods_num: 1, goods_sku_id: '0' }) },
+    { method: 'POST', params: (c) => ({ goods_id: banana(c), goods_num: 1, goods_sku_id: '0', pay_type: 10 }) },
+    {
+      method: 'POST',
+      params: async (c) => ({
+        goods_id: banana(c),
+        goods_num: 1,
+        goods_sku_id: '0',
+        delivery: 20,
+        shop_id: await firstStore(c),
+        linkman: '王小鲜',
+        phone: '13800138000',
+        pay_type: 30,
+      }),
+    },
+  ],
+  'user.order/lists': { params: () => ({ page: 1, dataType: 'all' }) },
+  'user.order/pay': { params: async (c) => ({ order_id: await unpaidOrder(c), payType: 30 }) },
+  'user.order/cancel': { params: async (c) => ({ order_id: await unpaidOrder(c) }) },
+  'user.order/extractQrcode': {
+    params: async (c) => {
+      const store = await firstStore(c)
+      const placed = await c.call('POST', 'order/buyNow', {
+        goods_id: banana(c), goods_num: 1, goods_sku_id: '0', delivery: 20, shop_id: store, linkman: '王小鲜', phone: '13800138000', pay_type: 10,
+      })
+      return { order_id: placed.order_id }
+    },
+  },
+  'user.order/receipt': { pending: 'needs a shipped order: an operator command that ships one' },
+  'address/delete': { params: async (c) => ({ address_id: await firstAddress(c) }) },
+  'user.coupon/receive': { params: (c) => ({ coupon_id: c.m.coupons.new_user }) },
+  'user.index/detail': [{ params: () => ({}) }, { guest: true, params: () => ({}) }],
+  'user.index/isphone': { params: () => ({}) },
+  'user/loginsms': { guest: true, params: (c) => ({ mobile: c.m.accounts.new_mobile, login: sign(c, c.m.accounts.new_mobile) }) },
+  'user/mobilelogin': {
+    guest: true,
+    params: async (c) => {
+      const mobile = c.m.users.mobile_only.mobile as string
+      await c.shop.post('user/loginsms', { mobile, login: sign(c, mobile) })
+      const code = lastSandboxCode(c.shop.app.db, 10001, mobile)!.code
+      return { mobile, code, login: sign(c, mobile) }
+    },
+  },
+  'user/appwxlogin': {
+    guest: true,
+    params: async (c) => {
+      const auth = await wechat(c, 'shopper')
+      const timestamp = String(Math.floor(Date.now() / 1000))
+      return {
+        code: auth.code,
+        unionId: auth.unionid,
+        openId: auth.openid,
+        ...auth.userInfo,
+        timestamp,
+        login: sign(c, `${auth.unionid}${timestamp}`),
+      }
+    },
+  },
+  'user/login': {
+    guest: true,
+    params: async (c) => {
+      const auth = await wechat(c, 'wechat-only')
+      return { code: auth.code, user_info: auth.rawData, encrypted_data: auth.encryptedData, iv: auth.iv, signature: auth.signature }
+    },
+  },
+}
+
+export const EXAMPLE_PICTURE = { filename: 'photo.png', bytes: TINY_PNG, contentType: 'image/png' }

@@ -1,0 +1,104 @@
+import Database from 'better-sqlite3'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { routes } from '@tessaro/contract'
+import { createSession } from '../src/lib/session'
+import { orderCount } from '../src/routes/user.index'
+import { buildShop, type TestShop } from './helpers'
+
+let shop: TestShop
+
+beforeAll(async () => {
+  shop = await buildShop()
+})
+
+const detailAnswer = routes['user.index/detail'].answer
+
+function addOrder(userId: number, state: Partial<Record<'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status' | 'is_comment' | 'is_delete', number>>, wxappId = 10001): void {
+  const s = { order_status: 10, pay_status: 10, delivery_status: 10, receipt_status: 10, is_comment: 0, is_delete: 0, ...state }
+  shop.app.db
+    .prepare(
+      `INSERT INTO orders (wxapp_id, user_id, order_no, total_price_cents, pay_price_cents, delivery_type, pay_type,
+         order_status, pay_status, delivery_status, receipt_status, is_comment, is_delete, created_at, updated_at)
+       VALUES (?, ?, ?, 1000, 1000, 10, 10, ?, ?, ?, ?, ?, ?, 0, 0)`,
+    )
+    .run(wxappId, userId, `T${Math.random().toString(36).slice(2)}`, s.order_status, s.pay_status, s.delivery_status, s.receipt_status, s.is_comment, s.is_delete)
+}
+
+describe('user.index/isphone', () => {
+  it.each([
+    ['shopper', 1],
+    ['wechat_only', 0],
+  ])('should tell whether %s has a mobile number', async (key, code) => {
+    const res = await shop.get('user.index/isphone', { token: shop.tokenFor(shop.manifest.users[key].user_id) })
+    expect(res).toMatchObject({ code: 1, data: { code } })
+  })
+
+  it.each([
+    ['no token', ''],
+    ['a made-up token', 'f'.repeat(48)],
+  ])('should answer -1 to %s', async (_name, token) => {
+    expect((await shop.get('user.index/isphone', { token })).code).toBe(-1)
+  })
+})
+
+describe('user.index/detail', () => {
+  it('should answer a guest with the menu and no figures of anyone', async () => {
+    const res = await shop.get('user.index/detail', { token: '' })
+    expect(res.code).toBe(1)
+    expect(detailAnswer.safeParse(res.data).success).toBe(true)
+    expect(res.data.userInfo).toEqual({})
+    expect(res.data.orderCount).toMatchObject({ payment: 0, received: 0, refund: 0 })
+    expect(res.data.couponCount).toBe(0)
+    expect(res.data.menus.map((m: { name: string }) => m.name)).toEqual(shop.manifest.user_menu.map((m: { name: string }) => m.name))
+    expect(res.data.setting.points_name).toBe('积分')
+  })
+
+  it.each([
+    ['made up', () => 'f'.repeat(48)],
+    ['of another shop', () => createSession(shop.app.db, shop.manifest.accounts.other_shop.wxapp_id, shop.manifest.accounts.other_shop.user_id)],
+  ])('should answer -1 to a token that is %s, so the client drops it', async (_name, token) => {
+    const res = await shop.get('user.index/detail', { token: token() })
+    expect(res.code).toBe(-1)
+  })
+
+  it.each([
+    ['shopper', { name: '黄金会员', weight: 20 }, '1288.00'],
+    ['vip', { name: '钻石会员', weight: 50 }, '520.00'],
+    ['wechat_only', null, '0.00'],
+  ])('should answer %s with the account figures and grade', async (key, grade, balance) => {
+    const user = shop.manifest.users[key]
+    const res = await shop.get('user.index/detail', { token: shop.tokenFor(user.user_id) })
+    expect(detailAnswer.safeParse(res.data).success).toBe(true)
+    expect(res.data.userInfo).toMatchObject({ user_id: user.user_id, nickName: user.nickName, mobile: user.mobile, balance, grade })
+    expect(res.data.userInfo.grade_id > 0).toBe(grade !== null)
+    expect(res.data.userInfo.avatarUrl).toMatch(/^https?:\/\//)
+  })
+
+  it('should count the orders of the account by state, and no one else', async () => {
+    const userId = shop.manifest.accounts.referrer.user_id
+    addOrder(userId, {})
+    addOrder(userId, {})
+    addOrder(userId, { pay_status: 20 })
+    addOrder(userId, { pay_status: 20, delivery_status: 20 })
+    addOrder(userId, { order_status: 20 })
+    addOrder(userId, { order_status: 30, pay_status: 20, delivery_status: 20, receipt_status: 20 })
+    addOrder(userId, { is_delete: 1 })
+    addOrder(shop.manifest.users.shopper.user_id, {})
+    const res = await shop.get('user.index/detail', { token: shop.tokenFor(userId) })
+    expect(res.data.orderCount).toEqual({ payment: 2, delivery: 1, received: 1, comment: 1, refund: 0 })
+  })
+
+  it('should answer 0 without the orders tables, and count after-sales requests in progress where they are kept', () => {
+    const bare = new Database(':memory:')
+    expect(orderCount(bare, 10001, 1)).toEqual({ payment: 0, delivery: 0, received: 0, comment: 0, refund: 0 })
+    bare.close()
+
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE order_refund (order_refund_id INTEGER PRIMARY KEY, wxapp_id INTEGER, user_id INTEGER, status INTEGER)')
+    for (const [userId, status] of [[1, 0], [1, 0], [1, 10], [1, 20], [2, 0]]) {
+      db.prepare('INSERT INTO order_refund (wxapp_id, user_id, status) VALUES (10001, ?, ?)').run(userId, status)
+    }
+    expect(orderCount(db, 10001, 1)).toMatchObject({ payment: 0, refund: 2 })
+    db.close()
+  })
+})
