@@ -2,7 +2,7 @@ import { createReadStream, existsSync, readdirSync, readFileSync, statSync } fro
 import { extname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { rpxToCalc } from './src/runtime/web/rpx'
 
 const appDir = fileURLToPath(new URL('.', import.meta.url))
@@ -74,13 +74,88 @@ function staticFolder(): Plugin {
   }
 }
 
+/**
+ * The home screen's first paint waits for three things in a row: the app's
+ * code, the designer data, then the pictures it names. In the build, the
+ * page starts the designer data (and from it the first pictures) at once,
+ * in parallel with the code, and preloads the home screen's own chunks so
+ * they do not wait for the entry to run. The early request is only made
+ * when the shop is this page's own origin (no VITE_SITEROOT).
+ */
+function firstScreen(env: Record<string, string>): Plugin {
+  const homeModules = ['/src/pages/index/index.ts', '/src/pages/index/index.vue', '/src/components/diyComponent/diyComponent.vue']
+  const wxappId = JSON.stringify(env.VITE_WXAPP_ID || '10001')
+  const early = `(function () {
+  try {
+    var path = location.pathname.replace(/\\/+$/, '');
+    if (path !== '' && path !== '/pages/index/index') return;
+    var query = new URLSearchParams(location.search);
+    var token = localStorage.getItem('token') || '';
+    try { token = JSON.parse(token || '""'); } catch (e) {}
+    var params = new URLSearchParams({ page_id: query.get('page_id') || '0', wxapp_id: ${wxappId}, token: String(token || '') });
+    var url = location.origin + '/index.php?s=/api/page/index&' + params;
+    var response = fetch(url);
+    window.__tessaroEarly = { url: url, response: response };
+    response.then(function (r) { return r.clone().json(); }).then(function (body) {
+      var items = body && body.data && body.data.items;
+      if (!items) return;
+      var list = Array.isArray(items) ? items : Object.keys(items).map(function (k) { return items[k]; });
+      var urls = [];
+      list.slice(0, 6).forEach(function (item) {
+        var data = item && Array.isArray(item.data) ? item.data : [];
+        if (item.type === 'banner') data = data.slice(0, 1);
+        else if (item.type !== 'imageSingle' && item.type !== 'window') return;
+        data.forEach(function (entry) { if (entry && typeof entry.imgUrl === 'string' && /^https?:/.test(entry.imgUrl)) urls.push(entry.imgUrl); });
+      });
+      urls.slice(0, 4).forEach(function (href) {
+        var link = document.createElement('link');
+        link.rel = 'preload'; link.as = 'image'; link.href = href; link.setAttribute('fetchpriority', 'high');
+        document.head.appendChild(link);
+      });
+    }).catch(function () {});
+  } catch (e) {}
+})();`
+  return {
+    name: 'tessaro-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const tags: Array<{ tag: string; attrs: Record<string, string>; children?: string; injectTo: 'head' | 'head-prepend' }> = []
+        if (!env.VITE_SITEROOT) tags.push({ tag: 'script', attrs: {}, children: early, injectTo: 'head-prepend' })
+        const bundle = ctx.bundle ?? {}
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const seen = new Set<string>()
+        const css = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = byFile.get(fileName)
+          if (!chunk || seen.has(fileName)) return
+          seen.add(fileName)
+          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
+          chunk.imports.forEach(visit)
+        }
+        for (const chunk of chunks) {
+          if (chunk.isEntry) continue
+          if (homeModules.some((m) => chunk.facadeModuleId?.endsWith(m))) visit(chunk.fileName)
+        }
+        const entry = chunks.find((c) => c.isEntry)
+        if (entry) visit(entry.fileName)
+        for (const fileName of seen) if (fileName !== entry?.fileName && !entry?.imports.includes(fileName)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${fileName}` }, injectTo: 'head' })
+        for (const fileName of css) if (!entry?.viteMetadata?.importedCss.has(fileName)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `/${fileName}` }, injectTo: 'head' })
+        return tags
+      },
+    },
+  }
+}
+
 const shop = process.env.TESSARO_SHOP || 'http://127.0.0.1:8080'
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: '/',
   // app/static is not copied to the output root: it keeps its /static/ prefix (see staticFolder).
   publicDir: false,
-  plugins: [vue(), iconFontAsFile(), staticFolder()],
+  plugins: [vue(), iconFontAsFile(), staticFolder(), firstScreen(loadEnv(mode, appDir))],
   resolve: { alias: { '@': resolve(appDir, 'src') } },
   // Every component is written with <script setup>; the Options API is dead weight.
   define: {
@@ -98,4 +173,4 @@ export default defineConfig({
     target: 'es2022',
     assetsInlineLimit: 2048,
   },
-})
+}))

@@ -85,6 +85,37 @@ async function measureLcp(browser: Browser, url: string): Promise<number> {
   return Math.round(lcp)
 }
 
+/**
+ * Buy now from a goods detail, as a logged-in shopper: from the tap on the
+ * popup's "立即购买" until the checkout shows its preview ("提交订单").
+ */
+async function measureBuyNow(browser: Browser, url: string, manifest: Record<string, any>): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  const mobile: string = manifest.users.shopper.mobile
+  await page.goto(`${url}/pages/login/login`)
+  await page.getByPlaceholder('输入手机号(新号码自动注册)').fill(mobile)
+  await page.getByText('发送验证码', { exact: true }).click()
+  await page.getByText('短信发送成功').waitFor()
+  const sms = await (await fetch(`${url}/sandbox/sms?mobile=${mobile}`)).json()
+  await page.getByPlaceholder('输入验证码').fill(String(sms.data.code))
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForFunction(() => !!localStorage.getItem('token'))
+  const runs: number[] = []
+  for (let i = 0; i < 5; i++) {
+    await page.goto(`${url}/pages/goods/index?goods_id=${manifest.goods.pear}`, { waitUntil: 'networkidle' })
+    await page.getByRole('button', { name: '立即购买' }).first().click()
+    const confirm = page.getByRole('button', { name: '立即购买' }).last()
+    await confirm.waitFor()
+    const started = Date.now()
+    await confirm.click()
+    await page.getByText('提交订单', { exact: true }).waitFor()
+    runs.push(Date.now() - started)
+  }
+  await context.close()
+  return runs
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
@@ -109,6 +140,8 @@ async function main() {
     }
     const runs: number[] = []
     for (let i = 0; i < 5; i++) runs.push(await measureLcp(browser, `${shop.url}/`))
+    const manifest = (await (await fetch(`${shop.url}/sandbox/manifest`)).json()).data
+    const buyNow = await measureBuyNow(browser, shop.url, manifest)
     const figures = {
       firstScreen: {
         jsKb: kb(sum(home.js)),
@@ -118,6 +151,11 @@ async function main() {
       },
       screens,
       homeLcp: { medianMs: median(runs), runsMs: runs, budgetMs: BUDGET.lcpMs, conditions: '4x CPU, 1.6 Mbit/s, 150 ms' },
+      checkout: {
+        chunkKb: screens['pages/flow/checkout']?.ownKb ?? null,
+        budgetKb: BUDGET.screenKb,
+        buyNowToPreview: { medianMs: median(buyNow), runsMs: buyNow, conditions: 'unthrottled, tap to preview shown, driver round trip included' },
+      },
     }
     process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`)
   } finally {

@@ -13,6 +13,9 @@ export interface Shop {
   open(page: Page, path?: string): Promise<void>
 }
 
+/** Logs a demo account in (a key of `manifest.users`, e.g. "shopper") through the SMS login screen. */
+export type LoginAs = (page: Page, who: string) => Promise<void>
+
 async function call(url: string, init?: RequestInit): Promise<any> {
   const res = await fetch(url, init)
   const body = await res.json()
@@ -21,10 +24,11 @@ async function call(url: string, init?: RequestInit): Promise<any> {
 }
 
 /** Each test gets a freshly seeded shop; each worker its own server. */
-export const test = base.extend<{ shop: Shop }, { server: ShopServer }>({
+export const test = base.extend<{ shop: Shop; loginAs: LoginAs }, { server: ShopServer }>({
   server: [
     async ({}, use, workerInfo) => {
-      const server = await startShop(9300 + workerInfo.workerIndex)
+      // E2E_PORT_BASE lets two runs on one machine keep to their own ports.
+      const server = await startShop(Number(process.env.E2E_PORT_BASE || 9300) + workerInfo.workerIndex)
       await use(server)
       await server.stop()
     },
@@ -45,6 +49,19 @@ export const test = base.extend<{ shop: Shop }, { server: ShopServer }>({
       open: async (page, path = '/') => {
         await page.goto(server.url + path)
       },
+    })
+  },
+  loginAs: async ({ shop }, use) => {
+    await use(async (page, who) => {
+      const mobile: string | undefined = shop.manifest.users?.[who]?.mobile
+      if (!mobile) throw new Error(`no demo account "${who}" with a mobile number`)
+      await shop.open(page, '/pages/login/login')
+      await page.getByPlaceholder('输入手机号(新号码自动注册)').fill(mobile)
+      await page.getByText('发送验证码', { exact: true }).click()
+      await expect(page.getByText('短信发送成功')).toBeVisible()
+      await page.getByPlaceholder('输入验证码').fill(await shop.smsCode(mobile))
+      await page.getByRole('button', { name: '登录', exact: true }).click()
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('token') ?? '')).not.toBe('')
     })
   },
 })

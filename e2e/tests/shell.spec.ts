@@ -11,8 +11,12 @@ async function apiPage(shopUrl: string, pageId: number) {
 
 test('a cold start on home shows the designer page with its title and colours', async ({ page, shop }) => {
   const home = await apiPage(shop.url, 0)
+  const pageRequests: string[] = []
+  page.on('request', (req) => req.url().includes('s=/api/page/index') && pageRequests.push(req.url()))
   await shop.open(page, '/')
   await expect(title(page)).toHaveText(home.page.params.title)
+  // The page starts the designer data before the app's code arrives; the app takes that answer.
+  expect(pageRequests).toHaveLength(1)
   const bar = page.locator('.nav-bar')
   const white = home.page.style.titleTextColor === 'white'
   await expect(bar).toHaveCSS('color', white ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)')

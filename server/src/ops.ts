@@ -4,6 +4,7 @@ import { ApiError } from './lib/errors'
 import { setUpgrade } from './lib/upgrade'
 import { orderOps } from './orderOps'
 import { pageOps } from './pageOps'
+import { userOps } from './userOps'
 import { setCategoryTemplet } from './repos/catalogue'
 import type { Settings } from './settings'
 
@@ -60,6 +61,7 @@ export const ops: OpCommand[] = [
   },
   ...orderOps,
   ...pageOps,
+  ...userOps,
 ]
 
 export function findOp(name: string): OpCommand | undefined {

@@ -109,28 +109,28 @@ describe('coupon item of a designer page', () => {
 })
 
 describe('store item of a designer page', () => {
-  it('should list the open stores of the shop, closed ones left out', async () => {
+  it('should list the first open stores of the shop, in the shop order', async () => {
     const db = shop.app.db
-    const before = (await shop.get('page/index', { page_id: 0 })).data.items.find((i: any) => i.type === 'shop').data
     const insert = db.prepare(
       `INSERT INTO store (wxapp_id, shop_name, logo_path, phone, province_id, city_id, region_id, address, longitude, latitude, status, sort, created_at)
        VALUES (?, ?, 'uploads/demo/logo.png', ?, '310000', '310100', '310115', ?, 121.5, 31.2, ?, ?, 0)`,
     )
-    insert.run(10001, '测试一店', '021-1', '一号路 1 号', 1, 2)
-    insert.run(10001, '已关门店', '021-2', '二号路 2 号', 0, 1)
-    insert.run(10002, '别家的店', '021-3', '三号路 3 号', 1, 0)
+    insert.run(10001, '测试一店', '021-1', '一号路 1 号', 1, -1)
+    insert.run(10001, '已关门店', '021-2', '二号路 2 号', 0, -2)
+    insert.run(10002, '别家的店', '021-3', '三号路 3 号', 1, -3)
     const res = await shop.get('page/index', { page_id: 0 })
-    const entries = res.data.items.find((i: any) => i.type === 'shop').data
-    const names = entries.map((e: any) => e.shop_name)
-    expect(names).toContain('测试一店')
-    expect(names).not.toContain('已关门店')
-    expect(names).not.toContain('别家的店')
-    expect(entries.find((e: any) => e.shop_name === '测试一店')).toMatchObject({
+    const item = res.data.items.find((i: any) => i.type === 'shop')
+    const entries = item.data as any[]
+    expect(entries).toHaveLength(Number(item.params.auto.showNum))
+    expect(entries[0]).toMatchObject({
+      shop_name: '测试一店',
       region: { province: '上海市', city: '上海市', region: '浦东新区' },
       address: '一号路 1 号',
       phone: '021-1',
       logo_image: expect.stringMatching(/^http.*uploads\/demo\/logo\.png$/),
     })
-    expect(before.length).toBeGreaterThan(0)
+    const names = entries.map((e) => e.shop_name)
+    expect(names).not.toContain('已关门店')
+    expect(names).not.toContain('别家的店')
   })
 })

@@ -166,7 +166,7 @@ export function bannerPicture(name: string, width: number, height: number, title
     width,
     height,
     color: from,
-    body: `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+    body: `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
       <rect width="${width}" height="${height}" fill="url(#g)"/>
       <circle cx="${width - r * 1.2}" cy="${height * 0.55}" r="${r}" fill="#ffffff" opacity="0.25"/>
       <circle cx="${width - r * 2.1}" cy="${height * 0.7}" r="${r * 0.55}" fill="#ffd24d"/>

@@ -98,6 +98,31 @@ describe('WebHttp.request', () => {
   })
 })
 
+describe('the early home-page request', () => {
+  const url = 'http://shop.test/index.php?s=/api/page/index&page_id=0&wxapp_id=10001&token='
+
+  it.each([
+    ['the same address takes the early answer once', url, 0, 1],
+    ['another address is fetched as usual', `${url}x`, 1, 0],
+  ])('%s', async (_name, asked, fetched, earlyLeft) => {
+    const { calls, fetcher } = fakeFetch(() => new Response('{"code":1,"msg":"late"}'))
+    window.__tessaroEarly = { url, response: Promise.resolve(new Response('{"code":1,"msg":"early"}')) }
+    const { res } = await send(new WebHttp(new FileStore(), fetcher), { url: asked, method: 'GET' })
+    expect(calls).toHaveLength(fetched)
+    expect(res.data.msg).toBe(fetched ? 'late' : 'early')
+    expect(window.__tessaroEarly ? 1 : 0).toBe(1 - earlyLeft)
+    window.__tessaroEarly = undefined
+  })
+
+  it('should fetch again when the early request failed', async () => {
+    const { calls, fetcher } = fakeFetch(() => new Response('{"code":1}'))
+    window.__tessaroEarly = { url, response: Promise.reject(new TypeError('Failed to fetch')) }
+    const { ok } = await send(new WebHttp(new FileStore(), fetcher), { url, method: 'GET' })
+    expect(ok).toBe(true)
+    expect(calls).toHaveLength(1)
+  })
+})
+
 describe('WebHttp.uploadFile', () => {
   it('should send the picked file under its field name with the form fields', async () => {
     const { calls, fetcher } = fakeFetch(() => new Response('{"code":1,"data":{"file_id":9}}'))

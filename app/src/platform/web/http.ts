@@ -9,6 +9,7 @@ import type {
   UploadOptions,
   UploadResponse,
 } from '../types'
+import { takeEarlyResponse } from './early'
 import type { FileStore } from './files'
 
 export const DEFAULT_TIMEOUT = 60000
@@ -119,7 +120,9 @@ export class WebHttp implements HttpService {
           body = new URLSearchParams(fields(options.data)).toString()
           headers.set('content-type', 'application/x-www-form-urlencoded')
         }
-        const res = await this.fetcher(url, { method: options.method, headers, body, signal })
+        const send = () => this.fetcher(url, { method: options.method, headers, body, signal })
+        const early = options.method === 'GET' ? takeEarlyResponse(url) : undefined
+        const res = early ? await early.catch(send) : await send()
         const text = await res.text()
         return { statusCode: res.status, data: parseBody(text), header: Object.fromEntries(res.headers.entries()), errMsg: 'request:ok' }
       },

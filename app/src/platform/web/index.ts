@@ -36,11 +36,15 @@ export function createWebPlatform(): WebPlatform {
   frame.measure(window)
   const overlay = () => frame.overlayRoot
   const nav = new Runtime({
-    // The view is fetched with the logic, so a pushed screen renders as soon as it is created.
+    // The view is fetched beside the logic but not waited for: the screen's
+    // onLoad (and so its first request) starts as soon as the logic is in,
+    // and the view shows its data when it arrives.
     loadLogic: async (entry) => {
-      const [logic, view] = await Promise.all([entry.load!.logic(), entry.load!.view()])
-      frame.views.set(entry, view.default)
-      return logic.default
+      entry.load!.view().then(
+        (mod) => void frame.views.set(entry, mod.default),
+        () => undefined,
+      )
+      return (await entry.load!.logic()).default
     },
     host: frame,
   })

@@ -1,0 +1,427 @@
+import type { Locator, Page, Request } from '@playwright/test'
+import { expect, test, type Shop } from '../support/fixtures'
+
+const HOME = 'pages/index/index'
+const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+const home = (page: Page) => screen(page, HOME)
+/** The spec selector popup that is open (closed ones stay in the page, hidden). */
+const selector = (page: Page) => page.locator('.cart-add:visible')
+
+interface Item {
+  type: string
+  params?: any
+  style?: any
+  data?: any
+}
+
+async function api(shop: Shop, route: string, query: Record<string, string | number> = {}, token = '') {
+  const search = new URLSearchParams({ wxapp_id: String(shop.manifest.wxapp_id), token, ...query } as Record<string, string>)
+  const res = await fetch(`${shop.url}/index.php?s=/api/${route}&${search}`)
+  const body = await res.json()
+  if (body.code !== 1) throw new Error(`${route}: ${body.msg}`)
+  return body.data
+}
+
+const homeItems = async (shop: Shop, token = ''): Promise<Item[]> => (await api(shop, 'page/index', { page_id: 0 }, token)).items
+const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') || '""') as string)
+const isRoute = (request: Request, route: string) => new URL(request.url()).searchParams.get('s') === `/api/${route}`
+
+/** Requests the page sends are reported in order: once this one is seen, every earlier one has been. */
+async function flushRequests(page: Page) {
+  const marker = `/sandbox/manifest?flush=${Date.now()}`
+  const seen = page.waitForRequest((r) => r.url().endsWith(marker))
+  await page.evaluate((url) => fetch(url).then(() => undefined), marker)
+  await seen
+}
+
+/** The nth item of one type on the home screen, in the order the server lists them. */
+function nthOfType(items: Item[], index: number) {
+  return items.slice(0, index).filter((i) => i.type === items[index]!.type).length
+}
+
+/** One check per item kind: what a shopper sees of it, taken from the item's own data. */
+const kinds: Record<string, (root: Locator, item: Item, n: number) => Promise<void>> = {
+  search: async (root, item) => {
+    await expect(root.locator('.diy-search').getByText(item.params.placeholder)).toBeVisible()
+  },
+  banner: async (root, item) => {
+    const banner = root.locator('.diy-banner').nth(0)
+    await expect(banner).toBeVisible()
+    await expect(banner.locator('img.slide')).toHaveCount(item.data.length)
+  },
+  imageSingle: async (root, item, n) => {
+    await expect(root.locator('.diy-image-single').nth(n).locator('img')).toHaveCount(item.data.length)
+    await expect(root.locator('.diy-image-single').nth(n).locator('img').first()).toBeVisible()
+  },
+  window: async (root, item, n) => {
+    const window = root.locator('.diy-window').nth(n)
+    await expect(window.locator('img')).toHaveCount(item.data.length)
+    await expect(window.locator('img').first()).toBeVisible()
+  },
+  video: async (root, item) => {
+    await expect(root.locator('.diy-video video')).toHaveAttribute('poster', item.params.poster)
+  },
+  article: async (root, item) => {
+    const cards = root.locator('.diy-article .card')
+    await expect(cards).toHaveCount(item.data.length)
+    for (const [i, entry] of item.data.entries()) {
+      await expect(cards.nth(i)).toContainText(entry.article_title)
+      await expect(cards.nth(i)).toContainText(`${entry.show_views}次浏览`)
+    }
+  },
+  special: async (root, item) => {
+    await expect(root.locator('.diy-special').getByText(item.data[0].article_title).first()).toBeVisible()
+  },
+  notice: async (root, item) => {
+    await expect(root.locator('.diy-notice')).toContainText(item.params.text)
+  },
+  blank: async (root, _item, n) => {
+    await expect(root.locator('.diy-blank').nth(n)).toBeVisible()
+  },
+  guide: async (root, _item, n) => {
+    await expect(root.locator('.diy-guide').nth(n)).toBeVisible()
+  },
+  service: async () => {
+    // all service items are checked together below: they float over the page
+  },
+  richText: async (root, _item, n) => {
+    await expect(root.locator('.diy-rich-text').nth(n).locator('.rich-text')).not.toBeEmpty()
+  },
+  navBar: async (root, item) => {
+    for (const entry of item.data) await expect(root.locator('.diy-navbar').getByText(entry.text, { exact: true })).toBeVisible()
+  },
+  coupon: async (root, item) => {
+    const cards = root.locator('.diy-coupon .card')
+    await expect(cards).toHaveCount(item.data.length)
+    for (const [i, entry] of item.data.entries()) {
+      await expect(cards.nth(i)).toContainText(entry.name)
+      await expect(cards.nth(i).locator('.right')).toHaveText(entry.state.text)
+    }
+  },
+  goods: async (root, item, n) => {
+    const list = root.locator('.diy-goods').nth(n).locator('.list')
+    const column = Number(item.style.column)
+    await expect(list).toHaveClass(new RegExp(`column-${column}`))
+    const entries = list.locator('.entry')
+    await expect(entries).toHaveCount(item.data.length)
+    const first = item.data[0]
+    await expect(entries.first()).toContainText(first.goods_name)
+    // one column uses the half-width yen sign, two and three columns the full-width one
+    const yen = column === 1 ? '¥' : '￥'
+    await expect(entries.first().locator('.price')).toHaveText(`${yen}${first.goods_price}`)
+    await expect(entries.first().getByRole('button', { name: '加入购物车' })).toBeVisible()
+    if (item.style.display === 'slide') {
+      await expect(list).toHaveClass(/slide/)
+      expect(await list.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+    }
+  },
+  sharingGoods: async (root, item) => {
+    const rows = root.locator('.diy-sharing .row')
+    await expect(rows).toHaveCount(item.data.length)
+    await expect(rows.first()).toContainText(`${item.data[0].people}人团`)
+    await expect(rows.first().getByText('去拼团')).toBeVisible()
+  },
+  bargainGoods: async (root, item) => {
+    const rows = root.locator('.diy-bargain .row')
+    await expect(rows).toHaveCount(item.data.length)
+    await expect(rows.first()).toContainText(`最低￥${item.data[0].floor_price}`)
+    await expect(rows.first().getByText('立即参加')).toBeVisible()
+  },
+  sharpGoods: async (root, item) => {
+    const sharp = root.locator('.diy-sharp')
+    await expect(sharp.getByText('限时秒杀')).toBeVisible()
+    await expect(sharp).toContainText(item.data.active.sharp_modular_text)
+    await expect(sharp.locator('.entry')).toHaveCount(item.data.goodsList.data.length)
+    const clock = sharp.locator('.clock')
+    await expect(clock).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
+    const shown = await clock.textContent()
+    await expect(clock).not.toHaveText(shown!, { timeout: 3000 })
+  },
+  shop: async (root, item) => {
+    const rows = root.locator('.diy-shop .row')
+    await expect(rows).toHaveCount(item.data.length)
+    await expect(rows.first()).toContainText(item.data[0].shop_name)
+    await expect(rows.first()).toContainText(`联系电话：${item.data[0].phone}`)
+  },
+}
+
+test('the demo home page shows every kind of designer item', async ({ page, shop }) => {
+  const items = await homeItems(shop)
+  await test.step('the seed uses every item kind', () => {
+    expect(new Set(items.map((i) => i.type))).toEqual(new Set(Object.keys(kinds)))
+  })
+  await shop.open(page, '/')
+  await expect(page.getByText('我是有底线的')).toBeAttached()
+
+  for (const [index, item] of items.entries()) {
+    const n = nthOfType(items, index)
+    await test.step(`${item.type} #${n + 1}`, () => kinds[item.type]!(home(page), item, n))
+  }
+
+  await test.step('a service button for phone and chat, none for another type', async () => {
+    const services = items.filter((i) => i.type === 'service')
+    const shown = services.filter((i) => ['phone', 'chat'].includes(i.params.type))
+    expect(shown.length).toBeLessThan(services.length)
+    await expect(home(page).locator('.diy-service')).toHaveCount(shown.length)
+    await expect(home(page).getByRole('button', { name: '拨打电话' })).toBeVisible()
+    await expect(home(page).getByRole('button', { name: '在线客服' })).toBeVisible()
+  })
+})
+
+test('the banner takes the height of the slide it shows', async ({ page, shop }) => {
+  await shop.open(page, '/')
+  const banner = home(page).locator('.diy-banner').first()
+  const slides = banner.locator('img.slide')
+  await expect(slides.first()).toBeVisible()
+  await expect.poll(() => slides.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  const ratios = await slides.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalHeight / (img as HTMLImageElement).naturalWidth))
+  expect(new Set(ratios).size).toBeGreaterThan(1)
+
+  const height = async () => (await banner.boundingBox())!.height
+  const width = (await banner.boundingBox())!.width
+  /** The ratio of the slide whose left edge is at the banner's left edge. */
+  const shownRatio = async () => {
+    const shown = await banner.evaluate((el) => {
+      const left = el.getBoundingClientRect().left
+      return [...el.querySelectorAll('.van-swipe-item')].findIndex((item) => Math.abs(item.getBoundingClientRect().left - left) < 2)
+    })
+    return shown < 0 ? NaN : ratios[shown]!
+  }
+
+  await test.step('the first slide sets the height', async () => {
+    await expect.poll(height).toBeCloseTo(width * ratios[0]!, 0)
+  })
+  const first = await height()
+  await test.step('the next slide changes it', async () => {
+    await expect.poll(height, { timeout: 6000 }).not.toBeCloseTo(first, 0)
+    await expect.poll(async () => Math.abs((await height()) - width * (await shownRatio()))).toBeLessThan(1.5)
+  })
+})
+
+/** The cart button of the first plain goods entry carrying this goods. */
+function cartButtonOf(page: Page, goodsName: string) {
+  return home(page).locator('.diy-goods .entry').filter({ hasText: goodsName }).first().getByRole('button', { name: '加入购物车' })
+}
+
+test('a cart button opens the spec selector, not the goods', async ({ page, shop }) => {
+  const items = await homeItems(shop)
+  const entry = items.find((i) => i.type === 'goods' && Number(i.style.column) === 2)!.data[0]
+  const detail = (await api(shop, 'goods/detail', { goods_id: entry.goods_id })).detail
+  await shop.open(page, '/')
+  const url = page.url()
+
+  await cartButtonOf(page, entry.goods_name).click()
+  await test.step('one selector opens with the goods', async () => {
+    await expect(selector(page)).toHaveCount(1)
+    await expect(selector(page).locator('.amount')).toHaveText(detail.goods_sku.goods_price)
+    await expect(selector(page).locator('.stock')).toHaveText(`库存：${detail.goods_sku.stock_num}`)
+  })
+  await test.step('home stays the top screen', async () => {
+    expect(page.url()).toBe(url)
+    await expect(home(page)).toBeVisible()
+    await expect(screen(page, 'pages/goods/index')).toHaveCount(0)
+  })
+  await test.step('closing it and tapping the entry itself opens the goods', async () => {
+    await selector(page).getByRole('button', { name: '关闭' }).click()
+    await expect(selector(page)).toHaveCount(0)
+    await home(page).locator('.diy-goods .entry').filter({ hasText: entry.goods_name }).first().locator('.name').click()
+    await expect(page).toHaveURL(new RegExp(`pages/goods/index\\?goods_id=${entry.goods_id}`))
+  })
+})
+
+test('choosing specifications changes price, stock and picture', async ({ page, shop }) => {
+  const goodsId = shop.manifest.goods.multi_spec
+  const detail = (await api(shop, 'goods/detail', { goods_id: goodsId })).detail
+  const specs = shop.manifest.goods_specs.apple as Record<string, string>
+  const combination = (key: string) => detail.goods_multi_spec.spec_list.find((c: any) => c.spec_sku_id === key).form
+  const [sizes, origins] = detail.goods_multi_spec.spec_attr.map((g: any) => g.spec_items.map((v: any) => v.spec_value)) as string[][]
+
+  await shop.open(page, '/')
+  await cartButtonOf(page, detail.goods_name).click()
+  const popup = selector(page)
+  const value = (text: string) => popup.getByRole('button', { name: text, exact: true })
+  const shows = async (form: { goods_price: string; stock_num: number }, picture: string) => {
+    await expect(popup.locator('.amount')).toHaveText(form.goods_price)
+    await expect(popup.locator('.stock')).toHaveText(`库存：${form.stock_num}`)
+    await expect(popup.locator('.cover')).toHaveAttribute('src', picture)
+  }
+  const orderable = async (yes: boolean) => {
+    await expect(popup.getByRole('button', { name: '加入购物车' })).toHaveCount(yes ? 1 : 0)
+    await expect(popup.getByRole('button', { name: '立即购买' })).toHaveCount(yes ? 1 : 0)
+    await expect(popup.getByText('暂无现货')).toHaveCount(yes ? 0 : 1)
+  }
+
+  await test.step('first values marked, default specification shown', async () => {
+    await expect(value(sizes![0]!)).toHaveClass(/checked/)
+    await expect(value(origins![0]!)).toHaveClass(/checked/)
+    await shows(detail.goods_sku, detail.goods_image)
+    await orderable(true)
+  })
+  await test.step('a combination with its own picture', async () => {
+    const key = shop.manifest.goods_specs.apple_with_picture
+    const [size, origin] = Object.entries(specs).find(([, k]) => k === key)![0].split('|')
+    await value(size!).click()
+    await value(origin!).click()
+    await shows(combination(key), combination(key).image_path)
+    await orderable(true)
+  })
+  await test.step('a combination out of stock offers no action', async () => {
+    const key = shop.manifest.goods_specs.apple_stock_zero
+    const [size, origin] = Object.entries(specs).find(([, k]) => k === key)![0].split('|')
+    await value(size!).click()
+    await value(origin!).click()
+    await shows(combination(key), combination(key).image_id > 0 ? combination(key).image_path : detail.goods_image)
+    await orderable(false)
+  })
+  await test.step('a missing combination moves the marks and keeps price and stock', async () => {
+    const missing = shop.manifest.goods_specs.apple_missing as string
+    const [sizeId, originId] = missing.split('_').map(Number)
+    const groups = detail.goods_multi_spec.spec_attr
+    const size = groups[0].spec_items.find((v: any) => v.item_id === sizeId).spec_value
+    const origin = groups[1].spec_items.find((v: any) => v.item_id === originId).spec_value
+    const other = groups[1].spec_items.find((v: any) => v.item_id !== originId)
+    const listed = `${sizeId}_${other.item_id}`
+    await value(size).click()
+    await value(other.spec_value).click()
+    const form = combination(listed)
+    const picture = form.image_id > 0 ? form.image_path : detail.goods_image
+    await shows(form, picture)
+    await orderable(form.stock_num > 0)
+
+    await value(origin).click()
+    await expect(value(origin)).toHaveClass(/checked/)
+    await expect(value(other.spec_value)).not.toHaveClass(/checked/)
+    await shows(form, picture)
+    await orderable(false)
+  })
+})
+
+test('add to cart shows the server’s message and puts the goods in the cart', async ({ page, shop, loginAs }) => {
+  await loginAs(page, 'shopper')
+  const token = await tokenOf(page)
+  const goodsId = shop.manifest.goods.multi_spec
+  const detail = (await api(shop, 'goods/detail', { goods_id: goodsId })).detail
+  const before = (await api(shop, 'cart/lists', {}, token)).goods_list as any[]
+  const inCart = (list: any[]) => list.find((l) => l.goods_id === goodsId && l.goods_sku_id === detail.goods_sku.spec_sku_id)?.total_num ?? 0
+
+  await shop.open(page, '/')
+  await cartButtonOf(page, detail.goods_name).click()
+  const popup = selector(page)
+  await expect(popup.locator('.amount')).toHaveText(detail.goods_sku.goods_price)
+  await popup.getByRole('button', { name: '+' }).click()
+  await expect(popup.locator('input.num')).toHaveValue('2')
+
+  const answer = page.waitForResponse((r) => isRoute(r.request(), 'cart/add'))
+  await popup.getByRole('button', { name: '加入购物车' }).click()
+  const body = await (await answer).json()
+  expect(body.code).toBe(1)
+  expect(body.msg).not.toBe('')
+
+  await test.step('the server’s message shows and the selector closes', async () => {
+    await expect(page.getByText(body.msg, { exact: true })).toBeVisible()
+    await expect(selector(page)).toHaveCount(0)
+  })
+  await test.step('the cart holds two more of that specification', async () => {
+    const after = (await api(shop, 'cart/lists', {}, token)).goods_list as any[]
+    expect(inCart(after) - inCart(before)).toBe(2)
+  })
+})
+
+test('receiving a coupon twice sends one request', async ({ page, shop, loginAs }) => {
+  await loginAs(page, 'shopper')
+  const token = await tokenOf(page)
+  const coupons = (await homeItems(shop, token)).find((i) => i.type === 'coupon')!.data as any[]
+  const index = coupons.findIndex((c) => Number(c.state.value) > 0)
+  expect(index).toBeGreaterThanOrEqual(0)
+
+  const sent: Request[] = []
+  page.on('request', (r) => {
+    if (isRoute(r, 'user.coupon/receive')) sent.push(r)
+  })
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(
+    (url) => url.searchParams.get('s') === '/api/user.coupon/receive',
+    async (route) => {
+      await held
+      await route.continue()
+    },
+  )
+
+  await shop.open(page, '/')
+  const card = home(page).locator('.diy-coupon .card').nth(index)
+  const receive = card.locator('.right')
+  await expect(receive).toHaveText(coupons[index].state.text)
+
+  await test.step('a second tap while the first is on its way sends nothing', async () => {
+    await receive.click()
+    await receive.click()
+    await flushRequests(page)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]!.postData()).toContain(`coupon_id=${coupons[index].coupon_id}`)
+  })
+  await test.step('once received, the card cannot be received again', async () => {
+    release()
+    await expect(page.getByText('领取成功')).toBeVisible()
+    await expect(receive).toHaveText('已领取')
+    await receive.click()
+    await flushRequests(page)
+    expect(sent).toHaveLength(1)
+  })
+  await test.step('the server keeps it received', async () => {
+    await page.reload()
+    await expect(home(page).locator('.diy-coupon .card').nth(index).locator('.right')).toHaveText('已领取')
+    expect(sent).toHaveLength(1)
+  })
+})
+
+test('the hostile rich text runs no script', async ({ page, shop }) => {
+  const dialogs: string[] = []
+  page.on('dialog', async (dialog) => {
+    dialogs.push(dialog.message())
+    await dialog.dismiss()
+  })
+  await page.addInitScript(() => {
+    for (const name of ['alert', 'confirm', 'prompt'] as const) {
+      const original = window[name].bind(window)
+      ;(window as any)[name] = (...args: any[]) => {
+        ;(window as any).__pwned = true
+        return (original as any)(...args)
+      }
+    }
+  })
+  const item = (await homeItems(shop)).find((i) => i.type === 'richText')!
+  expect(item.params.content).toMatch(/<script|onerror=|javascript:|<iframe/)
+
+  await shop.open(page, '/')
+  const rich = home(page).locator('.diy-rich-text .rich-text').first()
+  await expect(rich.getByRole('heading', { name: '关于 Tessaro 生鲜' })).toBeVisible()
+
+  await test.step('its pictures have settled (loaded or failed)', async () => {
+    await expect.poll(() => rich.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
+  })
+  await test.step('formatting and pictures are kept', async () => {
+    await expect(rich.locator('strong')).toContainText('86 家')
+    await expect(rich.locator('li')).toHaveCount(2)
+    await expect(rich.locator('img[alt="苹果"]')).toBeVisible()
+  })
+  await test.step('no script, frame, event attribute or script address is left', async () => {
+    await expect(rich.locator('script, iframe, object, embed, form')).toHaveCount(0)
+    const hostile = await rich.evaluate((el) =>
+      [el, ...el.querySelectorAll('*')].flatMap((node) =>
+        [...node.attributes]
+          .filter((a) => /^on/i.test(a.name) || /^\s*javascript:/i.test(a.value))
+          .map((a) => `${node.tagName}[${a.name}]`),
+      ),
+    )
+    expect(hostile).toEqual([])
+  })
+  await test.step('tapping its link runs nothing and leaves home', async () => {
+    const url = page.url()
+    await rich.getByText('点我领红包').click()
+    await flushRequests(page)
+    expect(page.url()).toBe(url)
+  })
+  expect(dialogs).toEqual([])
+  expect(await page.evaluate(() => (window as any).__pwned === true)).toBe(false)
+})
