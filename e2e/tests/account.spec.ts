@@ -73,6 +73,8 @@ test.describe('a stale session', () => {
       await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
     })
     await expect(title(page)).toHaveText('登录/注册')
+    // Counted once the answers have settled: a second push would come after the first.
+    await page.waitForLoadState('networkidle')
     await expect(screen(page, LOGIN)).toHaveCount(1)
     await expect(screen(page, LOGIN).getByPlaceholder('输入手机号(新号码自动注册)')).toBeVisible()
     expect(await stored(page)).toMatchObject({ token: null, user_id: null })
@@ -88,8 +90,10 @@ test.describe('a stale session', () => {
   test('on a link straight to the login screen shows it once, and the shopper can log in', async ({ page, shop }) => {
     const { shopper } = shop.manifest.users
     await shop.open(page, `/${LOGIN}`)
-    await expect(screen(page, LOGIN)).toHaveCount(1)
+    // The show-time check is answered -1, which ends the stored session.
     await expect.poll(async () => (await stored(page)).token).toBeNull()
+    await page.waitForLoadState('networkidle')
+    await expect(screen(page, LOGIN)).toHaveCount(1)
 
     await test.step('log in by SMS', async () => {
       await enterSmsCode(page, shop, shopper.mobile)
@@ -138,8 +142,8 @@ test('a shopper who opened a link with referee_id 7 registers by SMS and gets 7 
 
 test.describe('a screen that needs a login', () => {
   const cases = [
-    { name: 'the order list', path: '/pages/order/index?type=all', route: 'pages/order/index', title: '我的订单' },
-    { name: 'the address book', path: '/pages/address/index', route: 'pages/address/index', title: '收货地址' },
+    { name: 'the order list', path: '/pages/order/index?type=all', route: 'pages/order/index', title: '我的订单', shows: '订单号：' },
+    { name: 'the address book', path: '/pages/address/index', route: 'pages/address/index', title: '收货地址', shows: '漕溪北路201弄3号502室' },
   ]
   for (const c of cases) {
     test(`${c.name} pushes the login screen, and the shopper returns to it logged in`, async ({ page, shop }) => {
@@ -159,7 +163,7 @@ test.describe('a screen that needs a login', () => {
       await expect(title(page)).toHaveText(c.title)
       await expect(page).toHaveURL(new RegExp(c.route))
       expect(await storedUserId(page)).toBe(shopper.user_id)
-      await expect(screen(page, c.route).getByText(c.route === 'pages/address/index' ? '漕溪北路201弄3号502室' : '￥').first()).toBeVisible()
+      await expect(screen(page, c.route).getByText(c.shows).first()).toBeVisible()
     })
   }
 })

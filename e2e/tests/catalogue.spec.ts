@@ -133,6 +133,22 @@ const templates: TemplateCase[] = [
       await expectGoodsRow(page, other)
       await expect(screen(page, CATEGORY).getByText(first.goods_name)).toHaveCount(0)
       await expect(page.getByText('加载中')).toBeHidden()
+
+      const paged = tree.find((c) => c.child.some((s) => s.category_id === shop.manifest.categories.many_pages))!
+      const pageOf = async (n: number) => (await api(shop, 'goods/lists', { page: n, category_id: paged.category_id })).list
+      const [one, two] = [await pageOf(1), await pageOf(2)]
+      expect(one.last_page).toBeGreaterThan(2)
+      await test.step(`tap ${paged.name} and scroll its goods to the end`, async () => {
+        await nav.getByText(paged.name).click()
+        await expectGoodsRow(page, await firstGoods(shop, paged.category_id))
+        const sent = page.waitForRequest(isApi('goods/lists'))
+        await screen(page, CATEGORY).locator('.goods').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        const query = new URL((await sent).url()).searchParams
+        expect({ page: query.get('page'), category_id: query.get('category_id') }).toEqual({ page: '2', category_id: String(paged.category_id) })
+      })
+      await expect(screen(page, CATEGORY).locator('.row', { hasText: two.data[0].goods_name })).toBeAttached()
+      await expect(screen(page, CATEGORY).locator('.row')).toHaveCount(one.data.length + two.data.length)
+      await expect(screen(page, CATEGORY).getByText('亲, 没有更多了')).toHaveCount(0)
     },
   },
   {
@@ -177,10 +193,27 @@ const templates: TemplateCase[] = [
       await expect(subs.first()).toHaveClass(/active/)
       await expectGoodsRow(page, await firstGoods(shop, target.child[0].category_id))
 
-      const sub = target.child[target.child.length - 1]
-      await test.step(`tap the sub-category ${sub.name}`, () => subs.getByText(sub.name).click())
-      await expect(subs.last()).toHaveClass(/active/)
-      await expectGoodsRow(page, await firstGoods(shop, sub.category_id))
+      const goodsColumn = cat.locator('.goods')
+      const { one_page, empty } = shop.manifest.categories
+      for (const subId of [one_page, empty]) {
+        const parent = tree.find((c) => c.child.some((s) => s.category_id === subId))!
+        const sub = parent.child.find((s) => s.category_id === subId)!
+        await test.step(`tap ${parent.name}, then its sub-category ${sub.name}`, async () => {
+          await head.getByText(parent.name).click()
+          await subs.getByText(sub.name).click()
+          await expect(subs.filter({ hasText: sub.name })).toHaveClass(/active/)
+        })
+        const rows = await api(shop, 'goods/lists', { page: 1, category_id: subId })
+        if (rows.list.total > 0) {
+          // One page holds them all: the end line shows without scrolling.
+          await expect(goodsColumn.locator('.row')).toHaveCount(rows.list.data.length)
+          await expect(goodsColumn.getByText('亲, 没有更多了')).toBeVisible()
+        } else {
+          await expect(goodsColumn.getByText('亲，当前分类暂无商品哦')).toBeVisible()
+          await expect(goodsColumn.locator('.row')).toHaveCount(0)
+          await expect(goodsColumn.getByText('亲, 没有更多了')).toHaveCount(0)
+        }
+      }
       await expect(page.getByText('加载中')).toBeHidden()
     },
   },
@@ -285,11 +318,12 @@ test.describe('goods detail', () => {
     const [size, origin] = detail.goods_multi_spec.spec_attr
     const combo = (a: number, b: number) => `${size.spec_items[a].item_id}_${origin.spec_items[b].item_id}`
     const form = (key: string) => detail.goods_multi_spec.spec_list.find((s: any) => s.spec_sku_id === key).form
-    // Two combinations in stock other than the default one.
-    const first = combo(1, 0)
-    const second = combo(0, 1)
-    expect(form(first).stock_num).toBeGreaterThan(0)
-    expect(form(second).stock_num).toBeGreaterThan(0)
+    // Two combinations in stock other than the default one; the badge counts pieces.
+    const picks = [
+      { size: 1, origin: 0, count: 1, badge: '1' },
+      { size: 0, origin: 1, count: 2, badge: '3' },
+    ]
+    for (const pick of picks) expect(form(combo(pick.size, pick.origin)).stock_num).toBeGreaterThan(0)
 
     await shop.open(page, `/${GOODS}?goods_id=${goodsId}`)
     const goods = screen(page, GOODS)
@@ -323,24 +357,30 @@ test.describe('goods detail', () => {
       await expect(popup).toBeHidden()
     }
 
-    await addToCart(1, 0, 1)
-    await expect(cart.locator('.van-badge')).toHaveText('1')
-    await addToCart(0, 1, 2)
-    await expect(cart.locator('.van-badge')).toHaveText('3')
+    for (const pick of picks) {
+      await addToCart(pick.size, pick.origin, pick.count)
+      await expect(cart.locator('.van-badge')).toHaveText(pick.badge)
+    }
   })
 
-  test('the poster is saved as a PNG file', async ({ page, shop }) => {
-    const goodsId = shop.manifest.goods.multi_spec
-    await shop.open(page, `/${GOODS}?goods_id=${goodsId}`)
-    const goods = screen(page, GOODS)
+  /** Open the goods, make its poster and wait until the picture has loaded. */
+  async function openPoster(page: Page, shop: Shop) {
+    await shop.open(page, `/${GOODS}?goods_id=${shop.manifest.goods.multi_spec}`)
     await test.step('share → 生成商品海报', async () => {
-      await goods.locator('button.share').click()
+      await screen(page, GOODS).locator('button.share').click()
       await page.getByRole('button', { name: '生成商品海报' }).click()
     })
     const poster = page.getByRole('img', { name: '商品海报' })
     await expect(poster).toBeVisible()
-    await expect(poster).toHaveJSProperty('complete', true)
-    expect(await poster.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    return poster
+  }
+
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
+  test('the poster is saved as a PNG file', async ({ page, shop }) => {
+    const poster = await openPoster(page, shop)
+    const drawn = Buffer.from(await (await fetch((await poster.getAttribute('src'))!)).arrayBuffer())
 
     const download = page.waitForEvent('download')
     await test.step('保存图片, allowing the album', async () => {
@@ -348,12 +388,32 @@ test.describe('goods detail', () => {
       const dialog = page.getByRole('dialog').filter({ hasText: '保存图片到相册？' })
       await dialog.getByRole('button', { name: '允许' }).click()
     })
-    const file = await (await download).path()
-    const bytes = await readFile(file)
-    expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-    expect(bytes.length).toBeGreaterThan(1000)
+    const bytes = await readFile(await (await download).path())
+    expect([...bytes.subarray(0, 8)]).toEqual(PNG)
+    expect(bytes.equals(drawn)).toBe(true)
     await expect(page.getByText('保存成功')).toBeVisible()
     await expect(poster).toBeHidden()
+  })
+
+  test('a refused album asks to allow it and opens the settings; allowed there, the poster saves', async ({ page, shop }) => {
+    await openPoster(page, shop)
+    await test.step('保存图片, refusing the album', async () => {
+      await page.getByRole('button', { name: '保存图片' }).click()
+      await page.getByRole('dialog').filter({ hasText: '保存图片到相册？' }).getByRole('button', { name: '拒绝' }).click()
+    })
+    await expect(page.getByText('请允许访问相册后重试')).toBeVisible()
+    const settings = page.locator('.sandbox-sheet').filter({ hasText: '设置' })
+    await expect(settings).toBeVisible()
+    await test.step('allow the album in the settings', async () => {
+      await settings.locator('.setting__row', { hasText: '相册' }).getByRole('switch').click()
+      await page.locator('.van-popup__close-icon').last().click()
+      await expect(settings).toBeHidden()
+    })
+
+    const download = page.waitForEvent('download')
+    await page.getByRole('button', { name: '保存图片' }).click()
+    expect([...(await readFile(await (await download).path())).subarray(0, 8)]).toEqual(PNG)
+    await expect(page.getByText('保存成功')).toBeVisible()
   })
 
   test('a scanned-code link opens its goods and keeps the sharer as referrer', async ({ page, shop }) => {

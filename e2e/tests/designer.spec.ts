@@ -208,6 +208,7 @@ test('a cart button opens the spec selector, not the goods', async ({ page, shop
   const entry = items.find((i) => i.type === 'goods' && Number(i.style.column) === 2)!.data[0]
   const detail = (await api(shop, 'goods/detail', { goods_id: entry.goods_id })).detail
   await shop.open(page, '/')
+  await expect(page.getByText('我是有底线的')).toBeAttached()
   const url = page.url()
 
   await cartButtonOf(page, entry.goods_name).click()
@@ -300,7 +301,8 @@ test('add to cart shows the server’s message and puts the goods in the cart', 
   await loginAs(page, 'shopper')
   const token = await tokenOf(page)
   const goodsId = shop.manifest.goods.multi_spec
-  const detail = (await api(shop, 'goods/detail', { goods_id: goodsId })).detail
+  // a member sees the price of their grade
+  const detail = (await api(shop, 'goods/detail', { goods_id: goodsId }, token)).detail
   const before = (await api(shop, 'cart/lists', {}, token)).goods_list as any[]
   const inCart = (list: any[]) => list.find((l) => l.goods_id === goodsId && l.goods_sku_id === detail.goods_sku.spec_sku_id)?.total_num ?? 0
 
@@ -364,7 +366,8 @@ test('receiving a coupon twice sends one request', async ({ page, shop, loginAs 
     release()
     await expect(page.getByText('领取成功')).toBeVisible()
     await expect(receive).toHaveText('已领取')
-    await receive.click()
+    // the part is marked disabled for assistive tools; a finger still taps it
+    await receive.click({ force: true })
     await flushRequests(page)
     expect(sent).toHaveLength(1)
   })

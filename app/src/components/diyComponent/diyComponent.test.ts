@@ -2,7 +2,6 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setup } from '../../../test'
-import type { MemoryPlatform } from '@/platform/memory'
 
 // Vant's per-component styles are plain CSS files, which the test runner does not load.
 vi.mock('vant/es/swipe/style/index', () => ({}))
@@ -33,10 +32,8 @@ const Picture = defineComponent({
 
 const table: DispatchRow[] = [{ type: 'picture', component: Picture, receives: [] },...diyTable, { type: 'boom', component: Throwing, receives: ['data'] }, { type: 'probe', component: Probe, receives: ['style'] }]
 
-let p: MemoryPlatform
-
 beforeEach(() => {
-  p = setup().p
+  setup()
 })
 
 describe('designer item dispatcher', () => {
@@ -90,31 +87,25 @@ describe('designer item dispatcher', () => {
     expect(wrapper.findAll('.probe').map((w) => w.attributes('data-index'))).toEqual(['3'])
   })
 
-  it('should draw the items after the first screen once it has had its chance to load', async () => {
-    // happy-dom loads no pictures and calls every one complete; here they are still on their way.
-    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+  it.each([
+    ['a long page waits for a scroll', 5000, 5],
+    ['a page whose first items end near the window bottom draws everything', 100, 8],
+  ])('should draw the items after the first screen only when needed: %s', async (_name, bottom, atFirst) => {
+    // happy-dom lays nothing out; the first items' box says where they end.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ bottom } as DOMRect)
     const items = [{ type: 'picture' }, ...Array.from({ length: 8 }, () => ({ type: 'probe', style: {} }))]
     const wrapper = mount(DiyComponent, { props: { items, table }, attachTo: document.body })
     await flushPromises()
-    expect(wrapper.findAll('.probe')).toHaveLength(5)
-    p.clock.tick(1200)
-    await flushPromises()
-    expect(wrapper.findAll('.probe')).toHaveLength(8)
-
-    await wrapper.setProps({ items: [...items] })
-    await flushPromises()
-    expect(wrapper.findAll('.probe')).toHaveLength(5)
+    expect(wrapper.findAll('.probe')).toHaveLength(atFirst)
     document.dispatchEvent(new Event('scroll'))
     await flushPromises()
     expect(wrapper.findAll('.probe')).toHaveLength(8)
 
+    // A reload starts over with the first screen.
     await wrapper.setProps({ items: [...items] })
     await flushPromises()
-    wrapper.find('.picture').element.dispatchEvent(new Event('load'))
-    await flushPromises()
-    expect(wrapper.findAll('.probe')).toHaveLength(8)
+    expect(wrapper.findAll('.probe')).toHaveLength(atFirst)
     wrapper.unmount()
-    expect(p.clock.pending()).toBe(0)
-    complete.mockRestore()
+    rect.mockRestore()
   })
 })

@@ -10,6 +10,8 @@ export class WebUi implements UiService {
   private loaded?: Promise<Presenters | null>
   private modals: ModalOptions[] = []
   private modalOpen = false
+  /** Whether the one toast on screen is a loading indicator (Vant shows one toast at a time). */
+  private loadingShown = false
 
   constructor(private readonly overlay: () => HTMLElement | null = () => null) {}
 
@@ -28,6 +30,7 @@ export class WebUi implements UiService {
       const message = String(options.title ?? '')
       const common = { message, duration: options.duration ?? 1500, forbidClick: !!options.mask, teleport: this.target() }
       const icon = options.icon ?? 'success'
+      this.loadingShown = false
       if (!m) console.info(message)
       else if (icon === 'success') m.showSuccessToast(common)
       else if (icon === 'loading') m.showLoadingToast(common)
@@ -38,19 +41,28 @@ export class WebUi implements UiService {
   }
 
   hideToast(): void {
-    void this.presenters().then((m) => m?.closeToast())
+    void this.presenters().then((m) => {
+      this.loadingShown = false
+      m?.closeToast()
+    })
   }
 
   showLoading(options: LoadingOptions): void {
     void this.presenters().then((m) => {
+      this.loadingShown = true
       m?.showLoadingToast({ message: String(options.title ?? ''), forbidClick: !!options.mask, duration: 0, teleport: this.target() })
       options.success?.()
       options.complete?.()
     })
   }
 
+  /** Hides the loading indicator only: a message toasted after it began (Vant shows one toast at a time) stays for its time. */
   hideLoading(): void {
-    this.hideToast()
+    void this.presenters().then((m) => {
+      if (!this.loadingShown) return
+      this.loadingShown = false
+      m?.closeToast()
+    })
   }
 
   previewImage(options: PreviewImageOptions): void {
