@@ -57,7 +57,8 @@ export async function buildShop(overrides: Partial<Settings> = {}, options: Buil
   const app = await build(testSettings(overrides), options)
   afterAll(async () => {
     // Uploads of this shop's tests go; the shared demo pictures stay drawn for the next file.
-    const paths = app.db.prepare('SELECT path FROM upload_file').pluck().all() as string[]
+    // (The seed registers some demo pictures as files too; those are shared and stay.)
+    const paths = app.db.prepare("SELECT path FROM upload_file WHERE path NOT LIKE 'uploads/demo/%'").pluck().all() as string[]
     for (const path of paths) rmSync(resolve(app.settings.dataDir, path), { force: true })
     await app.close()
   })

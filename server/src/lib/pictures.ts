@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { randomUUID } from 'node:crypto'
 import { createRequire } from 'node:module'
 import { dirname, resolve } from 'node:path'
 import { deflateSync } from 'node:zlib'
@@ -47,7 +48,7 @@ export function drawPicture(dataDir: string, picture: Picture): string {
   if (existsSync(file)) return path
   mkdirSync(dirname(file), { recursive: true })
   // Written aside and renamed, so a reader (another process seeding the same folder) never sees half a file.
-  const partial = `${file}.${process.pid}.part`
+  const partial = `${file}.${process.pid}.${randomUUID()}.part`
   writeFileSync(partial, renderPng(picture))
   renameSync(partial, file)
   return path
