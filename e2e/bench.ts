@@ -107,10 +107,22 @@ async function measureBuyNow(browser: Browser, url: string, manifest: Record<str
     await page.getByRole('button', { name: '立即购买' }).first().click()
     const confirm = page.getByRole('button', { name: '立即购买' }).last()
     await confirm.waitFor()
-    const started = Date.now()
+    // Timed inside the page: from the tap to the first change that holds the preview.
+    // A text, not a function: the bench runs under tsx, whose helpers the page does not have.
+    await page.evaluate(`(() => {
+      window.__tap = 0
+      window.__shown = 0
+      document.addEventListener('click', () => { window.__tap = performance.now() }, { capture: true, once: true })
+      new MutationObserver((records, observer) => {
+        if (!window.__tap) return
+        if (![...document.querySelectorAll('button')].some((b) => b.textContent.trim() === '提交订单')) return
+        window.__shown = performance.now()
+        observer.disconnect()
+      }).observe(document.body, { childList: true, subtree: true })
+    })()`)
     await confirm.click()
     await page.getByText('提交订单', { exact: true }).waitFor()
-    runs.push(Date.now() - started)
+    runs.push(Math.round(Number(await page.evaluate('window.__shown - window.__tap'))))
   }
   await context.close()
   return runs
@@ -154,7 +166,7 @@ async function main() {
       checkout: {
         chunkKb: screens['pages/flow/checkout']?.ownKb ?? null,
         budgetKb: BUDGET.screenKb,
-        buyNowToPreview: { medianMs: median(buyNow), runsMs: buyNow, conditions: 'unthrottled, tap to preview shown, driver round trip included' },
+        buyNowToPreview: { medianMs: median(buyNow), runsMs: buyNow, conditions: 'unthrottled, from the tap to the preview in the page' },
       },
     }
     process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`)

@@ -39,8 +39,14 @@ export async function startShop(port: number): Promise<ShopServer> {
     url,
     dataDir,
     async stop() {
-      child.kill('SIGTERM')
-      await new Promise((r) => child.once('exit', r))
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((r) => child.once('exit', r))
+        child.kill('SIGTERM')
+        // A graceful close waits for open connections; a test run does not.
+        const force = setTimeout(() => child.kill('SIGKILL'), 5000)
+        await exited
+        clearTimeout(force)
+      }
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

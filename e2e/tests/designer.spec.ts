@@ -149,6 +149,9 @@ test('the demo home page shows every kind of designer item', async ({ page, shop
   const items = await homeItems(shop)
   await test.step('the seed uses every item kind', () => {
     expect(new Set(items.map((i) => i.type))).toEqual(new Set(Object.keys(kinds)))
+    const goods = items.filter((i) => i.type === 'goods')
+    expect(new Set(goods.map((i) => Number(i.style.column)))).toEqual(new Set([1, 2, 3]))
+    expect(goods.some((i) => i.style.display === 'slide')).toBe(true)
   })
   await shop.open(page, '/')
   await expect(page.getByText('我是有底线的')).toBeAttached()

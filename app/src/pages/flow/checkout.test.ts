@@ -214,6 +214,19 @@ describe('submission', () => {
     expect(posts()[0].data).toMatchObject({ delivery: 20, shop_id: 3 })
   })
 
+  it('should drop a waiting submission when the preview it waited for was refused', async () => {
+    previews()
+    const page = await openCheckout()
+    p.http.on('order/buyNow', (req) => (req.method === 'GET' ? 'hold' : answer(1, msgs, { order_id: 9, pay_type: 10, payment: null })))
+    page.onSwitchPoints(true)
+    page.onSubmitOrder()
+    p.http.release(answer(0, '积分不足'))
+    await flush()
+    expect(p.ui.lastModal?.content).toBe('积分不足')
+    expect(posts()).toHaveLength(0)
+    expect(page.data.previewing).toBe(false)
+  })
+
   it('should keep every choice after a network failure and retry with the same key', async () => {
     previews()
     const page = await openCheckout()

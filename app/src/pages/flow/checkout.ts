@@ -135,8 +135,8 @@ export default class CheckoutPage extends Page<CheckoutData> {
       this.setData({ previewing: false })
       const waiting = this.submitWaiting
       this.submitWaiting = false
-      // Submitted only if the newest preview was shown; after a refused one the shopper decides again.
-      if (waiting && this.shownPreview === this.previewNo) this.onSubmitOrder()
+      // Submitted only if the newest preview was shown and raised nothing; else the shopper decides again.
+      if (waiting && this.shownPreview === this.previewNo && !this.data.has_error) this.onSubmitOrder()
     }
     if ('cart_ids' in kind) getApp()._get('order/cart', { ...kind, ...choices }, success, undefined, complete)
     else getApp()._get('order/buyNow', { ...kind, ...choices }, success, undefined, complete)
