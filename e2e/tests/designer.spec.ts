@@ -85,6 +85,8 @@ const kinds: Record<string, (root: Locator, item: Item, n: number) => Promise<vo
     // all service items are checked together below: they float over the page
   },
   richText: async (root, _item, n) => {
+    // Rich text is handed to its renderer once the shopper can come to see it.
+    await root.locator('.diy-rich-text').nth(n).scrollIntoViewIfNeeded()
     await expect(root.locator('.diy-rich-text').nth(n).locator('.rich-text')).not.toBeEmpty()
   },
   navBar: async (root, item) => {
@@ -400,6 +402,7 @@ test('the hostile rich text runs no script', async ({ page, shop }) => {
   expect(item.params.content).toMatch(/<script|onerror=|javascript:|<iframe/)
 
   await shop.open(page, '/')
+  await home(page).locator('.diy-rich-text').first().scrollIntoViewIfNeeded()
   const rich = home(page).locator('.diy-rich-text .rich-text').first()
   await expect(rich.getByRole('heading', { name: '关于 Tessaro 生鲜' })).toBeVisible()
 

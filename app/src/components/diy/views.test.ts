@@ -1,5 +1,5 @@
 import '@/components/richText/happyDom'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setup } from '../../../test'
 import type { MemoryPlatform } from '@/platform/memory'
@@ -15,9 +15,33 @@ beforeEach(() => {
 })
 
 describe('rich text item view', () => {
-  it('should render hostile content harmless after the hand-over', async () => {
+  /** An observer the test moves by hand: `comeIntoView()` tells every watcher its element is near. */
+  let watchers: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = []
+  const comeIntoView = () => watchers.splice(0).forEach((notify) => notify([{ isIntersecting: true }]))
+  beforeEach(() => {
+    watchers = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private notify: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+        observe() {
+          watchers.push(this.notify)
+        }
+        disconnect() {
+          watchers = watchers.filter((w) => w !== this.notify)
+        }
+      },
+    )
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('should render hostile content harmless after the hand-over, once the item comes near the screen', async () => {
     const content = '<p style="color:red">鲜<b>橙</b></p><img src="x.png" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">点</a>'
     const wrapper = mount(DiyRichText, { props: { itemIndex: '0', itemStyle: { paddingTop: 10, paddingLeft: 12 }, itemParams: { content } } })
+    p.clock.tick(1000)
+    await flushPromises()
+    expect(wrapper.find('.rich-text').exists()).toBe(false)
+    comeIntoView()
     expect(wrapper.find('.rich-text').exists()).toBe(false)
     p.clock.tick(200)
     await vi.waitFor(() => expect(wrapper.find('.rich-text').text()).toContain('橙'))
@@ -30,6 +54,7 @@ describe('rich text item view', () => {
 
   it('should never mount the renderer for empty content', async () => {
     const wrapper = mount(DiyRichText, { props: { itemIndex: '0', itemStyle: {}, itemParams: { content: '' } } })
+    comeIntoView()
     p.clock.tick(1000)
     await flushPromises()
     expect(wrapper.find('.rich-text').exists()).toBe(false)

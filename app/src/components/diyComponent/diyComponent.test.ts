@@ -87,6 +87,22 @@ describe('designer item dispatcher', () => {
     expect(wrapper.findAll('.probe').map((w) => w.attributes('data-index'))).toEqual(['3'])
   })
 
+  it('should measure a short first screen only once its pictures are in', async () => {
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ bottom: 100 } as DOMRect)
+    // happy-dom loads no pictures and calls every one complete; here one is still on its way.
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    const items = [{ type: 'picture' }, ...Array.from({ length: 8 }, () => ({ type: 'probe', style: {} }))]
+    const wrapper = mount(DiyComponent, { props: { items, table }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.findAll('.probe')).toHaveLength(5)
+    wrapper.find('.picture').element.dispatchEvent(new Event('load'))
+    await flushPromises()
+    expect(wrapper.findAll('.probe')).toHaveLength(8)
+    wrapper.unmount()
+    complete.mockRestore()
+    rect.mockRestore()
+  })
+
   it.each([
     ['a long page waits for a scroll', 5000, 5],
     ['a page whose first items end near the window bottom draws everything', 100, 8],
