@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -96,12 +97,34 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
   const clientDir = settings.clientDir
   const hasClient = !!clientDir && existsSync(resolve(clientDir, 'index.html'))
   if (hasClient) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], wildcard: true })
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      // The build writes .br and .gz beside each file; a browser that takes them gets those.
+      preCompressed: true,
+      // Hashed chunk names change with their content; the page itself must always be asked for.
+      cacheControl: false,
+      setHeaders: (reply, path) =>
+        reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    })
   }
+
+  // Answers of the API are JSON text that shrinks to a fraction; a slow line feels the difference.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || payload.length < 1024 || reply.getHeader('content-encoding')) return payload
+    if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload
+    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload
+    reply.header('content-encoding', 'gzip')
+    reply.header('vary', 'accept-encoding')
+    reply.removeHeader('content-length')
+    return gzipSync(payload)
+  })
 
   app.setNotFoundHandler((req, reply) => {
     // Screen addresses belong to the client: reloading /pages/goods/index?goods_id=5 opens that screen.
-    if (hasClient && req.method === 'GET' && (req.url === '/' || req.url.startsWith('/pages/'))) {
+    if (hasClient && (req.method === 'GET' || req.method === 'HEAD') && (req.url === '/' || req.url.startsWith('/pages/'))) {
       return reply.type('text/html').sendFile('index.html', clientDir!)
     }
     return reply.code(404).send({ code: 0, msg: '找不到该地址', data: {} })

@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream'
+import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { buildShop, TINY_PNG } from './helpers'
 
@@ -82,5 +83,25 @@ describe('the log', () => {
     expect(log).toContain('token=***')
     expect(log).toContain('code=***')
     expect(log).not.toMatch(/secret-token-47|wx-code-0815/)
+  })
+})
+
+describe('compressed answers', async () => {
+  const shop = await buildShop()
+  const url = '/index.php?s=/api/page/index&wxapp_id=10001&token=&page_id=0'
+
+  it('should gzip a large JSON answer for a client that takes gzip, and only then', async () => {
+    const plain = await shop.app.inject({ method: 'GET', url })
+    const zipped = await shop.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain.json())
+  })
+
+  it('should leave a small answer as it is', async () => {
+    const res = await shop.app.inject({ method: 'GET', url: '/index.php?s=/api/nothing&wxapp_id=10001', headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json().code).toBe(0)
   })
 })
