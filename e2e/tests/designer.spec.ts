@@ -59,7 +59,13 @@ const kinds: Record<string, (root: Locator, item: Item, n: number) => Promise<vo
     await expect(window.locator('img').first()).toBeVisible()
   },
   video: async (root, item) => {
-    await expect(root.locator('.diy-video video')).toHaveAttribute('poster', item.params.poster)
+    const video = root.locator('.diy-video video')
+    await expect(video).toHaveAttribute('poster', item.params.poster)
+    await expect(video).toHaveAttribute('src', item.params.videoUrl)
+    // The clip is really there and playable by the browser.
+    await video.scrollIntoViewIfNeeded()
+    await video.evaluate((el: HTMLVideoElement) => el.play().then(() => el.pause()))
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.duration)).toBeGreaterThan(1)
   },
   article: async (root, item) => {
     const cards = root.locator('.diy-article .card')

@@ -1,7 +1,7 @@
 import { ActiveStatusEnum } from '@tessaro/contract'
 import { dateTimeText } from '../../lib/time'
 import type { SeedModule } from './index'
-import { demoPictures, PRODUCE } from './pictures'
+import { demoPictures, demoVideo, PRODUCE } from './pictures'
 
 export interface DiyPageSettings {
   params: { title: string; share_title: string }
@@ -247,7 +247,7 @@ export const seedPages: SeedModule = {
           { article_id: 2, article_title: '冷链直达：我们如何让草莓保持新鲜', show_type: 20, show_views: 532, image: { file_path: pic.banner_fruit } },
         ],
       },
-      { type: 'video', params: { videoUrl: '', poster: pic.video_poster, autoplay: 0 }, style: { paddingTop: 0, height: 420 } },
+      { type: 'video', params: { videoUrl: demoVideo(settings.dataDir), poster: pic.video_poster, autoplay: 0 }, style: { paddingTop: 0, height: 420 } },
       {
         type: 'richText',
         params: {

@@ -1,3 +1,5 @@
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
 import {
   avatarPicture,
   bannerPicture,
@@ -57,4 +59,18 @@ export function demoPictures(dataDir: string): Record<string, string> {
   const paths: Record<string, string> = {}
   for (const [key, picture] of Object.entries(demoSet())) paths[key] = drawPicture(dataDir, picture)
   return paths
+}
+
+/**
+ * The demo video: a short clip kept in server/assets (made once with
+ * ffmpeg, which the shop does not need to run), copied next to the pictures.
+ */
+export function demoVideo(dataDir: string): string {
+  const path = 'uploads/demo/orchard.webm'
+  const file = resolve(dataDir, path)
+  if (!existsSync(file)) {
+    mkdirSync(dirname(file), { recursive: true })
+    copyFileSync(resolve(import.meta.dirname, '../../../assets/orchard.webm'), file)
+  }
+  return path
 }
