@@ -7,6 +7,7 @@ import DiyRichText from './diyRichText/diyRichText.vue'
 import DiyService from './diyService/diyService.vue'
 import DiyArticle from './diyArticle/diyArticle.vue'
 import DiyShop from './diyShop/diyShop.vue'
+import DiyNotice from './diyNotice/diyNotice.vue'
 
 let p: MemoryPlatform
 
@@ -93,5 +94,24 @@ describe('list item views', () => {
       props: { itemData: [{ shop_id: 4, shop_name: '徐汇店', region: { province: '上海市', city: '上海市', region: '徐汇区' }, address: '漕溪北路 88 号', phone: '021-5555' }] },
     })
     expect(wrapper.findAll('.line').map((w) => w.text())).toEqual(['门店地址：上海市上海市徐汇区漕溪北路 88 号', '联系电话：021-5555'])
+  })
+})
+
+describe('notice item view', () => {
+  it.each([
+    ['scrolls a text wider than its bar at 40 px a second', 300, 500, true],
+    ['keeps a text that fits still', 300, 200, false],
+  ])('should %s', async (_name, barWidth, textWidth, scrolls) => {
+    const bar = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(barWidth)
+    const text = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(textWidth)
+    const wrapper = mount(DiyNotice, { props: { itemStyle: {}, itemParams: { text: '全场满 59 元包邮', icon: '' } } })
+    await flushPromises()
+    const content = wrapper.find('.content')
+    expect(content.text()).toBe('全场满 59 元包邮')
+    expect(content.classes('scrolling')).toBe(scrolls)
+    if (scrolls) expect(content.attributes('style')).toContain(`animation-duration: ${textWidth / 40}s`)
+    bar.mockRestore()
+    text.mockRestore()
+    wrapper.unmount()
   })
 })
