@@ -4,7 +4,7 @@ import { expect, test, type Shop } from '../support/fixtures'
 const HOME = 'pages/index/index'
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const home = (page: Page) => screen(page, HOME)
-/** The spec selector popup that is open (closed ones stay in the page, hidden). */
+/** The selector popup that is open (closed ones stay in the page, hidden). */
 const selector = (page: Page) => page.locator('.cart-add:visible')
 
 interface Item {
@@ -214,7 +214,7 @@ function cartButtonOf(page: Page, goodsName: string) {
   return home(page).locator('.diy-goods .entry').filter({ hasText: goodsName }).first().getByRole('button', { name: '加入购物车' })
 }
 
-test('a cart button opens the spec selector, not the goods', async ({ page, shop }) => {
+test('a cart button opens the selector popup, not the goods screen', async ({ page, shop }) => {
   const items = await homeItems(shop)
   const entry = items.find((i) => i.type === 'goods' && Number(i.style.column) === 2)!.data[0]
   const detail = (await api(shop, 'goods/detail', { goods_id: entry.goods_id })).detail

@@ -2,7 +2,7 @@ import { Host } from './host'
 import type { Page } from './page'
 
 /**
- * The logic of a component with state (designer items, the spec selector,
+ * The logic of a component with state (designer items, the goods selector,
  * the shortcut menu). Its view creates it with the host screen and its
  * inputs, and destroys it when unmounted; the component also ends with its
  * screen.

@@ -62,7 +62,7 @@ function takeTap(event: object, page: Page<any> | undefined): boolean {
 }
 
 /**
- * The spec selector popup of the screens that list goods. Cart buttons open
+ * The goods selector popup of the screens that list goods. Cart buttons open
  * it with the app event "onToggleTrade" {goods_id}; {close: 1} closes it.
  *
  *   platform.events.emit('onToggleTrade', { goods_id: 5 }, page)

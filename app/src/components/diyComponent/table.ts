@@ -23,7 +23,7 @@ export interface DispatchRow {
 
 // Items that usually open a page (search, banner, grid, notice, pictures) are
 // in the page's own chunk; the rest load when a page has them, so the first
-// screen does not wait for goods lists, the spec selector or rich text.
+// screen does not wait for goods lists, the goods selector or rich text.
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
 
 /** The dispatcher table, in the order the types are tested; each type renders one component. */

@@ -2,7 +2,7 @@ import { isPositiveInteger } from '@/utils'
 
 /**
  * Choosing a combination of specification values, and the quantity rules,
- * shared by the spec selector and the goods screens of every feature. Each
+ * shared by the goods selector and the goods screens of every feature. Each
  * caller names its own price fields (`goods_price`, `sharing_price`,
  * `seckill_price`, …), which are copied from the default specification and
  * from the chosen combination's `form`.

@@ -113,7 +113,7 @@ export default class GoodsIndexPage extends Page<GoodsIndexData> {
     return (this.data.detail.image ?? []).map((img) => img.file_path)
   }
 
-  /** The names of the specification groups, for the "选择：" row; empty for one specification. */
+  /** The names of its specification groups, for the "选择：" row; empty for one specification. */
   get specNames(): string[] {
     return (this.data.goodsMultiSpec?.spec_attr ?? []).map((g) => g.group_name)
   }
