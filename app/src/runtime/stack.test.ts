@@ -278,6 +278,24 @@ describe('Runtime', () => {
     expect(host.pageScrollTo).toHaveBeenCalledWith(nav.top(), { scrollTop: 0, duration: 0 })
   })
 
+  it('should end the title-bar loading of a screen the shopper left while its request ran', async () => {
+    await nav.reLaunch({ url: '/pages/index/index' })
+    nav.showNavigationBarLoading()
+    await nav.navigateTo({ url: '/pages/goods/index' })
+    nav.hideNavigationBarLoading()
+    await nav.navigateBack()
+    expect(nav.top()!.navBar.loading).toBe(false)
+  })
+
+  it('should end the pull-down of a screen the shopper left while it refreshed', async () => {
+    await nav.reLaunch({ url: '/pages/index/index' })
+    const home = nav.top()!
+    nav.startPullDownRefresh()
+    await nav.navigateTo({ url: '/pages/goods/index' })
+    nav.stopPullDownRefresh()
+    expect(vi.mocked(host.pullDownChanged).mock.calls.filter(([r, active]) => r === home && !active)).toHaveLength(1)
+  })
+
   it('should count interactions', () => {
     nav.noteInteraction()
     nav.noteInteraction()

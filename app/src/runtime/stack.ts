@@ -175,8 +175,13 @@ export class Runtime implements Navigator {
     this.changeBar({}, { loading: true })
   }
 
+  /** Ends the spinner of every screen: a GET whose screen was covered before it ended must not leave it running there. */
   hideNavigationBarLoading(): void {
-    this.changeBar({}, { loading: false })
+    for (const record of this.aliveRecords()) {
+      if (!record.navBar.loading) continue
+      record.navBar.loading = false
+      this.host?.navBarChanged(record)
+    }
   }
 
   startPullDownRefresh(): void {
@@ -186,9 +191,9 @@ export class Runtime implements Navigator {
     this.call(top, 'onPullDownRefresh')
   }
 
+  /** The screen that refreshed may have been covered meanwhile; left running, its indicator would block every later pull. */
   stopPullDownRefresh(): void {
-    const top = this.top()
-    if (top) this.host?.pullDownChanged(top, false)
+    for (const record of this.aliveRecords()) this.host?.pullDownChanged(record, false)
   }
 
   pageScrollTo(options: { scrollTop: number; duration?: number }): void {

@@ -28,12 +28,13 @@ interface Held {
  *
  *   http.on('page/index', () => ({ data: { code: 1, msg: '', data: {...} } }))
  *   http.on('order/buyNow', () => 'hold')   // answer later with http.release()
+ *
+ * Answers are delivered on a later microtask, as a real transport is asynchronous.
  */
 export class ScriptedHttp implements HttpService {
   readonly requests: RecordedRequest[] = []
   readonly held: Held[] = []
   private scripts: Array<{ route: string | RegExp; script: Script }> = []
-  /** Scripted answers are delivered on the next microtask, as a real transport would be asynchronous. */
 
   on(route: string | RegExp, script: Script): this {
     this.scripts.unshift({ route, script })
