@@ -273,6 +273,18 @@ describe('add to cart', () => {
     expect(selector.data.submitting).toBe(false)
   })
 
+  it("a late answer does not close the popup opened meanwhile for another goods", async () => {
+    p.http.on('cart/add', () => 'hold')
+    const selector = await opened()
+    selector.onConfirmSubmit('addCart')
+    selector.onToggleTrade()
+    p.events.emit('onToggleTrade', { goods_id: 7 }, home)
+    await flush()
+    p.http.release(ok({ cart_total_num: 3 }, '加入购物车成功'))
+    await flush()
+    expect(selector.data).toMatchObject({ goods_id: 7, showBottomPopup: true, cart_total_num: 3, submitting: false })
+  })
+
   it.each([
     ['pages/flow/index', 1],
     ['pages/category/index', 0],

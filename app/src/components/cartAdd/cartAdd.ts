@@ -166,6 +166,7 @@ export default class CartAdd extends Component<CartAddData> {
       return
     }
     this.setData({ submitting: true })
+    const requestNo = this.requestNo
     getApp()._post_form(
       'cart/add',
       { goods_id, goods_num: checked.goods_num, goods_sku_id },
@@ -174,7 +175,8 @@ export default class CartAdd extends Component<CartAddData> {
         this.setData(res.data as Partial<CartAddData>)
         const pages = platform.nav.getCurrentPages()
         if (pages[pages.length - 1]?.route === 'pages/flow/index') platform.events.emit('getCartList', {}, this.page)
-        this.close()
+        // The shopper may have closed the popup meanwhile and opened it for another goods.
+        if (requestNo === this.requestNo) this.close()
       },
       undefined,
       () => this.setData({ submitting: false }),

@@ -91,6 +91,11 @@ describe('save', () => {
     await flush()
     expect(p.http.last('address/add')?.data).toMatchObject(filled)
     expect(p.ui.toast).toMatchObject({ title: '添加成功', icon: 'success' })
+    // A second tap while the toast shows adds nothing.
+    expect(page.data.disabled).toBe(true)
+    page.saveData()
+    await flush()
+    expect(p.http.sent('address/add')).toHaveLength(1)
     p.clock.tick(1500)
     await flush()
     expect(routes()).toEqual(['pages/index/index'])

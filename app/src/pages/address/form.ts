@@ -92,7 +92,9 @@ export abstract class AddressForm<D extends AddressFormData> extends Page<D> {
         },
         complete: () => {
           // Hiding after a success would close its toast (they share one presenter).
-          if (!saved) platform.ui.hideLoading()
+          if (saved) return
+          platform.ui.hideLoading()
+          // A saved form stays locked until the screen goes back: a second tap would add the address twice.
           this.setData({ disabled: false } as Partial<D>)
         },
       },

@@ -227,6 +227,26 @@ describe('submission', () => {
     expect(page.data.previewing).toBe(false)
   })
 
+  it('should preview again before submitting choices whose preview failed', async () => {
+    previews()
+    const page = await openCheckout()
+    p.http.on('order/buyNow', (req) => (req.method === 'GET' ? 'hold' : answer(1, msgs, { order_id: 9, pay_type: 10, payment: null })))
+    page.onSwitchPoints(true)
+    p.http.release({ error: 'request:fail timeout' })
+    await flush()
+    p.ui.lastModal!.confirm()
+    const before = gets().length
+    page.onSubmitOrder()
+    expect(posts()).toHaveLength(0)
+    expect(gets()).toHaveLength(before + 1)
+    expect(gets()[before].data).toMatchObject({ is_use_points: 1 })
+    p.http.release(ok(preview({ is_use_points: 1, points_money: '8.60', order_pay_price: '21.92' })))
+    await flush()
+    expect(page.data.order_pay_price).toBe('21.92')
+    expect(posts()).toHaveLength(1)
+    expect(posts()[0].data).toMatchObject({ is_use_points: 1 })
+  })
+
   it('should keep every choice after a network failure and retry with the same key', async () => {
     previews()
     const page = await openCheckout()

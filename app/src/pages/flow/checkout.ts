@@ -248,6 +248,12 @@ export default class CheckoutPage extends Page<CheckoutData> {
       this.submitWaiting = true
       return
     }
+    // The newest choices were never shown (their preview failed): preview them first.
+    if (this.shownPreview !== this.previewNo) {
+      this.submitWaiting = true
+      this.getOrderData()
+      return
+    }
     const error = this.validateFun()
     if (error) {
       getApp().showError(error)
