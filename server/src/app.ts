@@ -24,11 +24,26 @@ declare module 'fastify' {
   }
 }
 
-/** Query and form fields whose values never reach the log. */
-const SECRET_FIELDS = /([?&](?:token|code|login|password|encrypted_data|iv|signature)=)[^&]*/gi
+/** Query fields whose values never reach the log. */
+const SECRET_FIELD = /^(?:token|code|login|password|encrypted_data|iv|signature)$/i
 
+/** The address with secret values masked; names are compared decoded, as the query parser reads them ("to%6Ben" is token). */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_FIELDS, '$1***')
+  const at = url.indexOf('?')
+  if (at < 0) return url
+  const pairs = url.slice(at + 1).split('&').map((pair) => {
+    const eq = pair.indexOf('=')
+    if (eq < 0) return pair
+    const raw = pair.slice(0, eq)
+    let name = raw
+    try {
+      name = decodeURIComponent(raw.replace(/\+/g, ' '))
+    } catch {
+      // A malformed escape stays as written.
+    }
+    return SECRET_FIELD.test(name) ? `${raw}=***` : pair
+  })
+  return `${url.slice(0, at)}?${pairs.join('&')}`
 }
 
 export interface BuildOptions {

@@ -1,5 +1,6 @@
 import type { Db } from './db/index'
-import { DEMO_WXAPP_ID, readManifest, reseed } from './db/seed/index'
+import { tenant, wxappIdArg, type OpArg } from './opArgs'
+import { readManifest, reseed } from './db/seed/index'
 import { ApiError } from './lib/errors'
 import { setUpgrade } from './lib/upgrade'
 import { orderOps } from './orderOps'
@@ -8,11 +9,7 @@ import { userOps } from './userOps'
 import { setCategoryTemplet } from './repos/catalogue'
 import type { Settings } from './settings'
 
-export interface OpArg {
-  name: string
-  help: string
-  optional?: boolean
-}
+export type { OpArg }
 
 /**
  * An operator command, run by `npm run shop -- <name> args…` (positional, in
@@ -26,8 +23,6 @@ export interface OpCommand {
   run(db: Db, settings: Settings, args: Record<string, string>): unknown
 }
 
-const tenant = (args: Record<string, string>) => (args.wxapp_id ? Number(args.wxapp_id) : DEMO_WXAPP_ID)
-const wxappIdArg: OpArg = { name: 'wxapp_id', help: `商城编号，默认 ${DEMO_WXAPP_ID}`, optional: true }
 
 /** Every operator command. Add a feature's commands here, one line each. */
 export const ops: OpCommand[] = [

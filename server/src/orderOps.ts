@@ -1,10 +1,8 @@
-import { DEMO_WXAPP_ID } from './db/seed/index'
 import { ApiError } from './lib/errors'
-import type { OpArg, OpCommand } from './ops'
+import { tenant, wxappIdArg, type OpArg } from './opArgs'
+import type { OpCommand } from './ops'
 import { completeByOperator, decideCancel, shipOrder } from './repos/order'
 
-const tenant = (args: Record<string, string>) => (args.wxapp_id ? Number(args.wxapp_id) : DEMO_WXAPP_ID)
-const wxappIdArg: OpArg = { name: 'wxapp_id', help: `商城编号，默认 ${DEMO_WXAPP_ID}`, optional: true }
 const orderIdArg: OpArg = { name: 'order_id', help: '订单编号' }
 
 function orderId(args: Record<string, string>): number {

@@ -1,5 +1,6 @@
 import type { Db } from './db/index'
 import { ApiError } from './lib/errors'
+import { tenant, wxappIdArg } from './opArgs'
 import type { OpCommand } from './ops'
 
 function pageRow(db: Db, wxappId: number, pageId: number): { page_id: number; items: string; page: string } {
@@ -12,6 +13,7 @@ function pageRow(db: Db, wxappId: number, pageId: number): { page_id: number; it
   return row
 }
 
+
 /** The operator's page designer, as far as demos and tests need it. */
 export const pageOps: OpCommand[] = [
   {
@@ -20,9 +22,10 @@ export const pageOps: OpCommand[] = [
     args: [
       { name: 'page_id', help: '页面编号，0 为首页' },
       { name: 'type', help: '组件类型，例如 notice、banner' },
+      wxappIdArg,
     ],
     run(db, _settings, args) {
-      const row = pageRow(db, 10001, Number(args.page_id) || 0)
+      const row = pageRow(db, tenant(args), Number(args.page_id) || 0)
       const items = (JSON.parse(row.items) as Array<{ type: string }>).filter((item) => item.type !== args.type)
       db.prepare('UPDATE diy_page SET items = ?, updated_at = ? WHERE page_id = ?').run(
         JSON.stringify(items),
@@ -38,9 +41,10 @@ export const pageOps: OpCommand[] = [
     args: [
       { name: 'page_id', help: '页面编号，0 为首页' },
       { name: 'title', help: '标题' },
+      wxappIdArg,
     ],
     run(db, _settings, args) {
-      const row = pageRow(db, 10001, Number(args.page_id) || 0)
+      const row = pageRow(db, tenant(args), Number(args.page_id) || 0)
       const page = JSON.parse(row.page)
       page.params = { ...page.params, title: String(args.title ?? '') }
       db.prepare('UPDATE diy_page SET page = ?, updated_at = ? WHERE page_id = ?').run(JSON.stringify(page), Math.floor(Date.now() / 1000), row.page_id)

@@ -80,6 +80,8 @@ describe('the log', () => {
     const shop = await buildShop({ logLevel: 'info' }, { logStream: stream })
     await shop.get('page/index', { token: 'secret-token-4711', code: 'wx-code-0815' })
     await shop.post('page/index', { token: 'secret-token-4712' })
+    // The query parser decodes names, so an escaped name is the same field.
+    await shop.app.inject({ url: '/index.php?s=/api/page/index&wxapp_id=10001&to%6Ben=secret-token-4713&Code=wx-code-0815' })
     expect(log).toContain('token=***')
     expect(log).toContain('code=***')
     expect(log).not.toMatch(/secret-token-47|wx-code-0815/)

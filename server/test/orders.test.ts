@@ -80,7 +80,10 @@ describe('order actions', () => {
     expect(order(seeded.paid).order_status).toBe(10)
   })
 
-  it('should refund a balance payment when the shop approves the cancellation', async () => {
+  it('should refund a balance payment when the shop approves the cancellation, and stop counting its sale', async () => {
+    const sales = () => count('SELECT sales_actual FROM goods WHERE goods_id = ?', goods.banana)
+    const spent = () => count('SELECT pay_money_cents FROM user WHERE user_id = ?', users.shopper.user_id)
+    const [salesBefore, spentBefore, stockBefore] = [sales(), spent(), stock(goods.banana)]
     const res = await shop.post('order/buyNow', {
       token: shopper, goods_id: goods.banana, goods_sku_id: '0', goods_num: 1, delivery: 20, shop_id: stores.xuhui,
       linkman: '王小鲜', phone: '13800138000', pay_type: 10,
@@ -90,6 +93,7 @@ describe('order actions', () => {
     await shop.post('user.order/cancel', { token: shopper, order_id: res.data.order_id })
     expect((await op('decide-cancel', { order_id: res.data.order_id, decision: 'approve' })).body.data).toMatchObject({ order_status: 20 })
     expect(balance()).toBe(paid + order(res.data.order_id).pay_price_cents)
+    expect([sales(), spent(), stock(goods.banana)]).toEqual([salesBefore, spentBefore, stockBefore])
   })
 
   it('should refuse to cancel a shipped order', async () => {

@@ -194,7 +194,7 @@ export function goodsDetail(db: Db, wxappId: number, goodsId: number, fileUrl: F
     is_nk_grade: skus.some((sku) => sku.nk_price_cents > 0) ? 1 : 0,
     goods_nk_price: goodsSku.goods_nk_price,
     content: goods.content,
-    // No review table yet: reviews arrive with order reviews.
+    // The route fills in the latest reviews.
     comment_data: [],
     comment_data_count: 0,
   }

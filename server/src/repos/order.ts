@@ -263,12 +263,19 @@ function takeStock(db: Db, orderId: number, when: 10 | 20): void {
   }
 }
 
-/** Give back what an order took: stock, coupon and points. */
+/** Give back what an order took: stock, coupon and points; a paid order's sales stop counting. */
 function giveBack(db: Db, order: OrderRow): void {
   const put = db.prepare('UPDATE goods_sku SET stock_num = stock_num + ? WHERE goods_sku_id = ?')
+  const paid = order.pay_status === DONE
   for (const row of orderGoods(db, order.order_id)) {
     // Stock taken on payment was only taken if the order was paid.
-    if (row.deduct_stock_type === 10 || order.pay_status === DONE) put.run(row.total_num, row.goods_sku_id)
+    if (row.deduct_stock_type === 10 || paid) put.run(row.total_num, row.goods_sku_id)
+    if (!paid) continue
+    db.prepare('UPDATE goods SET sales_actual = MAX(0, sales_actual - ?) WHERE goods_id = ?').run(row.total_num, row.goods_id)
+    db.prepare('UPDATE goods_sku SET goods_sales = MAX(0, goods_sales - ?) WHERE goods_sku_id = ?').run(row.total_num, row.goods_sku_id)
+  }
+  if (paid) {
+    db.prepare('UPDATE user SET pay_money_cents = MAX(0, pay_money_cents - ?) WHERE user_id = ?').run(order.pay_price_cents, order.user_id)
   }
   if (order.coupon_id) db.prepare('UPDATE user_coupon SET is_use = 0 WHERE id = ? AND user_id = ?').run(order.coupon_id, order.user_id)
   if (order.points_num) db.prepare('UPDATE user SET points = points + ? WHERE user_id = ?').run(order.points_num, order.user_id)
