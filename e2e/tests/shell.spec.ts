@@ -74,7 +74,15 @@ test('switching tabs keeps a tab screen as it was', async ({ page, shop }) => {
   await shop.open(page, '/')
   await expect(page.getByText('我是有底线的')).toBeAttached()
   const scroller = screen(page, 'pages/index/index').locator('.screen__scroll')
-  await scroller.evaluate((el) => (el.scrollTop = 600))
+  // The items below the first screen are drawn by the first scroll; until then the page may be too short for 600.
+  await expect
+    .poll(() =>
+      scroller.evaluate((el) => {
+        el.scrollTop = 600
+        return el.scrollTop
+      }),
+    )
+    .toBe(600)
   await page.getByText('分类', { exact: true }).last().click()
   await expect(screen(page, 'pages/category/index')).toBeVisible()
   await expect(screen(page, 'pages/index/index')).toBeHidden()
