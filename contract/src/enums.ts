@@ -22,3 +22,49 @@ export const ActiveStatusEnum = {
   STATE_BEGIN: { value: 20, name: '已开始' },
   STATE_END: { value: 30, name: '已结束' },
 } as const satisfies Record<string, EnumMember>
+
+/** `order_status` of an order (plain and group-buy alike). */
+export const OrderStatusEnum = {
+  NORMAL: { value: 10, name: '进行中' },
+  CANCELLED: { value: 20, name: '已取消' },
+  APPLY_CANCEL: { value: 21, name: '待取消' },
+  COMPLETED: { value: 30, name: '已完成' },
+} as const satisfies Record<string, EnumMember>
+
+/** `pay_status` of an order, recharge or membership order. */
+export const PayStatusEnum = {
+  PENDING: { value: 10, name: '待付款' },
+  SUCCESS: { value: 20, name: '已付款' },
+} as const satisfies Record<string, EnumMember>
+
+/** `delivery_status` of an order. */
+export const DeliveryStatusEnum = {
+  NOT_DELIVERED: { value: 10, name: '待发货' },
+  DELIVERED: { value: 20, name: '已发货' },
+} as const satisfies Record<string, EnumMember>
+
+/** `receipt_status` of an order. */
+export const ReceiptStatusEnum = {
+  NOT_RECEIVED: { value: 10, name: '待收货' },
+  RECEIVED: { value: 20, name: '已收货' },
+} as const satisfies Record<string, EnumMember>
+
+/** `type` of an after-sales request. */
+export const RefundTypeEnum = {
+  RETURN: { value: 10, name: '退货退款' },
+  EXCHANGE: { value: 20, name: '换货' },
+} as const satisfies Record<string, EnumMember>
+
+/** `status` of an after-sales request: filed, refused, completed. */
+export const RefundStatusEnum = {
+  NORMAL: { value: 0, name: '进行中' },
+  REJECTED: { value: 10, name: '已拒绝' },
+  COMPLETED: { value: 20, name: '已完成' },
+} as const satisfies Record<string, EnumMember>
+
+/** `is_agree` of an after-sales request: the shop's decision. */
+export const RefundAuditEnum = {
+  WAIT: { value: 0, name: '待审核' },
+  AGREE: { value: 10, name: '已同意' },
+  REJECT: { value: 20, name: '已拒绝' },
+} as const satisfies Record<string, EnumMember>
