@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/index'
+import { tx, type Db } from '../db/index'
 import type { Settings } from '../settings'
 import { ApiError } from './errors'
 import { unixNow } from './time'
@@ -63,14 +63,14 @@ export function sendSmsCode(db: Db, settings: Settings, wxappId: number, mobile:
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
-  db.transaction(() => {
+  tx(db, () => {
     db.prepare('UPDATE sms_code SET used = 1 WHERE wxapp_id = ? AND mobile = ? AND used = 0').run(wxappId, mobile)
     db.prepare(
       `INSERT INTO sms_code (wxapp_id, mobile, salt, code_hash, sandbox_code, sent_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(wxappId, mobile, salt, codeHash(salt, code), settings.sandbox ? code : '', now, now + SMS_CODE_SECONDS)
     db.prepare('DELETE FROM sms_code WHERE expires_at < ?').run(now - 86400)
-  })()
+  })
   if (settings.sandbox) log.info({ mobile, code }, 'sandbox SMS code')
   else log.info({ mobile: maskMobile(mobile) }, 'SMS code sent')
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/index'
+import { tx, type Db } from '../db/index'
 import { ApiError } from './errors'
 import { yuan } from './money'
 import { unixNow } from './time'
@@ -70,7 +70,7 @@ export function findPayment(db: Db, paymentId: string): PaymentRow | undefined {
  * Settling a paid payment again changes nothing.
  */
 export function settlePayment(db: Db, paymentId: string): PaymentRow {
-  return db.transaction(() => {
+  return tx(db, () => {
     const payment = findPayment(db, paymentId)
     if (!payment) throw new ApiError('支付记录不存在')
     if (payment.status === 1) return payment
@@ -82,5 +82,5 @@ export function settlePayment(db: Db, paymentId: string): PaymentRow {
     const settled = { ...payment, status: 1, settled_at: now }
     hook(db, settled)
     return settled
-  }).immediate()
+  })
 }

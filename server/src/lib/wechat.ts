@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/index'
+import { tx, type Db } from '../db/index'
 import { ApiError } from './errors'
 import { unixNow } from './time'
 
@@ -101,7 +101,7 @@ export function authorizeWeChat(db: Db, key: string, resolveUrl: (path: string) 
 export function redeemWeChatCode(db: Db, code: string): WeChatIdentity | null {
   if (typeof code !== 'string' || code === '' || code.length > 64) return null
   const now = unixNow()
-  return db.transaction(() => {
+  return tx(db, () => {
     const row = db
       .prepare('SELECT * FROM wechat_code WHERE code = ? AND used_at IS NULL AND expires_at > ?')
       .get(code, now) as { identity_key: string; union_id: string; open_id: string; user_info: string; session_key: string } | undefined
@@ -114,5 +114,5 @@ export function redeemWeChatCode(db: Db, code: string): WeChatIdentity | null {
       userInfo: JSON.parse(row.user_info) as WeChatUserInfo,
       sessionKey: row.session_key,
     }
-  })()
+  })
 }

@@ -1,13 +1,13 @@
-import type { Db } from './db/index'
-import { tenant, wxappIdArg, type OpArg } from './opArgs'
-import { readManifest, reseed } from './db/seed/index'
-import { ApiError } from './lib/errors'
-import { setUpgrade } from './lib/upgrade'
-import { orderOps } from './orderOps'
-import { pageOps } from './pageOps'
-import { userOps } from './userOps'
-import { setCategoryTemplet } from './repos/catalogue'
-import type { Settings } from './settings'
+import type { Db } from '../db/index'
+import { tenant, wxappIdArg, type OpArg } from './args'
+import { readManifest, reseed } from '../db/seed/index'
+import { ApiError } from '../lib/errors'
+import { setUpgrade } from '../lib/upgrade'
+import { orderOps } from './order'
+import { pageOps } from './page'
+import { userOps } from './user'
+import { setCategoryTemplet } from '../repos/catalogue'
+import type { Settings } from '../settings'
 
 export type { OpArg }
 

@@ -1,9 +1,9 @@
-import type { Db } from './db/index'
-import { DEMO_WXAPP_ID } from './db/seed/index'
-import { ApiError } from './lib/errors'
-import { MOBILE } from './lib/login'
-import { yuan } from './lib/money'
-import type { OpCommand } from './ops'
+import type { Db } from '../db/index'
+import { DEMO_WXAPP_ID } from '../db/seed/index'
+import { ApiError } from '../lib/errors'
+import { MOBILE } from '../lib/login'
+import { yuan } from '../lib/money'
+import type { OpCommand } from './index'
 
 interface UserRow {
   user_id: number
