@@ -1,5 +1,5 @@
 import { ActiveStatusEnum } from '@tessaro/contract'
-import type { Db } from '../db/index'
+import { sql, type Db } from '../db/index'
 import { yuan } from '../lib/money'
 import { dateTimeText } from '../lib/time'
 import {
@@ -68,9 +68,7 @@ export function diyGoodsEntries(ctx: DiyContext, params: unknown, saved: unknown
       .map((entry) => Number(record(entry).goods_id))
       .filter((id) => Number.isInteger(id) && id > 0)
       .slice(0, MAX_SHOW)
-    const found = ctx.db
-      .prepare(
-        `SELECT * FROM goods WHERE wxapp_id = ? AND is_delete = 0 AND goods_status = ? AND goods_id IN (SELECT value FROM json_each(?))`,
+    const found = sql(ctx.db, `SELECT * FROM goods WHERE wxapp_id = ? AND is_delete = 0 AND goods_status = ? AND goods_id IN (SELECT value FROM json_each(?))`,
       )
       .all(ctx.wxappId, GOODS_ON_SALE, JSON.stringify(ids)) as GoodsRow[]
     const byId = new Map(found.map((row) => [row.goods_id, row]))
@@ -79,9 +77,7 @@ export function diyGoodsEntries(ctx: DiyContext, params: unknown, saved: unknown
     const auto = record(p.auto)
     const category = Number(auto.category) || 0
     const order = SORTS[String(auto.goodsSort)] ?? SORTS.all
-    rows = ctx.db
-      .prepare(
-        `SELECT g.* FROM goods g WHERE g.wxapp_id = ? AND g.is_delete = 0 AND g.goods_status = ?
+    rows = sql(ctx.db, `SELECT g.* FROM goods g WHERE g.wxapp_id = ? AND g.is_delete = 0 AND g.goods_status = ?
            AND (? = 0 OR g.category_id = ? OR g.category_id IN (SELECT category_id FROM category WHERE parent_id = ? AND wxapp_id = g.wxapp_id))
          ORDER BY ${order} LIMIT ?`,
       )
@@ -96,7 +92,7 @@ export function diyGoodsEntries(ctx: DiyContext, params: unknown, saved: unknown
   return rows.flatMap((goods) => {
     const sku = defaultSkuOf(ctx.db, goods)
     if (!sku) return []
-    const hasNk = ctx.db.prepare('SELECT 1 FROM goods_sku WHERE goods_id = ? AND nk_price_cents > 0 LIMIT 1').get(goods.goods_id)
+    const hasNk = sql(ctx.db, 'SELECT 1 FROM goods_sku WHERE goods_id = ? AND nk_price_cents > 0 LIMIT 1').get(goods.goods_id)
     return [
       {
         goods_id: goods.goods_id,
@@ -116,9 +112,7 @@ export function diyGoodsEntries(ctx: DiyContext, params: unknown, saved: unknown
 /* ---------------- group-buy goods ---------------- */
 
 export function diySharingEntries(ctx: DiyContext, params: unknown) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT g.goods_id, g.goods_name, g.selling_point, g.spec_type, s.people, s.sales_initial + s.sales_actual AS sales
+  const rows = sql(ctx.db, `SELECT g.goods_id, g.goods_name, g.selling_point, g.spec_type, s.people, s.sales_initial + s.sales_actual AS sales
        FROM sharing_goods s JOIN goods g ON g.goods_id = s.goods_id
        WHERE s.wxapp_id = ? AND s.is_delete = 0 AND s.status = 10 AND g.is_delete = 0 AND g.goods_status = ?
        ORDER BY s.sort, s.goods_id LIMIT ?`,
@@ -130,7 +124,7 @@ export function diySharingEntries(ctx: DiyContext, params: unknown) {
     ctx.db,
     rows.map((row) => row.goods_id),
   )
-  const sharingPrice = ctx.db.prepare('SELECT sharing_price_cents FROM sharing_goods_sku WHERE goods_sku_id = ?').pluck()
+  const sharingPrice = sql(ctx.db, 'SELECT sharing_price_cents FROM sharing_goods_sku WHERE goods_sku_id = ?').pluck()
   return rows.flatMap((row) => {
     const sku = defaultSkuOf(ctx.db, row)
     const price = sku && (sharingPrice.get(sku.goods_sku_id) as number | undefined)
@@ -156,9 +150,7 @@ const HELP_AVATARS = 5
 
 /** Running bargain activities, with the shoppers bargaining on each now. */
 export function diyBargainEntries(ctx: DiyContext, params: unknown) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.active_id, a.floor_price_cents, g.goods_id, g.goods_name, g.spec_type
+  const rows = sql(ctx.db, `SELECT a.active_id, a.floor_price_cents, g.goods_id, g.goods_name, g.spec_type
        FROM bargain_active a JOIN goods g ON g.goods_id = a.goods_id
        WHERE a.wxapp_id = ? AND a.is_delete = 0 AND a.status = 1 AND a.start_time <= ? AND a.end_time > ?
          AND g.is_delete = 0 AND g.goods_status = ?
@@ -175,8 +167,7 @@ export function diyBargainEntries(ctx: DiyContext, params: unknown) {
     ctx.db,
     rows.map((row) => row.goods_id),
   )
-  const helpers = ctx.db.prepare(
-    `SELECT u.avatarUrl FROM bargain_task t JOIN user u ON u.user_id = t.user_id
+  const helpers = sql(ctx.db, `SELECT u.avatarUrl FROM bargain_task t JOIN user u ON u.user_id = t.user_id
      WHERE t.active_id = ? AND t.status = 1 AND t.is_delete = 0 AND t.end_time > ?
      GROUP BY t.user_id ORDER BY MAX(t.created_at) DESC`,
   )
@@ -221,15 +212,13 @@ export function currentSharpSlot(db: Db, wxappId: number, now: number, activeId?
     JOIN sharp_active a ON a.active_id = t.active_id
     WHERE t.wxapp_id = @wxappId AND t.status = 1 AND a.status = 1 AND a.is_delete = 0 ${scope}`
   const args = { wxappId, now, activeId: activeId ?? 0 }
-  return (db.prepare(`${base} AND t.start_time <= @now AND t.end_time > @now ORDER BY t.start_time LIMIT 1`).get(args) ??
-    db.prepare(`${base} AND t.start_time > @now ORDER BY t.start_time LIMIT 1`).get(args)) as SharpSlot | undefined
+  return (sql(db, `${base} AND t.start_time <= @now AND t.end_time > @now ORDER BY t.start_time LIMIT 1`).get(args) ??
+    sql(db, `${base} AND t.start_time > @now ORDER BY t.start_time LIMIT 1`).get(args)) as SharpSlot | undefined
 }
 
 /** The goods rows of a slot, with the seckill price of their default specification. */
 export function sharpSlotGoods(ctx: DiyContext, activeTimeId: number, limit: number) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT sg.sharp_goods_id, g.goods_id, g.goods_name, g.spec_type
+  const rows = sql(ctx.db, `SELECT sg.sharp_goods_id, g.goods_id, g.goods_name, g.spec_type
        FROM sharp_active_goods ag JOIN sharp_goods sg ON sg.sharp_goods_id = ag.sharp_goods_id JOIN goods g ON g.goods_id = sg.goods_id
        WHERE ag.active_time_id = ? AND sg.is_delete = 0 AND sg.status = 1 AND g.is_delete = 0 AND g.goods_status = ?
        ORDER BY ag.sort, ag.id`,
@@ -239,7 +228,7 @@ export function sharpSlotGoods(ctx: DiyContext, activeTimeId: number, limit: num
     ctx.db,
     rows.map((row) => row.goods_id),
   )
-  const seckill = ctx.db.prepare('SELECT seckill_price_cents FROM sharp_goods_sku WHERE sharp_goods_id = ? AND goods_sku_id = ?').pluck()
+  const seckill = sql(ctx.db, 'SELECT seckill_price_cents FROM sharp_goods_sku WHERE sharp_goods_id = ? AND goods_sku_id = ?').pluck()
   const entries = rows.flatMap((row) => {
     const sku = defaultSkuOf(ctx.db, row)
     const price = sku && (seckill.get(row.sharp_goods_id, sku.goods_sku_id) as number | undefined)
