@@ -4,7 +4,7 @@ import { sql, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { yuan } from '../lib/money'
 import { dateTimeText } from '../lib/time'
-import { defaultSku, GOODS_ON_SALE, gradeDiscount, gradePrice, type FileUrl, type SkuRow } from './goods'
+import { defaultSkus, GOODS_ON_SALE, gradeDiscount, gradePrice, mainImages, type FileUrl } from './goods'
 
 type Templet = AnswerOf<'category/index'>['templet']
 type CategoryNode = AnswerOf<'category/index'>['list'][number]
@@ -137,20 +137,16 @@ export function listGoods(
     .all(...args) as ListedGoods[]
 
   const ids = goods.map((g) => g.goods_id)
-  const skus = byGoods(
-    sql(db, 'SELECT * FROM goods_sku WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort, goods_sku_id')
-      .all(JSON.stringify(ids)) as SkuRow[],
-  )
-  const firstKeys = firstSpecKeys(db, ids)
-  const images = firstImages(db, ids)
+  const defaults = defaultSkus(db, goods)
+  const images = mainImages(db, ids)
   const discount = gradeDiscount(db, wxappId, userId)
 
   const rows = goods.flatMap((g) => {
-    const list = skus.get(g.goods_id) ?? []
-    const main = defaultSku(list, firstKeys.get(g.goods_id) ?? null)
-    if (!main) return []
+    const found = defaults.get(g.goods_id)
+    if (!found) return []
+    const { main, skus } = found
     const priceCents = gradePrice(main.price_cents, g.is_enable_grade ? discount : 100)
-    return [{ g, main, priceCents, nk: list.some((sku) => sku.nk_price_cents > 0) }]
+    return [{ g, main, priceCents, nk: skus.some((sku) => sku.nk_price_cents > 0) }]
   })
 
   const bySort = (a: (typeof rows)[number], b: (typeof rows)[number]) => a.g.goods_sort - b.g.goods_sort || a.g.goods_id - b.g.goods_id
@@ -181,38 +177,6 @@ export function listGoods(
     is_user_grade: priceCents !== main.price_cents,
   }))
   return { data, total, last_page: lastPage, current_page: params.page, per_page: perPage }
-}
-
-function byGoods<T extends { goods_id: number }>(rows: T[]): Map<number, T[]> {
-  const out = new Map<number, T[]>()
-  for (const row of rows) {
-    const list = out.get(row.goods_id)
-    if (list) list.push(row)
-    else out.set(row.goods_id, [row])
-  }
-  return out
-}
-
-/** Per goods with specification groups, the key of the first value of every group ("11_21"). */
-function firstSpecKeys(db: Db, goodsIds: number[]): Map<number, string | null> {
-  const rows = sql(db, `SELECT g.goods_id, g.group_id,
-         (SELECT i.item_id FROM goods_spec_item i WHERE i.group_id = g.group_id ORDER BY i.sort, i.item_id LIMIT 1) AS item_id
-       FROM goods_spec_group g WHERE g.goods_id IN (SELECT value FROM json_each(?)) ORDER BY g.goods_id, g.sort, g.group_id`,
-    )
-    .all(JSON.stringify(goodsIds)) as Array<{ goods_id: number; item_id: number | null }>
-  const out = new Map<number, string | null>()
-  for (const [goodsId, groups] of byGoods(rows)) {
-    out.set(goodsId, groups.some((g) => g.item_id === null) ? null : groups.map((g) => g.item_id).join('_'))
-  }
-  return out
-}
-
-function firstImages(db: Db, goodsIds: number[]): Map<number, string> {
-  const rows = sql(db, 'SELECT goods_id, path FROM goods_image WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort, id')
-    .all(JSON.stringify(goodsIds)) as Array<{ goods_id: number; path: string }>
-  const out = new Map<number, string>()
-  for (const row of rows) if (!out.has(row.goods_id)) out.set(row.goods_id, row.path)
-  return out
 }
 
 /* ---------------- reviews ---------------- */

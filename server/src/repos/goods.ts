@@ -73,6 +73,46 @@ export function mainImages(db: Db, goodsIds: readonly number[]): Map<number, str
   return out
 }
 
+export function byGoods<T extends { goods_id: number }>(rows: T[]): Map<number, T[]> {
+  const out = new Map<number, T[]>()
+  for (const row of rows) {
+    const list = out.get(row.goods_id)
+    if (list) list.push(row)
+    else out.set(row.goods_id, [row])
+  }
+  return out
+}
+
+/** Per goods with specification groups, the key of the first value of every group ("11_21"). */
+function firstSpecKeys(db: Db, goodsIdsJson: string): Map<number, string | null> {
+  const rows = sql(db, `SELECT g.goods_id, g.group_id,
+         (SELECT i.item_id FROM goods_spec_item i WHERE i.group_id = g.group_id ORDER BY i.sort, i.item_id LIMIT 1) AS item_id
+       FROM goods_spec_group g WHERE g.goods_id IN (SELECT value FROM json_each(?)) ORDER BY g.goods_id, g.sort, g.group_id`,
+    )
+    .all(goodsIdsJson) as Array<{ goods_id: number; item_id: number | null }>
+  const out = new Map<number, string | null>()
+  for (const [goodsId, groups] of byGoods(rows)) {
+    out.set(goodsId, groups.some((g) => g.item_id === null) ? null : groups.map((g) => g.item_id).join('_'))
+  }
+  return out
+}
+
+/** The default sku and all skus of several goods at once; goods without skus are left out. */
+export function defaultSkus(db: Db, goods: ReadonlyArray<{ goods_id: number; spec_type?: number }>): Map<number, { main: SkuRow; skus: SkuRow[] }> {
+  const out = new Map<number, { main: SkuRow; skus: SkuRow[] }>()
+  if (!goods.length) return out
+  const ids = JSON.stringify(goods.map((row) => row.goods_id))
+  const skus = byGoods(sql(db, 'SELECT * FROM goods_sku WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort, goods_sku_id').all(ids) as SkuRow[])
+  const firstKeys = firstSpecKeys(db, ids)
+  for (const row of goods) {
+    const list = skus.get(row.goods_id) ?? []
+    const key = row.spec_type === undefined || row.spec_type === SPEC_MANY ? (firstKeys.get(row.goods_id) ?? null) : null
+    const main = defaultSku(list, key)
+    if (main) out.set(row.goods_id, { main, skus: list })
+  }
+  return out
+}
+
 /**
  * The member-grade discount of a shopper in percent of the price (100 =
  * none). A grade discount applies only to goods that allow it.
