@@ -150,7 +150,7 @@ describe('choosing a combination', () => {
   })
 
   it.each([
-    ['a missing combination', [[0, 2], [1, 1]], '13_21', '35.00'],
+    ['a missing combination', [[0, 2], [1, 1]], '13_21', '—'],
     ['stock 0', [[0, 1]], '12_21', '18.00'],
   ])('%s offers neither action and sends nothing', async (_name, taps, key, price) => {
     const selector = await opened()
@@ -166,12 +166,13 @@ describe('choosing a combination', () => {
     expect(selector.data.showBottomPopup).toBe(true)
   })
 
-  it('a missing combination keeps price, stock and picture while the marks move', async () => {
+  it('a missing combination shows no price and stock, keeps the picture, while the marks move', async () => {
     const selector = await opened()
     selector.onSwitchSpec(0, 2) // 13_21
+    const picture = selector.data.skuCoverImage
     selector.onSwitchSpec(1, 1) // 13_22: not sold
     expect(marked(selector)).toEqual([2, 1])
-    expect(selector.data).toMatchObject({ goods_sku_id: '13_21', goods_price: '35.00', stock_num: 1, sku_missing: true })
+    expect(selector.data).toMatchObject({ goods_sku_id: '13_21', goods_price: '—', line_price: '—', stock_num: '—', skuCoverImage: picture, sku_missing: true })
     selector.onSwitchSpec(0, 1) // 12_22
     expect(selector.canOrder).toBe(true)
     selector.onConfirmSubmit('addCart')
