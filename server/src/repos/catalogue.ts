@@ -107,6 +107,18 @@ interface ListedGoods {
 
 export type GoodsListPage = AnswerOf<'goods/lists'>['list']
 
+/** The ORDER BY of a goods list: overall, by sales, or by the price shown to this shopper (ties overall). */
+function listOrder(params: ParsedParamsOf<'goods/lists'>, discount: number): { terms: string; args: number[] } {
+  const overall = 'g.goods_sort, g.goods_id'
+  if (params.sortType === 'sales') return { terms: `g.sales_initial + g.sales_actual DESC, ${overall}`, args: [] }
+  if (params.sortType !== 'price') return { terms: overall, args: [] }
+  const dir = params.sortPrice === 1 ? 'DESC' : 'ASC'
+  // A member's discount reorders only the goods that allow it, as gradePrice rounds it.
+  if (discount >= 100) return { terms: `g.list_price_cents ${dir}, ${overall}`, args: [] }
+  const shown = 'CASE WHEN g.is_enable_grade THEN MAX(1, CAST(ROUND(g.list_price_cents * ? / 100.0) AS INTEGER)) ELSE g.list_price_cents END'
+  return { terms: `${shown} ${dir}, ${overall}`, args: [discount] }
+}
+
 /**
  * One page of the goods on sale of a category (with its sub-categories)
  * and/or a keyword, sorted overall, by sales or by the price shown.
@@ -131,16 +143,25 @@ export function listGoods(
     where.push("g.goods_name LIKE ? ESCAPE '\\'")
     args.push(likePattern(keyword))
   }
-  const goods = sql(db, `SELECT g.goods_id, g.goods_name, g.selling_point, g.sales_initial + g.sales_actual AS sales, g.goods_sort, g.is_enable_grade
-       FROM goods g WHERE ${where.join(' AND ')}`,
-    )
-    .all(...args) as ListedGoods[]
-
-  const ids = goods.map((g) => g.goods_id)
-  const defaults = defaultSkus(db, goods)
-  const images = mainImages(db, ids)
+  // Goods without any sku are not listed; `list_sku_id` says whether there is one.
+  where.push('g.list_sku_id > 0')
   const discount = gradeDiscount(db, wxappId, userId)
+  const sort = listOrder(params, discount)
+  const filter = where.join(' AND ')
+  const total = sql(db, `SELECT COUNT(*) FROM goods g WHERE ${filter}`).pluck().get(...args) as number
+  const perPage = params.listRows ?? DEFAULT_LIST_ROWS
+  const lastPage = Math.max(1, Math.ceil(total / perPage))
+  const goods = sql(
+    db,
+    `SELECT g.goods_id, g.goods_name, g.selling_point, g.sales_initial + g.sales_actual AS sales, g.goods_sort, g.is_enable_grade
+     FROM goods g WHERE ${filter} ORDER BY ${sort.terms} LIMIT ? OFFSET ?`,
+  ).all(...args, ...sort.args, perPage, (params.page - 1) * perPage) as ListedGoods[]
 
+  const defaults = defaultSkus(db, goods)
+  const images = mainImages(
+    db,
+    goods.map((g) => g.goods_id),
+  )
   const rows = goods.flatMap((g) => {
     const found = defaults.get(g.goods_id)
     if (!found) return []
@@ -148,18 +169,7 @@ export function listGoods(
     const priceCents = gradePrice(main.price_cents, g.is_enable_grade ? discount : 100)
     return [{ g, main, priceCents, nk: skus.some((sku) => sku.nk_price_cents > 0) }]
   })
-
-  const bySort = (a: (typeof rows)[number], b: (typeof rows)[number]) => a.g.goods_sort - b.g.goods_sort || a.g.goods_id - b.g.goods_id
-  if (params.sortType === 'sales') rows.sort((a, b) => b.g.sales - a.g.sales || bySort(a, b))
-  else if (params.sortType === 'price') {
-    const dir = params.sortPrice === 1 ? -1 : 1
-    rows.sort((a, b) => dir * (a.priceCents - b.priceCents) || bySort(a, b))
-  } else rows.sort(bySort)
-
-  const perPage = params.listRows ?? DEFAULT_LIST_ROWS
-  const total = rows.length
-  const lastPage = Math.max(1, Math.ceil(total / perPage))
-  const data = rows.slice((params.page - 1) * perPage, params.page * perPage).map(({ g, main, priceCents, nk }) => ({
+  const data = rows.map(({ g, main, priceCents, nk }) => ({
     goods_id: g.goods_id,
     goods_name: g.goods_name,
     goods_image: fileUrl(images.get(g.goods_id) ?? ''),
