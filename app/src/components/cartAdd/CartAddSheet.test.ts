@@ -8,7 +8,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { Page } from '@/runtime/page'
 import { flush, ok, openPage, setup, useScreens } from '../../../test'
 import CartAdd from './cartAdd'
-import { apples, single } from './fixtures'
+import { apples, single } from '../../../test/goods'
 import CartAddSheet from './CartAddSheet.vue'
 
 class Screen extends Page<Record<string, never>> {

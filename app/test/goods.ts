@@ -1,6 +1,6 @@
 import type { AnswerInputOf } from '@tessaro/contract'
 
-/** Goods records as `goods/detail` answers them, for the selector's tests. */
+/** Goods records as `goods/detail` answers them. */
 
 export type Detail = AnswerInputOf<'goods/detail'>['detail']
 
@@ -47,7 +47,7 @@ export function single(goods_id: number, over: Partial<Detail> = {}): Detail {
 }
 
 /** The fields every goods record carries besides its specifications. */
-function record(goods_id: number, goods_name: string, goods_price: string, stock_num: number) {
+export function record(goods_id: number, goods_name: string, goods_price: string, stock_num: number) {
   return {
     goods_id,
     goods_name,
