@@ -83,7 +83,7 @@ const orderRow = (id: number, over: { pay?: number; delivery?: number } = {}) =>
     receipt_status: code(10), delivery_type: code(10), is_comment: 0,
   }
 }
-const paged = (rows: object[]) => ({ list: { data: rows, last_page: 1, total: rows.length } })
+const paged = <T>(rows: T[]) => ({ list: { data: rows, last_page: 1, total: rows.length } })
 const session = () => ({ token: String(p.storage.getStorageSync('token') ?? ''), user_id: String(p.storage.getStorageSync('user_id') ?? '') })
 
 function logIn(): void {
@@ -117,7 +117,7 @@ async function checkout(route: 'order/buyNow' | 'order/cart'): Promise<Arranged>
   return { act: () => page.onSubmitOrder() }
 }
 
-async function orders(rows: object[]): Promise<any> {
+async function orders(rows: Array<ReturnType<typeof orderRow>>): Promise<any> {
   logIn()
   p.http.ok('user.order/lists', paged(rows))
   await p.nav.reLaunch({ url: '/pages/index/index' })
