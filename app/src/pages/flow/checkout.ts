@@ -8,6 +8,8 @@ import { isEmpty, isPhone } from '@/utils'
 import { asList, isRecord, unusable } from '@/utils/answer'
 import { dispatchPayment, type PayAnswer } from '@/utils/payment'
 
+export { payTypes } from '@/utils/payment'
+
 type Address = NonNullable<OrderPreview['address']>
 
 export const data = {
@@ -51,8 +53,6 @@ export type CheckoutData = typeof data
 
 /** The delivery tabs, in the order of the enumeration. */
 export const deliveryTabs = [DeliveryTypeEnum.EXPRESS, DeliveryTypeEnum.EXTRACT]
-/** The pay types offered, in screen order. */
-export const payTypes = [PayTypeEnum.APPWECHAT, PayTypeEnum.ALIPAY, PayTypeEnum.BALANCE]
 
 const EXTRACT = DeliveryTypeEnum.EXTRACT.value
 const EXPRESS = DeliveryTypeEnum.EXPRESS.value
