@@ -3,11 +3,8 @@ import type { RouteName } from '@tessaro/contract'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { registry } from '@/runtime/registry'
-import { Runtime } from '@/runtime/stack'
 import AppFrame from '@/runtime/web/AppFrame.vue'
-import { WebFrame } from '@/runtime/web/frame'
-import { setup } from '../test'
+import { setup, useWebFrame } from '../test'
 import { hostileAnswers, sample } from '../test/hostile'
 import { routes } from '@tessaro/contract'
 
@@ -66,18 +63,7 @@ beforeEach(() => {
     disconnect() {}
     unobserve() {}
   })
-  const frame = new WebFrame()
-  const nav = new Runtime({
-    loadLogic: async (entry) => {
-      const [logic, view] = await Promise.all([entry.load!.logic(), entry.load!.view()])
-      frame.views.set(entry, view.default)
-      return logic.default
-    },
-    host: frame,
-    registry,
-  })
-  frame.attach(nav)
-  p.nav = nav
+  const { frame } = useWebFrame(p)
   wrapper = mount(AppFrame, {
     props: { frame },
     attachTo: document.body,
