@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import type { MemoryPlatform } from '@/platform/memory'
 import AppFrame from '@/runtime/web/AppFrame.vue'
 import { setup, useWebFrame } from '../test'
-import { hostileAnswers, sample } from '../test/hostile'
+import { FOREIGN_PICTURES, hostileAnswers, sample } from '../test/hostile'
 import { routes } from '@tessaro/contract'
 
 /**
@@ -118,6 +118,9 @@ describe('screens under hostile answers', () => {
     if (blank) figures.blank += 1
     expect(errors.map(String)).toEqual([])
     expect(blank, 'the screen shows nothing and says nothing').toBe(false)
+    // Only web and same-origin addresses reach a picture.
+    const sources = wrapper.findAll('img').map((img) => img.attributes('src') ?? '')
+    expect(sources.filter((src) => FOREIGN_PICTURES.some((bad) => src.includes(bad.slice(0, 8))) || /^(?:[a-z]+:(?!\/\/)|\/\/)/i.test(src))).toEqual([])
     if (hostile.wellFormed) expect(p.ui.modals.map((m) => m.content)).toEqual([])
     else if (screen.loads.length && !/empty data|lists as objects|fields/.test(hostile.name)) expect(p.ui.modals.map((m) => m.content).join()).toMatch(/服务器说明|网络请求出错/)
   })

@@ -67,6 +67,19 @@ export function wrongKinds(value: unknown, depth = 0): unknown {
   return value
 }
 
+/** Picture addresses that must never reach an `img`. */
+export const FOREIGN_PICTURES = ['javascript:alert(1)', '//evil.example/p.png', 'data:image/svg+xml,<svg onload=alert(1)>']
+
+const PICTURE_FIELD = /image|img|path|url|avatar|logo|icon|pic|qrcode/i
+
+/** Every text of a picture-like field (at any depth) replaced by a foreign address. */
+export function foreignPictures(value: unknown, key = '', n = { i: 0 }): unknown {
+  if (Array.isArray(value)) return value.map((v) => foreignPictures(v, key, n))
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, foreignPictures(v, k, n)]))
+  if (PICTURE_FIELD.test(key) && (typeof value === 'string' || value === null)) return FOREIGN_PICTURES[n.i++ % FOREIGN_PICTURES.length]
+  return value
+}
+
 export interface HostileAnswer {
   name: string
   /** The HTTP body. */
@@ -78,7 +91,15 @@ export interface HostileAnswer {
 const envelope = (data: unknown, code: unknown = 1, msg = '服务器说明') => ({ code, msg, data })
 /** Where the bare shape would show nothing, a well-formed answer carries something to draw. */
 const drawable: { [R in RouteName]?: (answer: any) => unknown } = {
-  'page/index': (answer) => ({ ...answer, items: [{ type: 'search', params: { placeholder: '搜索商品' }, style: {} }] }),
+  'page/index': (answer) => ({
+    ...answer,
+    items: [
+      { type: 'search', params: { placeholder: '搜索商品' }, style: {} },
+      { type: 'imageSingle', style: {}, data: [{ imgUrl: 'https://cdn.example/1.png', linkUrl: '' }] },
+      { type: 'navBar', style: {}, data: [{ imgUrl: 'https://cdn.example/2.png', text: '水果', linkUrl: '' }] },
+      { type: 'goods', style: {}, data: [{ goods_id: 1, goods_name: '橙', image: 'https://cdn.example/3.png', goods_price: '1.00', line_price: '2.00' }] },
+    ],
+  }),
 }
 
 const good = (route: RouteName) => {
@@ -88,6 +109,7 @@ const good = (route: RouteName) => {
 
 export const hostileAnswers: HostileAnswer[] = [
   { name: 'a well-formed answer', body: (r) => envelope(good(r)), wellFormed: true },
+  { name: 'pictures at foreign addresses', body: (r) => envelope(foreignPictures(good(r))), wellFormed: true },
   { name: 'code 1 without data', body: () => ({ code: 1, msg: '' }) },
   { name: 'code 1 with data null', body: () => envelope(null) },
   { name: 'code 1 with data a list', body: () => envelope([]) },
