@@ -7,6 +7,7 @@ import type { HttpResponse, PaymentProvider, PlatformError, Query, UploadRespons
 import type { Page } from '@/runtime/page'
 import { isRegistered, tabRoutes } from '@/runtime/registry'
 import { scene_decode, urlEncode } from '@/utils'
+import { isRecord, NETWORK_ERROR } from '@/utils/answer'
 
 type Routes = typeof routes
 
@@ -28,7 +29,6 @@ export interface PaymentRequest {
 
 const LOGIN_ROUTE = 'pages/login/login'
 const LOGIN_ROUTES = [LOGIN_ROUTE, 'pages/login/wxlogin']
-const NETWORK_ERROR = '网络请求出错'
 
 /** Where a request came from: the top screen and the shopper's action count when it was sent. */
 interface Origin {
@@ -45,10 +45,6 @@ function topPage(): Page<any> | undefined {
 
 function isBlank(value: unknown): boolean {
   return value === '' || value === null || value === undefined
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**
