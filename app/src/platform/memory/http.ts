@@ -36,6 +36,7 @@ interface Held {
  */
 export class ScriptedHttp implements HttpService {
   readonly requests: RecordedRequest[] = []
+  readonly prefetched: RecordedRequest[] = []
   readonly held: Held[] = []
   private scripts: Array<{ route: string | RegExp; script: Script }> = []
 
@@ -101,6 +102,11 @@ export class ScriptedHttp implements HttpService {
       options.success?.(res)
       options.complete?.(res)
     })
+  }
+
+  /** Early starts are only recorded: the request that follows is scripted as any other. */
+  prefetch(options: { url: string; data?: Record<string, unknown> }): void {
+    this.prefetched.push(record(options.url, 'GET', options.data ?? {}, {}))
   }
 
   uploadFile(options: UploadOptions): void {
