@@ -31,6 +31,7 @@ export function findSession(db: Db, wxappId: number, token: string): SessionUser
   return row ?? null
 }
 
-export function endSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM session WHERE token = ?').run(token)
+/** Logs a session out: its token names no account of this tenant any more. */
+export function endSession(db: Db, wxappId: number, token: string): void {
+  db.prepare('DELETE FROM session WHERE token = ? AND wxapp_id = ?').run(token, wxappId)
 }

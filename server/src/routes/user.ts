@@ -15,7 +15,7 @@ import {
   sendSmsCode,
   useSmsCode,
 } from '../lib/login'
-import { createSession } from '../lib/session'
+import { createSession, endSession } from '../lib/session'
 import { redeemWeChatCode, weChatSignature, type WeChatIdentity } from '../lib/wechat'
 
 /**
@@ -71,6 +71,11 @@ function redeem(db: Db, code: unknown): WeChatIdentity {
 }
 
 export const userHandlers = defineHandlers({
+  'user/logout': (ctx) => {
+    if (ctx.user) endSession(ctx.db, ctx.wxappId, ctx.user.token)
+    return ok({}, '退出成功')
+  },
+
   'user/loginsms': (ctx) => {
     const { mobile, login } = ctx.params
     checkLoginSign(ctx.settings, mobile, login)
