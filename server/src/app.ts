@@ -66,7 +66,8 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
             },
           },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a proxy the client's address (which SMS limits count) comes from X-Forwarded-For, believed only from these.
+    trustProxy: settings.trustProxy || false,
   })
 
   const db = openDb(settings.dbPath)

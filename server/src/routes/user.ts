@@ -16,6 +16,7 @@ import {
   useSmsCode,
 } from '../lib/login'
 import { createSession, endSession } from '../lib/session'
+import { checkSmsAllowance, recordSmsSend } from '../repos/smsSends'
 import { redeemWeChatCode, weChatSignature, type WeChatIdentity } from '../lib/wechat'
 
 /**
@@ -79,7 +80,10 @@ export const userHandlers = defineHandlers({
   'user/loginsms': (ctx) => {
     const { mobile, login } = ctx.params
     checkLoginSign(ctx.settings, mobile, login)
-    sendSmsCode(ctx.db, ctx.settings, ctx.wxappId, checkMobile(mobile), ctx.req.log)
+    const sender = { address: ctx.req.ip, wxappId: ctx.wxappId, mobile: checkMobile(mobile) }
+    checkSmsAllowance(ctx.db, ctx.settings, sender)
+    sendSmsCode(ctx.db, ctx.settings, ctx.wxappId, sender.mobile, ctx.req.log)
+    recordSmsSend(ctx.db, sender)
     return ok({}, '短信发送成功')
   },
 
