@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
@@ -12,6 +12,7 @@ import { openDb, type Db } from './db/index'
 import { ensureSeeded } from './db/seed/index'
 import { fieldWithControlChars } from './lib/controls'
 import { ApiError, LoginRequired } from './lib/errors'
+import { pagePolicy, securityHeaders } from './lib/headers'
 import { findSession } from './lib/session'
 import { absoluteUrl, baseUrlOf } from './lib/urls'
 import { handlers } from './routes/index'
@@ -96,6 +97,12 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
     return answer(status, 0, status === 500 ? '服务器繁忙，请稍后再试' : '请求有误')
   })
 
+  const clientDir = settings.clientDir
+  const hasClient = !!clientDir && existsSync(resolve(clientDir, 'index.html'))
+  // The page's inline start-up script is allowed by its hash, taken from the build being served.
+  const policy = pagePolicy(settings, hasClient ? readFileSync(resolve(clientDir!, 'index.html'), 'utf8') : null)
+  app.addHook('onSend', securityHeaders(policy))
+
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20 } })
 
@@ -112,12 +119,8 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    // Stored files are pictures by their bytes; never let a browser guess otherwise.
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
 
-  const clientDir = settings.clientDir
-  const hasClient = !!clientDir && existsSync(resolve(clientDir, 'index.html'))
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: clientDir,

@@ -28,7 +28,7 @@ export interface Settings {
 }
 
 /** The http(s) origins of a list of addresses; anything else is dropped rather than put into a content policy. */
-function originsOf(list: string): string[] {
+export function originsOf(list: string): string[] {
   return list.split(/[\s,]+/).flatMap((text) => {
     try {
       const url = new URL(text)
