@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import { sql, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { unixNow } from '../lib/time'
 import type { Settings } from '../settings'
@@ -14,14 +14,11 @@ export interface SmsSender {
 }
 
 function sentFromAddress(db: Db, address: string, since: number): number {
-  return db.prepare('SELECT COUNT(*) FROM sms_send WHERE client_address = ? AND sent_at > ?').pluck().get(address, since) as number
+  return sql(db, 'SELECT COUNT(*) FROM sms_send WHERE client_address = ? AND sent_at > ?').pluck().get(address, since) as number
 }
 
 function sentToMobile(db: Db, wxappId: number, mobile: string, since: number): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM sms_send WHERE wxapp_id = ? AND mobile = ? AND sent_at > ?')
-    .pluck()
-    .get(wxappId, mobile, since) as number
+  return sql(db, 'SELECT COUNT(*) FROM sms_send WHERE wxapp_id = ? AND mobile = ? AND sent_at > ?').pluck().get(wxappId, mobile, since) as number
 }
 
 /**
@@ -43,6 +40,6 @@ export function checkSmsAllowance(db: Db, settings: Settings, who: SmsSender, no
 
 /** Counts a code sent; sends older than a day are forgotten. */
 export function recordSmsSend(db: Db, who: SmsSender, now = unixNow()): void {
-  db.prepare('INSERT INTO sms_send (wxapp_id, mobile, client_address, sent_at) VALUES (?, ?, ?, ?)').run(who.wxappId, who.mobile, who.address, now)
-  db.prepare('DELETE FROM sms_send WHERE sent_at <= ?').run(now - DAY)
+  sql(db, 'INSERT INTO sms_send (wxapp_id, mobile, client_address, sent_at) VALUES (?, ?, ?, ?)').run(who.wxappId, who.mobile, who.address, now)
+  sql(db, 'DELETE FROM sms_send WHERE sent_at <= ?').run(now - DAY)
 }
