@@ -210,4 +210,22 @@ describe('logout', () => {
     expect(routes()).toEqual(['pages/index/index'])
     expect(page.destroyed).toBe(true)
   })
+
+  it.each([
+    ['it answers success', () => ({ data: { code: 1, msg: '退出成功', data: {} } })],
+    ['the request fails', () => ({ error: 'request:fail' })],
+    ['the server refuses', () => ({ data: { code: 0, msg: '服务器繁忙', data: {} } })],
+    ['the answer is still out', () => 'hold' as const],
+  ])('should end the session on the server with its token, and forget it locally when %s', async (_, answer) => {
+    logIn()
+    p.http.on('user/logout', answer)
+    const page = await openUser()
+    page.onLogout()
+    p.ui.lastModal!.confirm()
+    await flush()
+    expect(p.http.sent('user/logout').map((r) => [r.method, r.data.token])).toEqual([['POST', 't3']])
+    expect(p.storage.getStorageSync('token')).toBe('')
+    expect(p.storage.getStorageSync('user_id')).toBe('')
+    expect(routes()).toEqual(['pages/index/index'])
+  })
 })

@@ -7,6 +7,7 @@ import { login } from './005_login'
 import { catalogue } from './006_catalogue'
 import { orders } from './007_orders'
 import { listOrder } from './008_list_order'
+import { smsSends } from './009_sms_sends'
 
 export interface Migration {
   id: string
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   catalogue,
   orders,
   listOrder,
+  smsSends,
 ]
