@@ -5,8 +5,10 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import type { HttpResponse, PaymentProvider, PlatformError, Query, UploadResponse, UserInfoEvent } from '@/platform/types'
 import type { Page } from '@/runtime/page'
-import { isRegistered, tabRoutes } from '@/runtime/registry'
+import { findRoute, isRegistered, tabRoutes } from '@/runtime/registry'
+import type { Target } from '@/runtime/types'
 import { scene_decode, urlEncode } from '@/utils'
+import { isRecord, NETWORK_ERROR } from '@/utils/answer'
 
 type Routes = typeof routes
 
@@ -28,7 +30,6 @@ export interface PaymentRequest {
 
 const LOGIN_ROUTE = 'pages/login/login'
 const LOGIN_ROUTES = [LOGIN_ROUTE, 'pages/login/wxlogin']
-const NETWORK_ERROR = '网络请求出错'
 
 /** Where a request came from: the top screen and the shopper's action count when it was sent. */
 interface Origin {
@@ -45,10 +46,6 @@ function topPage(): Page<any> | undefined {
 
 function isBlank(value: unknown): boolean {
   return value === '' || value === null || value === undefined
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**
@@ -256,7 +253,7 @@ export class App {
     complete: ((res: RequestOutcome) => void) | undefined,
   ): void {
     const origin: Origin = { page: topPage(), interactions: platform.nav.interactions }
-    const data = { ...params, wxapp_id: this.getWxappId(), token: this.storedText('token') }
+    const data = this.requestData(params)
     platform.http.request({
       url: this.api_root + route,
       method,
@@ -266,6 +263,21 @@ export class App {
       fail: (err) => this.showError(err.errMsg, () => fail?.(err)),
       complete: (res) => guarded(() => complete?.(res)),
     })
+  }
+
+  /** Every request carries the tenant and the session after its own fields. */
+  private requestData(params: Record<string, unknown>): Record<string, unknown> {
+    return { ...params, wxapp_id: this.getWxappId(), token: this.storedText('token') }
+  }
+
+  /**
+   * A screen about to open sends its first GET now, in parallel with its
+   * code; the screen's own request of the same address takes the answer.
+   */
+  startFirstRequest(target: Target): void {
+    const first = findRoute(target.route)?.first?.(target.query)
+    if (!first || !platform.http.prefetch) return
+    platform.http.prefetch({ url: this.api_root + first.route, data: this.requestData({ ...first.params }) })
   }
 
   private answer(
@@ -494,8 +506,10 @@ let app: App | undefined
 
 /** Create the service object; once at boot, and in each test after `createMemoryPlatform()`. */
 export function installApp(): App {
-  app = new App()
-  return app
+  const created = new App()
+  app = created
+  platform.nav.onOpening = (target) => created.startFirstRequest(target)
+  return created
 }
 
 /** The service object (`globalData`). */

@@ -85,7 +85,7 @@ const orderRow = (id: number, over: { pay?: number; delivery?: number } = {}) =>
     receipt_status: code(10), delivery_type: code(10), is_comment: 0,
   }
 }
-const paged = (rows: object[]) => ({ list: { data: rows, last_page: 1, total: rows.length } })
+const paged = <T>(rows: T[]) => ({ list: { data: rows, last_page: 1, total: rows.length } })
 const session = () => ({ token: String(p.storage.getStorageSync('token') ?? ''), user_id: String(p.storage.getStorageSync('user_id') ?? '') })
 
 function logIn(): void {
@@ -119,7 +119,7 @@ async function checkout(route: 'order/buyNow' | 'order/cart'): Promise<Arranged>
   return { act: () => page.onSubmitOrder() }
 }
 
-async function orders(rows: object[]): Promise<any> {
+async function orders(rows: Array<ReturnType<typeof orderRow>>): Promise<any> {
   logIn()
   p.http.ok('user.order/lists', paged(rows))
   await p.nav.reLaunch({ url: '/pages/index/index' })
@@ -308,7 +308,13 @@ const rows: ActionRow[] = [
     always: { followUp: true, state: true },
     arrange: async () => {
       logIn()
-      p.http.ok('user.index/detail', { userInfo: { user_id: 1 }, orderCount: {}, menus: [], setting: {} })
+      p.http.ok('user.index/detail', {
+        userInfo: { user_id: 3, nickName: '林小满', avatarUrl: '', mobile: '13800000003' },
+        orderCount: { payment: 0, received: 0, refund: 0 },
+        couponCount: 0,
+        menus: [],
+        setting: { points_name: '积分' },
+      })
       await p.nav.reLaunch({ url: '/pages/index/index' })
       const page = await openPage<any>('pages/user/index')
       return { act: () => (page.onLogout(), confirmQuestion()), state: session }
