@@ -332,7 +332,7 @@ describe('presenters', () => {
     ['it is closed', () => nav.navigateBack(), 0],
     ['it is back on top', async () => (await nav.navigateTo({ url: '/pages/order/index' }), await nav.navigateBack()), 1],
   ])('should run the follow-up only while the starting screen is on top: %s', async (_, move, expected) => {
-    p.http.ok('page/index')
+    p.http.ok('page/index', { page: { params: { title: '', share_title: '' }, style: { titleTextColor: 'white', titleBackgroundColor: '#3bb86a' } }, items: [] })
     await nav.navigateTo({ url: '/pages/goods/index?goods_id=1' })
     await nav.navigateTo({ url: '/pages/goods/index?goods_id=2' })
     const after = vi.fn()

@@ -5,7 +5,8 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import type { HttpResponse, PaymentProvider, PlatformError, Query, UploadResponse, UserInfoEvent } from '@/platform/types'
 import type { Page } from '@/runtime/page'
-import { isRegistered, tabRoutes } from '@/runtime/registry'
+import { findRoute, isRegistered, tabRoutes } from '@/runtime/registry'
+import type { Target } from '@/runtime/types'
 import { scene_decode, urlEncode } from '@/utils'
 import { isRecord, NETWORK_ERROR } from '@/utils/answer'
 
@@ -263,7 +264,7 @@ export class App {
     complete: ((res: RequestOutcome) => void) | undefined,
   ): void {
     const origin: Origin = { page: topPage(), interactions: platform.nav.interactions }
-    const data = { ...params, wxapp_id: this.getWxappId(), token: this.storedText('token') }
+    const data = this.requestData(params)
     platform.http.request({
       url: this.api_root + route,
       method,
@@ -273,6 +274,21 @@ export class App {
       fail: (err) => this.showError(err.errMsg, () => fail?.(err)),
       complete: (res) => guarded(() => complete?.(res)),
     })
+  }
+
+  /** Every request carries the tenant and the session after its own fields. */
+  private requestData(params: Record<string, unknown>): Record<string, unknown> {
+    return { ...params, wxapp_id: this.getWxappId(), token: this.storedText('token') }
+  }
+
+  /**
+   * A screen about to open sends its first GET now, in parallel with its
+   * code; the screen's own request of the same address takes the answer.
+   */
+  startFirstRequest(target: Target): void {
+    const first = findRoute(target.route)?.first?.(target.query)
+    if (!first || !platform.http.prefetch) return
+    platform.http.prefetch({ url: this.api_root + first.route, data: this.requestData({ ...first.params }) })
   }
 
   private answer(
@@ -501,8 +517,10 @@ let app: App | undefined
 
 /** Create the service object; once at boot, and in each test after `createMemoryPlatform()`. */
 export function installApp(): App {
-  app = new App()
-  return app
+  const created = new App()
+  app = created
+  platform.nav.onOpening = (target) => created.startFirstRequest(target)
+  return created
 }
 
 /** The service object (`globalData`). */

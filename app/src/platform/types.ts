@@ -82,6 +82,8 @@ export interface DownloadOptions extends Callbacks<DownloadResponse> {
 
 export interface HttpService {
   request(options: RequestOptions): void
+  /** Start a GET early; the next `request` of the same address takes its answer. */
+  prefetch?(options: { url: string; data?: Record<string, unknown> }): void
   uploadFile(options: UploadOptions): void
   downloadFile(options: DownloadOptions): void
 }

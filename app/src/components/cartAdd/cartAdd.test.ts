@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { Page } from '@/runtime/page'
 import { fail, flush, ok, openPage, setup, useScreens } from '../../../test'
-import { apples, single } from './fixtures'
+import { apples, single } from '../../../test/goods'
 import CartAdd from './cartAdd'
 
 class Screen extends Page<Record<string, never>> {

@@ -1,3 +1,5 @@
+import { routes, type AnswerInputOf, type RouteName } from '@tessaro/contract'
+import type { MsgOf } from '@/App'
 import type { DownloadOptions, HttpResponse, HttpService, PlatformError, RequestOptions, UploadOptions } from '../types'
 
 export interface RecordedRequest {
@@ -18,6 +20,7 @@ export type ScriptAnswer =
 
 export type Script = (req: RecordedRequest) => ScriptAnswer | undefined
 
+
 interface Held {
   req: RecordedRequest
   answer(a: Exclude<ScriptAnswer, 'hold'>): void
@@ -33,6 +36,7 @@ interface Held {
  */
 export class ScriptedHttp implements HttpService {
   readonly requests: RecordedRequest[] = []
+  readonly prefetched: RecordedRequest[] = []
   readonly held: Held[] = []
   private scripts: Array<{ route: string | RegExp; script: Script }> = []
 
@@ -41,8 +45,14 @@ export class ScriptedHttp implements HttpService {
     return this
   }
 
-  /** Answer `code` 1 with `data` for a route. */
-  ok(route: string | RegExp, data: unknown = {}, msg: unknown = 'success'): this {
+  /**
+   * Answer `code` 1 with `data` for a route. The data must be what the route
+   * answers: it is typed by the contract and parsed with the route's schema,
+   * so a test cannot pass against an answer the server never gives.
+   */
+  ok<R extends RouteName>(route: R, data: AnswerInputOf<R>, msg: MsgOf<R> = 'success'): this {
+    const checked = routes[route].answer.safeParse(data)
+    if (!checked.success) throw new Error(`scripted answer of ${route} is not what the route answers: ${checked.error.message}`)
     return this.on(route, () => ({ data: { code: 1, msg, data } }))
   }
 
@@ -92,6 +102,11 @@ export class ScriptedHttp implements HttpService {
       options.success?.(res)
       options.complete?.(res)
     })
+  }
+
+  /** Early starts are only recorded: the request that follows is scripted as any other. */
+  prefetch(options: { url: string; data?: Record<string, unknown> }): void {
+    this.prefetched.push(record(options.url, 'GET', options.data ?? {}, {}))
   }
 
   uploadFile(options: UploadOptions): void {

@@ -9,7 +9,7 @@ import type {
   UploadOptions,
   UploadResponse,
 } from '../types'
-import { takeEarlyResponse } from './early'
+import { startEarly, takeEarlyResponse } from './early'
 import type { FileStore } from './files'
 
 export const DEFAULT_TIMEOUT = 60000
@@ -128,6 +128,11 @@ export class WebHttp implements HttpService {
       },
       options,
     )
+  }
+
+  prefetch(options: { url: string; data?: Record<string, unknown> }): void {
+    const url = withQuery(options.url, options.data)
+    startEarly(url, () => this.fetcher(url, { method: 'GET' }))
   }
 
   uploadFile(options: UploadOptions): void {
