@@ -67,11 +67,20 @@ describe('page/index', async () => {
   it.each([
     ['custom_page_id', '时令鲜果馆', 'black', '#ffffff'],
     ['plain_custom_page_id', '新鲜蔬菜', '', '#fff3e0'],
+    ['rich_text_page_id', '活动说明', 'black', '#ffffff'],
   ])('should answer the custom page %s with its own bar', async (key, title, color, background) => {
     const res = await shop.get('page/index', { page_id: m[key] })
     expect(res.data.page.params.title).toBe(title)
     expect(res.data.page.style).toEqual({ titleTextColor: color, titleBackgroundColor: background })
     expect(res.data.items.length).toBeGreaterThan(0)
+  })
+
+  it('should keep the hostile rich-text sample off the home page, on a page of its own', async () => {
+    const hostile = /<script|onerror=|javascript:|<iframe/
+    const richOf = async (params: Record<string, unknown>) =>
+      (await shop.get('page/index', params)).data.items.filter((i: any) => i.type === 'richText').map((i: any) => i.params.content).join('')
+    expect(await richOf({})).not.toMatch(hostile)
+    expect(await richOf({ page_id: m.rich_text_page_id })).toMatch(hostile)
   })
 
   it.each([
