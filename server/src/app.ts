@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
@@ -11,6 +11,7 @@ import type { ApiContext, UploadedFile } from './api'
 import { openDb, type Db } from './db/index'
 import { ensureSeeded } from './db/seed/index'
 import { ApiError, LoginRequired } from './lib/errors'
+import { demoPictureFile } from './lib/pictures'
 import { findSession } from './lib/session'
 import { absoluteUrl, baseUrlOf } from './lib/urls'
 import { handlers } from './routes/index'
@@ -99,6 +100,21 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
       for (const plugin of sandboxPlugins) plugin(scope, { db, settings })
     })
   }
+
+  // Demo pictures go as WebP to browsers that take it; the address stays the PNG's.
+  app.get<{ Params: { name: string } }>('/uploads/demo/:name', async (req, reply) => {
+    const picture = demoPictureFile(settings.dataDir, req.params.name, req.headers.accept)
+    if (!picture) return reply.callNotFound()
+    const { size, mtime } = statSync(picture.file)
+    return reply
+      .header('content-type', picture.type)
+      .header('content-length', size)
+      .header('last-modified', mtime.toUTCString())
+      .header('vary', 'accept')
+      .header('cache-control', 'public, max-age=3600')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(picture.file))
+  })
 
   await app.register(fastifyStatic, {
     root: resolve(settings.dataDir, 'uploads'),

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
 import { randomUUID } from 'node:crypto'
 import { createRequire } from 'node:module'
 import { dirname, resolve } from 'node:path'
@@ -41,17 +42,86 @@ export interface Picture {
   color: string
 }
 
-/** Writes the picture unless it exists; gives its stored path, e.g. "uploads/demo/apple.png". */
+type SharpFactory = (input: Buffer) => { webp(options: object): { toBuffer(): Promise<Buffer> } }
+
+let sharp: SharpFactory | null | undefined
+
+function encoder(): SharpFactory | null {
+  if (sharp === undefined) {
+    try {
+      sharp = createRequire(import.meta.url)('sharp') as SharpFactory
+    } catch {
+      sharp = null
+    }
+  }
+  return sharp
+}
+
+/** WebP twins still being written; `picturesWritten` waits for them. */
+const writing = new Set<Promise<void>>()
+
+/** Written aside and renamed, so a reader (another process seeding the same folder) never sees half a file. */
+function writeWhole(file: string, bytes: Buffer): void {
+  const partial = `${file}.${process.pid}.${randomUUID()}.part`
+  writeFileSync(partial, bytes)
+  renameSync(partial, file)
+}
+
+/**
+ * Writes the picture unless it exists; gives its stored path, e.g.
+ * "uploads/demo/apple.png". A WebP twin (a fraction of the PNG's bytes) is
+ * written beside it in the background, for browsers that take WebP.
+ */
 export function drawPicture(dataDir: string, picture: Picture): string {
   const path = `uploads/demo/${picture.name}.png`
   const file = resolve(dataDir, path)
-  if (existsSync(file)) return path
+  if (existsSync(file)) {
+    // A folder drawn before twins existed gets them now.
+    writeWebp(file, () => readFileSync(file))
+    return path
+  }
   mkdirSync(dirname(file), { recursive: true })
-  // Written aside and renamed, so a reader (another process seeding the same folder) never sees half a file.
-  const partial = `${file}.${process.pid}.${randomUUID()}.part`
-  writeFileSync(partial, renderPng(picture))
-  renameSync(partial, file)
+  const png = renderPng(picture)
+  writeWhole(file, png)
+  writeWebp(file, () => png)
   return path
+}
+
+function writeWebp(pngFile: string, png: () => Buffer): void {
+  const encode = encoder()
+  const file = pngFile.replace(/\.png$/, '.webp')
+  if (!encode || existsSync(file)) return
+  const partial = `${file}.${process.pid}.${randomUUID()}.part`
+  const job = Promise.resolve()
+    .then(() => encode(png()).webp({ quality: 70, effort: 4 }).toBuffer())
+    .then((bytes) => writeFile(partial, bytes))
+    .then(() => renameSync(partial, file))
+    // Without a twin the PNG is served; a folder removed meanwhile leaves nothing to clean.
+    .catch(() => rmSync(partial, { force: true }))
+    .finally(() => writing.delete(job))
+  writing.add(job)
+}
+
+/** Resolves once every WebP twin started so far is on disk (or given up). */
+export async function picturesWritten(): Promise<void> {
+  while (writing.size) await Promise.all([...writing])
+}
+
+const DEMO_NAME = /^[a-z0-9][a-z0-9_-]*\.png$/i
+
+/**
+ * The file to send for a demo picture address: the WebP twin when the
+ * browser says it takes WebP and the twin exists, else the PNG itself.
+ * Undefined for a name that is not a demo picture.
+ */
+export function demoPictureFile(dataDir: string, name: string, accept: string | undefined): { file: string; type: string } | undefined {
+  if (!DEMO_NAME.test(name)) return undefined
+  const png = resolve(dataDir, 'uploads/demo', name)
+  if (/\bimage\/webp\b/i.test(accept ?? '')) {
+    const webp = png.replace(/\.png$/, '.webp')
+    if (existsSync(webp)) return { file: webp, type: 'image/webp' }
+  }
+  return existsSync(png) ? { file: png, type: 'image/png' } : undefined
 }
 
 function renderPng(picture: Picture): Buffer {
