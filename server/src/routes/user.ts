@@ -15,7 +15,9 @@ import {
   sendSmsCode,
   useSmsCode,
 } from '../lib/login'
-import { createSession } from '../lib/session'
+import { createSession, endSession } from '../lib/session'
+import { bindMobile, bindWeChatIds } from '../repos/account'
+import { checkSmsAllowance, recordSmsSend } from '../repos/smsSends'
 import { redeemWeChatCode, weChatSignature, type WeChatIdentity } from '../lib/wechat'
 
 /**
@@ -43,7 +45,7 @@ function weChatLogin(db: Db, wxappId: number, session: SessionUser | null, ident
       if (!me) throw new LoginRequired()
       if (owner && owner.user_id !== me.user_id) throw new ApiError('该微信已绑定其他账号')
       if (me.union_id && me.union_id !== identity.unionid) throw new ApiError('当前账号已绑定其他微信')
-      db.prepare('UPDATE user SET union_id = ?, open_id = ? WHERE user_id = ?').run(identity.unionid, identity.openid, me.user_id)
+      bindWeChatIds(db, me.user_id, identity.unionid, identity.openid)
       return ok({ user_id: me.user_id, token: session.token, isphone: me.mobile ? 1 : 0 }, '绑定成功')
     }
     const info = identity.userInfo
@@ -71,10 +73,18 @@ function redeem(db: Db, code: unknown): WeChatIdentity {
 }
 
 export const userHandlers = defineHandlers({
+  'user/logout': (ctx) => {
+    if (ctx.user) endSession(ctx.db, ctx.wxappId, ctx.user.token)
+    return ok({}, '退出成功')
+  },
+
   'user/loginsms': (ctx) => {
     const { mobile, login } = ctx.params
     checkLoginSign(ctx.settings, mobile, login)
-    sendSmsCode(ctx.db, ctx.settings, ctx.wxappId, checkMobile(mobile), ctx.req.log)
+    const sender = { address: ctx.req.ip, wxappId: ctx.wxappId, mobile: checkMobile(mobile) }
+    checkSmsAllowance(ctx.db, ctx.settings, sender)
+    sendSmsCode(ctx.db, ctx.settings, ctx.wxappId, sender.mobile, ctx.req.log)
+    recordSmsSend(ctx.db, sender)
     return ok({}, '短信发送成功')
   },
 
@@ -94,7 +104,7 @@ export const userHandlers = defineHandlers({
         if (!me) throw new LoginRequired()
         if (owner && owner.user_id !== me.user_id) throw new ApiError('该手机号已绑定其他账号')
         if (me.mobile && me.mobile !== mobile) throw new ApiError('当前账号已绑定其他手机号')
-        db.prepare('UPDATE user SET mobile = ? WHERE user_id = ?').run(mobile, me.user_id)
+        bindMobile(db, me.user_id, mobile)
         return ok({ user_id: me.user_id, token: session.token, isbindingwx: me.union_id ? 1 : 0 }, '绑定成功')
       }
       const userId = owner?.user_id ?? createAccount(db, wxappId, { mobile, referee_id: refereeOf(db, wxappId, referee_id) })

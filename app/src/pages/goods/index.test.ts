@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { fail, flush, ok, openPage, setup } from '../../../test'
+import { record } from '../../../test/goods'
 import type GoodsIndexPage from './index'
 import { ALBUM_DENIED, starsOf, type GoodsDetail } from './index'
 
@@ -20,24 +21,13 @@ const sku = (over: Record<string, unknown> = {}) => ({
 
 function goods(over: Partial<GoodsDetail> = {}): GoodsDetail {
   return {
-    goods_id: 12,
-    goods_name: '<b>脐橙</b>',
-    selling_point: '',
+    ...record(12, '<b>脐橙</b>', '10.00', 8),
     goods_sales: 4,
     goods_image: 'http://shop/main.png',
     image: [{ file_path: 'http://shop/1.png' }, { file_path: 'http://shop/2.png' }],
     spec_type: 10,
-    goods_price: '10.00',
-    line_price: '0.00',
-    stock_num: 8,
     goods_sku: sku(),
     goods_multi_spec: null,
-    is_user_grade: false,
-    is_nk_grade: 0,
-    goods_nk_price: '0.00',
-    content: '',
-    comment_data: [],
-    comment_data_count: 0,
     ...over,
   } as GoodsDetail
 }
@@ -103,7 +93,7 @@ describe('goods detail', () => {
     expect(page.canOrder).toBe(false)
 
     page.onSwitchSpec(0, 1)
-    expect(page.data).toMatchObject({ goods_sku_id: '1_4', goods_price: '12.00', sku_missing: true })
+    expect(page.data).toMatchObject({ goods_sku_id: '1_4', goods_price: '—', stock_num: '—', sku_missing: true })
   })
 
   it('hands the description to the renderer 200 ms later', async () => {

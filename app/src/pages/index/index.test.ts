@@ -32,7 +32,8 @@ describe('home page', () => {
   })
 
   it.each(['black', '', 'WHITE', undefined])('should give black title text for titleTextColor %s', async (color) => {
-    p.http.ok('page/index', { page: { params: { title: 't', share_title: '' }, style: { titleTextColor: color, titleBackgroundColor: '#fff' } }, items: [] })
+    // A missing colour is off the contract, so it is scripted as a raw answer.
+    p.http.on('page/index', () => ok({ page: { params: { title: 't', share_title: '' }, style: { titleTextColor: color, titleBackgroundColor: '#fff' } }, items: [] }))
     await openPage<IndexPage>('pages/index/index')
     expect(p.nav.top()!.navBar.frontColor).toBe('#000000')
   })

@@ -1,3 +1,5 @@
+import { routes, type AnswerInputOf, type RouteName } from '@tessaro/contract'
+import type { MsgOf } from '@/App'
 import type { DownloadOptions, HttpResponse, HttpService, PlatformError, RequestOptions, UploadOptions } from '../types'
 
 export interface RecordedRequest {
@@ -17,6 +19,7 @@ export type ScriptAnswer =
   | 'hold'
 
 export type Script = (req: RecordedRequest) => ScriptAnswer | undefined
+
 
 interface Held {
   req: RecordedRequest
@@ -42,8 +45,14 @@ export class ScriptedHttp implements HttpService {
     return this
   }
 
-  /** Answer `code` 1 with `data` for a route. */
-  ok(route: string | RegExp, data: unknown = {}, msg: unknown = 'success'): this {
+  /**
+   * Answer `code` 1 with `data` for a route. The data must be what the route
+   * answers: it is typed by the contract and parsed with the route's schema,
+   * so a test cannot pass against an answer the server never gives.
+   */
+  ok<R extends RouteName>(route: R, data: AnswerInputOf<R>, msg: MsgOf<R> = 'success'): this {
+    const checked = routes[route].answer.safeParse(data)
+    if (!checked.success) throw new Error(`scripted answer of ${route} is not what the route answers: ${checked.error.message}`)
     return this.on(route, () => ({ data: { code: 1, msg, data } }))
   }
 

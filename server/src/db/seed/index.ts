@@ -1,4 +1,4 @@
-import type { Db } from '../index'
+import { tx, type Db } from '../index'
 import type { Settings } from '../../settings'
 import { unixNow } from '../../lib/time'
 import { seedCatalogue } from './catalogue'
@@ -9,6 +9,7 @@ import { seedPages } from './pages'
 import { seedShop } from './shop'
 import { seedUsers } from './users'
 import { seedAccounts } from './accounts'
+import { growCatalogue } from './bulk'
 
 export const DEMO_WXAPP_ID = 10001
 
@@ -46,12 +47,17 @@ export async function ensureSeeded(db: Db, settings: Settings): Promise<void> {
   if (!seeded) seed(db, settings)
 }
 
+export interface ReseedOptions {
+  /** Grow the catalogue to this many goods on sale (the demo has about 60). */
+  goods?: number
+}
+
 /** Everything back to the demo seed. */
-export function reseed(db: Db, settings: Settings): Record<string, any> {
+export function reseed(db: Db, settings: Settings, options: ReseedOptions = {}): Record<string, any> {
   // One transaction: a seed that fails leaves the shop as it was, not empty.
   db.pragma('foreign_keys = OFF')
   try {
-    return db.transaction(() => {
+    return tx(db, () => {
       const tables = db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'migrations'")
         .pluck()
@@ -60,8 +66,10 @@ export function reseed(db: Db, settings: Settings): Record<string, any> {
       // Ids start again at 1, so a reseeded shop has the ids of a fresh one.
       const counters = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'").get()
       if (counters) db.prepare('DELETE FROM sqlite_sequence').run()
-      return seed(db, settings)
-    })()
+      const manifest = seed(db, settings)
+      if (options.goods) growCatalogue(db, DEMO_WXAPP_ID, options.goods, manifest.seeded_at)
+      return manifest
+    })
   } finally {
     db.pragma('foreign_keys = ON')
   }
@@ -69,14 +77,14 @@ export function reseed(db: Db, settings: Settings): Record<string, any> {
 
 function seed(db: Db, settings: Settings): Record<string, any> {
   const ctx: SeedContext = { db, settings, wxappId: DEMO_WXAPP_ID, now: unixNow(), manifest: {} }
-  db.transaction(() => {
+  tx(db, () => {
     for (const module of seedModules) Object.assign(ctx.manifest, module.run(ctx))
     ctx.manifest.seeded_at = ctx.now
     db.prepare("INSERT OR REPLACE INTO meta (wxapp_id, key, value) VALUES (?, 'manifest', ?)").run(
       DEMO_WXAPP_ID,
       JSON.stringify(ctx.manifest),
     )
-  })()
+  })
   return ctx.manifest
 }
 

@@ -1,13 +1,15 @@
-import type { Db } from './db/index'
-import { tenant, wxappIdArg, type OpArg } from './opArgs'
-import { readManifest, reseed } from './db/seed/index'
-import { ApiError } from './lib/errors'
-import { setUpgrade } from './lib/upgrade'
-import { orderOps } from './orderOps'
-import { pageOps } from './pageOps'
-import { userOps } from './userOps'
-import { setCategoryTemplet } from './repos/catalogue'
-import type { Settings } from './settings'
+import type { Db } from '../db/index'
+import { tenant, wxappIdArg, type OpArg } from './args'
+import { MAX_CATALOGUE } from '../db/seed/bulk'
+import { readManifest, reseed } from '../db/seed/index'
+import { ApiError } from '../lib/errors'
+import { setUpgrade } from '../lib/upgrade'
+import { orderOps } from './order'
+import { pageOps } from './page'
+import { userOps } from './user'
+import { setCategoryTemplet } from '../repos/catalogue'
+import { withdrawUpgrade } from '../repos/shop'
+import type { Settings } from '../settings'
 
 export type { OpArg }
 
@@ -26,7 +28,12 @@ export interface OpCommand {
 
 /** Every operator command. Add a feature's commands here, one line each. */
 export const ops: OpCommand[] = [
-  { name: 'reseed', help: '清空数据并重新生成演示商城', args: [], run: (db, settings) => reseed(db, settings) },
+  {
+    name: 'reseed',
+    help: '清空数据并重新生成演示商城（--goods 10000：商品扩充到一万件，用于测量）',
+    args: [{ name: 'goods', help: `在售商品总数，最多 ${MAX_CATALOGUE}`, optional: true }],
+    run: (db, settings, args) => reseed(db, settings, { goods: catalogueSize(args.goods) }),
+  },
   { name: 'manifest', help: '演示数据：编号、手机号、场景值（JSON）', args: [], run: (db) => readManifest(db) },
   {
     name: 'set-upgrade',
@@ -44,7 +51,7 @@ export const ops: OpCommand[] = [
     help: '撤回更新提示',
     args: [wxappIdArg],
     run: (db, _settings, args) => {
-      db.prepare('UPDATE wxapp SET upgrade_status = 0 WHERE wxapp_id = ?').run(tenant(args))
+      withdrawUpgrade(db, tenant(args))
       return { wxapp_id: tenant(args), upgrade_status: 0 }
     },
   },
@@ -58,6 +65,13 @@ export const ops: OpCommand[] = [
   ...pageOps,
   ...userOps,
 ]
+
+function catalogueSize(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 1 || n > MAX_CATALOGUE) throw new ApiError(`goods 须为 1 到 ${MAX_CATALOGUE} 的整数`)
+  return n
+}
 
 export function findOp(name: string): OpCommand | undefined {
   return ops.find((op) => op.name === name)
