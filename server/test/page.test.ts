@@ -123,3 +123,26 @@ describe('page/index', async () => {
     }
   })
 })
+
+describe('demo picture addresses', async () => {
+  const shop = await buildShop()
+  const { picturesWritten } = await import('../src/lib/pictures')
+
+  it.each([
+    ['a browser that takes WebP', 'image/avif,image/webp,image/*,*/*;q=0.8', 'image/webp'],
+    ['a browser that does not', 'image/png,image/*;q=0.8', 'image/png'],
+  ])('should send %s the banner as the type it takes', async (_name, accept, type) => {
+    await picturesWritten()
+    const res = await shop.app.inject({ method: 'GET', url: '/uploads/demo/banner-750x300.png', headers: { accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toBe('accept')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+  })
+
+  it.each([['/uploads/demo/none.png'], ['/uploads/demo/..%2F..%2Fsecret.png']])('should answer 404 for %s', async (url) => {
+    const res = await shop.app.inject({ method: 'GET', url, headers: { accept: 'image/webp' } })
+    expect(res.statusCode).toBe(404)
+  })
+})
