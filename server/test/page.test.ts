@@ -67,11 +67,20 @@ describe('page/index', async () => {
   it.each([
     ['custom_page_id', '时令鲜果馆', 'black', '#ffffff'],
     ['plain_custom_page_id', '新鲜蔬菜', '', '#fff3e0'],
+    ['rich_text_page_id', '活动说明', 'black', '#ffffff'],
   ])('should answer the custom page %s with its own bar', async (key, title, color, background) => {
     const res = await shop.get('page/index', { page_id: m[key] })
     expect(res.data.page.params.title).toBe(title)
     expect(res.data.page.style).toEqual({ titleTextColor: color, titleBackgroundColor: background })
     expect(res.data.items.length).toBeGreaterThan(0)
+  })
+
+  it('should keep the hostile rich-text sample off the home page, on a page of its own', async () => {
+    const hostile = /<script|onerror=|javascript:|<iframe/
+    const richOf = async (params: Record<string, unknown>) =>
+      (await shop.get('page/index', params)).data.items.filter((i: any) => i.type === 'richText').map((i: any) => i.params.content).join('')
+    expect(await richOf({})).not.toMatch(hostile)
+    expect(await richOf({ page_id: m.rich_text_page_id })).toMatch(hostile)
   })
 
   it.each([
@@ -112,5 +121,28 @@ describe('page/index', async () => {
       if (saved) diyData.notice = saved
       else delete diyData.notice
     }
+  })
+})
+
+describe('demo picture addresses', async () => {
+  const shop = await buildShop()
+  const { picturesWritten } = await import('../src/lib/pictures')
+
+  it.each([
+    ['a browser that takes WebP', 'image/avif,image/webp,image/*,*/*;q=0.8', 'image/webp'],
+    ['a browser that does not', 'image/png,image/*;q=0.8', 'image/png'],
+  ])('should send %s the banner as the type it takes', async (_name, accept, type) => {
+    await picturesWritten()
+    const res = await shop.app.inject({ method: 'GET', url: '/uploads/demo/banner-750x300.png', headers: { accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers.vary).toBe('accept')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+  })
+
+  it.each([['/uploads/demo/none.png'], ['/uploads/demo/..%2F..%2Fsecret.png']])('should answer 404 for %s', async (url) => {
+    const res = await shop.app.inject({ method: 'GET', url, headers: { accept: 'image/webp' } })
+    expect(res.statusCode).toBe(404)
   })
 })
