@@ -308,13 +308,7 @@ const rows: ActionRow[] = [
     always: { followUp: true, state: true },
     arrange: async () => {
       logIn()
-      p.http.ok('user.index/detail', {
-        userInfo: { user_id: 3, nickName: '林小满', avatarUrl: '', mobile: '13800000003' },
-        orderCount: { payment: 0, received: 0, refund: 0 },
-        couponCount: 0,
-        menus: [],
-        setting: { points_name: '积分' },
-      })
+      p.http.ok('user.index/detail', { userInfo: { user_id: 1 }, orderCount: { payment: 0, received: 0, refund: 0 }, couponCount: 0, menus: [], setting: { points_name: '积分' } })
       await p.nav.reLaunch({ url: '/pages/index/index' })
       const page = await openPage<any>('pages/user/index')
       return { act: () => (page.onLogout(), confirmQuestion()), state: session }
