@@ -164,6 +164,8 @@ async function measureJourneys(browser: Browser, url: string, manifest: Record<s
       const page = await context.newPage()
       const cdp = await throttle(context, page)
       const { target, route, text, button } = await journey.prepare(page)
+      // The shopper sees what they tap: the pictures around it have come in.
+      await target.scrollIntoViewIfNeeded()
       await settle(page)
       runs[journey.name].push(await timeTap(page, target, route, text, button))
       await cdp.detach()

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
@@ -13,6 +13,7 @@ import { ensureSeeded } from './db/seed/index'
 import { fieldWithControlChars } from './lib/controls'
 import { ApiError, LoginRequired } from './lib/errors'
 import { pagePolicy, securityHeaders } from './lib/headers'
+import { demoPictureFile } from './lib/pictures'
 import { findSession } from './lib/session'
 import { shopExists } from './repos/shop'
 import { absoluteUrl, baseUrlOf } from './lib/urls'
@@ -114,6 +115,20 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
       for (const plugin of sandboxPlugins) plugin(scope, { db, settings })
     })
   }
+
+  // Demo pictures go as WebP to browsers that take it; the address stays the PNG's.
+  app.get<{ Params: { name: string } }>('/uploads/demo/:name', async (req, reply) => {
+    const picture = demoPictureFile(settings.dataDir, req.params.name, req.headers.accept)
+    if (!picture) return reply.callNotFound()
+    const { size, mtime } = statSync(picture.file)
+    return reply
+      .header('content-type', picture.type)
+      .header('content-length', size)
+      .header('last-modified', mtime.toUTCString())
+      .header('vary', 'accept')
+      .header('cache-control', 'public, max-age=3600')
+      .send(createReadStream(picture.file))
+  })
 
   await app.register(fastifyStatic, {
     root: resolve(settings.dataDir, 'uploads'),

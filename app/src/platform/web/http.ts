@@ -132,7 +132,8 @@ export class WebHttp implements HttpService {
 
   prefetch(options: { url: string; data?: Record<string, unknown> }): void {
     const url = withQuery(options.url, options.data)
-    startEarly(url, () => this.fetcher(url, { method: 'GET' }))
+    // Ahead of the pictures still loading: the screen waits for this answer.
+    startEarly(url, () => this.fetcher(url, { method: 'GET', priority: 'high' }))
   }
 
   uploadFile(options: UploadOptions): void {
