@@ -3,6 +3,7 @@ import { tenant, wxappIdArg, type OpArg } from './opArgs'
 import { readManifest, reseed } from './db/seed/index'
 import { ApiError } from './lib/errors'
 import { setUpgrade } from './lib/upgrade'
+import { afterSalesOps } from './afterSalesOps'
 import { orderOps } from './orderOps'
 import { pageOps } from './pageOps'
 import { userOps } from './userOps'
@@ -55,6 +56,7 @@ export const ops: OpCommand[] = [
     run: (db, _settings, args) => setCategoryTemplet(db, tenant(args), Number(args.style), args.share_title),
   },
   ...orderOps,
+  ...afterSalesOps,
   ...pageOps,
   ...userOps,
 ]

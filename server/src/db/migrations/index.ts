@@ -6,6 +6,7 @@ import { coupon } from './004_coupon'
 import { login } from './005_login'
 import { catalogue } from './006_catalogue'
 import { orders } from './007_orders'
+import { afterSales } from './010_after_sales'
 
 export interface Migration {
   id: string
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   login,
   catalogue,
   orders,
+  afterSales,
 ]
