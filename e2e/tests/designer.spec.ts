@@ -252,7 +252,7 @@ test('choosing specifications changes price, stock and picture', async ({ page, 
   await cartButtonOf(page, detail.goods_name).click()
   const popup = selector(page)
   const value = (text: string) => popup.getByRole('button', { name: text, exact: true })
-  const shows = async (form: { goods_price: string; stock_num: number }, picture: string) => {
+  const shows = async (form: { goods_price: string; stock_num: number | string }, picture: string) => {
     await expect(popup.locator('.amount')).toHaveText(form.goods_price)
     await expect(popup.locator('.stock')).toHaveText(`库存：${form.stock_num}`)
     await expect(popup.locator('.cover')).toHaveAttribute('src', picture)
@@ -285,7 +285,7 @@ test('choosing specifications changes price, stock and picture', async ({ page, 
     await shows(combination(key), combination(key).image_id > 0 ? combination(key).image_path : detail.goods_image)
     await orderable(false)
   })
-  await test.step('a missing combination moves the marks and keeps price and stock', async () => {
+  await test.step('a missing combination moves the marks and shows no price or stock', async () => {
     const missing = shop.manifest.goods_specs.apple_missing as string
     const [sizeId, originId] = missing.split('_').map(Number)
     const groups = detail.goods_multi_spec.spec_attr
@@ -303,7 +303,7 @@ test('choosing specifications changes price, stock and picture', async ({ page, 
     await value(origin).click()
     await expect(value(origin)).toHaveClass(/checked/)
     await expect(value(other.spec_value)).not.toHaveClass(/checked/)
-    await shows(form, picture)
+    await shows({ goods_price: '—', stock_num: '—' }, picture)
     await orderable(false)
   })
 })

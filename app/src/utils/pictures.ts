@@ -74,6 +74,8 @@ export function uploadPictures(paths: readonly string[], done: (outcome: UploadO
         ended[i] = true
         finish()
       },
+      // One message for the whole submission, from the screen.
+      { quiet: true },
     )
   })
 }

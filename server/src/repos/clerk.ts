@@ -1,5 +1,5 @@
 import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, ReceiptStatusEnum } from '@tessaro/contract'
-import type { Db } from '../db/index'
+import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { unixNow } from '../lib/time'
 import { ORDER_FAMILY } from './order'
@@ -24,7 +24,7 @@ function clerkOf(db: Db, wxappId: number, userId: number, shopId: number): Clerk
 /** A pick-up order the user may handle as a clerk of its store, with that clerk. */
 function clerkOrder(db: Db, wxappId: number, userId: number, orderId: number, orderType: number): { order: OrderDetailRow; clerk: Clerk } {
   if (orderType !== ORDER_FAMILY) throw new ApiError('订单类型有误')
-  const order = db.prepare('SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND is_delete = 0').get(orderId, wxappId) as
+  const order = sql(db, 'SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND is_delete = 0').get(orderId, wxappId) as
     | OrderDetailRow
     | undefined
   const clerk = order && order.delivery_type === DeliveryTypeEnum.EXTRACT.value ? clerkOf(db, wxappId, userId, order.extract_shop_id) : undefined
@@ -35,7 +35,7 @@ function clerkOrder(db: Db, wxappId: number, userId: number, orderId: number, or
 /** The order as its store's clerk sees it, with the shopper's pick-up contact. */
 export function shopOrderDetail(db: Db, wxappId: number, userId: number, orderId: number, orderType: number, fileUrl: FileUrl) {
   const { order } = clerkOrder(db, wxappId, userId, orderId, orderType)
-  const extract = db.prepare('SELECT order_id AS id, linkman, phone FROM order_extract WHERE order_id = ?').get(order.order_id) as
+  const extract = sql(db, 'SELECT order_id AS id, linkman, phone FROM order_extract WHERE order_id = ?').get(order.order_id) as
     | { id: number; linkman: string; phone: string }
     | undefined
   return { ...orderDetail(db, order, fileUrl), extract: extract ?? null }
@@ -43,7 +43,7 @@ export function shopOrderDetail(db: Db, wxappId: number, userId: number, orderId
 
 /** Hand a paid pick-up order over: collected, received and completed, once. */
 export function extractOrder(db: Db, wxappId: number, userId: number, orderId: number, orderType: number) {
-  return db.transaction(() => {
+  return tx(db, () => {
     const { order, clerk } = clerkOrder(db, wxappId, userId, orderId, orderType)
     if (order.order_status === OrderStatusEnum.CANCELLED.value) throw new ApiError('订单已取消，不能核销')
     if (order.order_status === OrderStatusEnum.APPLY_CANCEL.value) throw new ApiError('该订单正在申请取消，不能核销')
@@ -71,7 +71,7 @@ export function extractOrder(db: Db, wxappId: number, userId: number, orderId: n
       )
     if (!done.changes) throw new ApiError('该订单已核销')
     return { order_id: order.order_id }
-  }).immediate()
+  })
 }
 
 /** The operator's side: make a user (by id or mobile) a clerk of a store. */
@@ -80,11 +80,12 @@ export function setClerk(db: Db, wxappId: number, user: string, shopId: number, 
     .prepare('SELECT user_id, nickName FROM user WHERE wxapp_id = ? AND is_delete = 0 AND (mobile = ? OR user_id = ?)')
     .get(wxappId, user, /^\d{1,10}$/.test(user) ? Number(user) : -1) as { user_id: number; nickName: string } | undefined
   if (!found) throw new ApiError(`没有这个用户：${user}`)
-  const store = db.prepare('SELECT shop_id, shop_name FROM store WHERE shop_id = ? AND wxapp_id = ? AND is_delete = 0').get(shopId, wxappId) as
+  const store = sql(db, 'SELECT shop_id, shop_name FROM store WHERE shop_id = ? AND wxapp_id = ? AND is_delete = 0').get(shopId, wxappId) as
     | { shop_id: number; shop_name: string }
     | undefined
   if (!store) throw new ApiError('门店不存在')
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO store_clerk (wxapp_id, shop_id, user_id, real_name, status, created_at) VALUES (?, ?, ?, ?, 1, ?)
      ON CONFLICT (wxapp_id, shop_id, user_id) DO UPDATE SET status = 1, real_name = excluded.real_name`,
   ).run(wxappId, shopId, found.user_id, realName || found.nickName, unixNow())

@@ -1,5 +1,5 @@
 import { DeliveryStatusEnum, DeliveryTypeEnum } from '@tessaro/contract'
-import type { Db } from '../db/index'
+import { sql, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { dateTimeText, unixNow } from '../lib/time'
 import { ownOrder, type OrderDetailRow } from './orderDetail'
@@ -31,7 +31,7 @@ export function expressRecord(db: Db, wxappId: number, userId: number, orderId: 
 
 /** The operator's side: one more event of a shipped order's parcel. */
 export function addTrace(db: Db, wxappId: number, orderId: number, context: string) {
-  const order = db.prepare('SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND is_delete = 0').get(orderId, wxappId) as
+  const order = sql(db, 'SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND is_delete = 0').get(orderId, wxappId) as
     | OrderDetailRow
     | undefined
   if (!order) throw new ApiError('订单不存在')
@@ -39,9 +39,9 @@ export function addTrace(db: Db, wxappId: number, orderId: number, context: stri
   const text = context.trim()
   if (!text) throw new ApiError('请填写物流动态')
   if (text.length > 200) throw new ApiError('物流动态最多 200 个字')
-  const last = db.prepare('SELECT MAX(time) FROM express_trace WHERE order_id = ?').pluck().get(orderId) as number | null
+  const last = sql(db, 'SELECT MAX(time) FROM express_trace WHERE order_id = ?').pluck().get(orderId) as number | null
   // Events stay in order even when two are added within one second.
   const time = Math.max(unixNow(), (last ?? order.delivery_time ?? 0) + 1)
-  db.prepare('INSERT INTO express_trace (wxapp_id, order_id, time, context) VALUES (?, ?, ?, ?)').run(wxappId, orderId, time, text)
+  sql(db, 'INSERT INTO express_trace (wxapp_id, order_id, time, context) VALUES (?, ?, ?, ?)').run(wxappId, orderId, time, text)
   return { order_id: orderId, time: dateTimeText(time), context: text }
 }

@@ -1,6 +1,6 @@
 import type { AnswerOf } from '@tessaro/contract'
-import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, ReceiptStatusEnum, RefundStatusEnum } from '@tessaro/contract'
-import type { Db } from '../db/index'
+import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, ReceiptStatusEnum } from '@tessaro/contract'
+import { sql, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { yuan } from '../lib/money'
 import { regionNames } from '../lib/region'
@@ -75,7 +75,7 @@ export function orderDetail(db: Db, order: OrderDetailRow, fileUrl: FileUrl): Or
        WHERE g.order_id = ? ORDER BY g.order_goods_id`,
     )
     .all(order.order_id) as DetailGoodsRow[]
-  const address = db.prepare('SELECT * FROM order_address WHERE order_id = ?').get(order.order_id) as
+  const address = sql(db, 'SELECT * FROM order_address WHERE order_id = ?').get(order.order_id) as
     | { name: string; phone: string; province: string; city: string; region: string; detail: string }
     | undefined
   const store = order.extract_shop_id
@@ -143,12 +143,4 @@ export function orderDetail(db: Db, order: OrderDetailRow, fileUrl: FileUrl): Or
         : {}),
     })),
   }
-}
-
-/** Open after-sales requests of a shopper (filed, not yet refused or completed). */
-export function openRefundCount(db: Db, wxappId: number, userId: number): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM order_refund WHERE wxapp_id = ? AND user_id = ? AND status = ?')
-    .pluck()
-    .get(wxappId, userId, RefundStatusEnum.NORMAL.value) as number
 }

@@ -1,6 +1,6 @@
 import type { AnswerOf } from '@tessaro/contract'
 import { PayTypeEnum, RefundAuditEnum, RefundStatusEnum, RefundTypeEnum } from '@tessaro/contract'
-import type { Db } from '../db/index'
+import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { cents, yuan } from '../lib/money'
 import { dateTimeText, unixNow } from '../lib/time'
@@ -109,7 +109,7 @@ export function applyRefund(db: Db, wxappId: number, userId: number, orderGoodsI
   if (type !== RefundTypeEnum.RETURN.value && type !== RefundTypeEnum.EXCHANGE.value) throw new ApiError('请选择服务类型')
   const content = (a.content ?? '').trim()
   if (!content) throw new ApiError('申请原因不能为空')
-  return db.transaction(() => {
+  return tx(db, () => {
     const { goods, order } = ownGoods(db, wxappId, userId, orderGoodsId)
     checkCanApply(db, goods, order)
     const pictures = ownPictures(db, wxappId, userId, a.images ?? [])
@@ -122,18 +122,18 @@ export function applyRefund(db: Db, wxappId: number, userId: number, orderGoodsI
         )
         .run(wxappId, userId, order.order_id, goods.order_goods_id, type, content, now, now).lastInsertRowid,
     )
-    const image = db.prepare('INSERT INTO order_refund_image (order_refund_id, file_id, path, sort) VALUES (?, ?, ?, ?)')
+    const image = sql(db, 'INSERT INTO order_refund_image (order_refund_id, file_id, path, sort) VALUES (?, ?, ?, ?)')
     pictures.forEach((p, sort) => image.run(id, p.file_id, p.path, sort))
     return id
-  }).immediate()
+  })
 }
 
 function refundRecord(db: Db, r: RefundRow, fileUrl: FileUrl): RefundRecord {
-  const goods = db.prepare('SELECT * FROM order_goods WHERE order_goods_id = ?').get(r.order_goods_id) as GoodsRow
-  const payPrice = db.prepare('SELECT pay_price_cents FROM orders WHERE order_id = ?').pluck().get(r.order_id) as number
-  const images = db.prepare('SELECT path FROM order_refund_image WHERE order_refund_id = ? ORDER BY sort, id').pluck().all(r.order_refund_id) as string[]
+  const goods = sql(db, 'SELECT * FROM order_goods WHERE order_goods_id = ?').get(r.order_goods_id) as GoodsRow
+  const payPrice = sql(db, 'SELECT pay_price_cents FROM orders WHERE order_id = ?').pluck().get(r.order_id) as number
+  const images = sql(db, 'SELECT path FROM order_refund_image WHERE order_refund_id = ? ORDER BY sort, id').pluck().all(r.order_refund_id) as string[]
   const carrier = r.express_id
-    ? ((db.prepare('SELECT express_name FROM express WHERE express_id = ?').pluck().get(r.express_id) as string | undefined) ?? '')
+    ? ((sql(db, 'SELECT express_name FROM express WHERE express_id = ?').pluck().get(r.express_id) as string | undefined) ?? '')
     : ''
   return {
     order_refund_id: r.order_refund_id,
@@ -159,7 +159,7 @@ const PAGE_SIZE = 15
 /** `state` -1 every request, 0 those still open; newest first. */
 export function listRefunds(db: Db, wxappId: number, userId: number, state: number, page: number, fileUrl: FileUrl) {
   const where = `WHERE wxapp_id = ? AND user_id = ?${state === 0 ? ' AND status = 0' : ''}`
-  const total = db.prepare(`SELECT COUNT(*) FROM order_refund ${where}`).pluck().get(wxappId, userId) as number
+  const total = sql(db, `SELECT COUNT(*) FROM order_refund ${where}`).pluck().get(wxappId, userId) as number
   const rows = db
     .prepare(`SELECT * FROM order_refund ${where} ORDER BY order_refund_id DESC LIMIT ? OFFSET ?`)
     .all(wxappId, userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as RefundRow[]
@@ -173,7 +173,7 @@ export function listRefunds(db: Db, wxappId: number, userId: number, state: numb
 }
 
 function ownRefund(db: Db, wxappId: number, userId: number, id: number): RefundRow {
-  const r = db.prepare('SELECT * FROM order_refund WHERE order_refund_id = ? AND wxapp_id = ? AND user_id = ?').get(id, wxappId, userId) as
+  const r = sql(db, 'SELECT * FROM order_refund WHERE order_refund_id = ? AND wxapp_id = ? AND user_id = ?').get(id, wxappId, userId) as
     | RefundRow
     | undefined
   if (!r) throw new ApiError(REFUND_GONE)
@@ -181,13 +181,13 @@ function ownRefund(db: Db, wxappId: number, userId: number, id: number): RefundR
 }
 
 function refundById(db: Db, wxappId: number, id: number): RefundRow {
-  const r = db.prepare('SELECT * FROM order_refund WHERE order_refund_id = ? AND wxapp_id = ?').get(id, wxappId) as RefundRow | undefined
+  const r = sql(db, 'SELECT * FROM order_refund WHERE order_refund_id = ? AND wxapp_id = ?').get(id, wxappId) as RefundRow | undefined
   if (!r) throw new ApiError(REFUND_GONE)
   return r
 }
 
 export function carriers(db: Db, wxappId: number) {
-  return db.prepare('SELECT express_id, express_name FROM express WHERE wxapp_id = ? ORDER BY sort, express_id').all(wxappId) as Array<{
+  return sql(db, 'SELECT express_id, express_name FROM express WHERE wxapp_id = ? ORDER BY sort, express_id').all(wxappId) as Array<{
     express_id: number
     express_name: string
   }>
@@ -203,7 +203,7 @@ export function sendBack(db: Db, wxappId: number, userId: number, id: number, ex
   const carrierId = expressId.trim()
   if (!carrierId) throw new ApiError('请选择物流公司')
   const carrier = /^\d+$/.test(carrierId)
-    ? db.prepare('SELECT express_id FROM express WHERE express_id = ? AND wxapp_id = ?').pluck().get(Number(carrierId), wxappId)
+    ? sql(db, 'SELECT express_id FROM express WHERE express_id = ? AND wxapp_id = ?').pluck().get(Number(carrierId), wxappId)
     : undefined
   if (carrier === undefined) throw new ApiError('物流公司不存在')
   const no = expressNo.trim()
@@ -235,7 +235,7 @@ export function decideRefund(db: Db, wxappId: number, id: number, decision: { ac
   if ('refuse' in decision) {
     const reason = decision.refuse.trim()
     if (!reason) throw new ApiError('请填写拒绝原因')
-    db.prepare('UPDATE order_refund SET is_agree = ?, status = ?, refuse_desc = ?, updated_at = ? WHERE order_refund_id = ?').run(
+    sql(db, 'UPDATE order_refund SET is_agree = ?, status = ?, refuse_desc = ?, updated_at = ? WHERE order_refund_id = ?').run(
       RefundAuditEnum.REJECT.value,
       RefundStatusEnum.REJECTED.value,
       reason,
@@ -245,7 +245,8 @@ export function decideRefund(db: Db, wxappId: number, id: number, decision: { ac
   } else {
     const a = { name: decision.accept.name.trim(), phone: decision.accept.phone.trim(), detail: decision.accept.detail.trim() }
     if (!a.name || !a.phone || !a.detail) throw new ApiError('请填写退货地址：收货人、电话、详细地址')
-    db.prepare(
+    sql(
+      db,
       'UPDATE order_refund SET is_agree = ?, address_name = ?, address_phone = ?, address_detail = ?, updated_at = ? WHERE order_refund_id = ?',
     ).run(RefundAuditEnum.AGREE.value, a.name, a.phone, a.detail, now, id)
   }
@@ -258,7 +259,7 @@ export function decideRefund(db: Db, wxappId: number, id: number, decision: { ac
  * wallet, a provider payment back through the provider.
  */
 export function completeRefund(db: Db, wxappId: number, id: number, amountText: string) {
-  return db.transaction(() => {
+  return tx(db, () => {
     const r = refundById(db, wxappId, id)
     if (r.status !== RefundStatusEnum.NORMAL.value || r.is_agree !== RefundAuditEnum.AGREE.value) throw new ApiError('只有已同意、未完成的售后单可以完成')
     const isReturn = r.type === RefundTypeEnum.RETURN.value
@@ -267,7 +268,7 @@ export function completeRefund(db: Db, wxappId: number, id: number, amountText: 
       if (!r.is_user_send) throw new ApiError('买家尚未寄回商品')
       if (!/^\d+(\.\d{1,2})?$/.test(amountText.trim())) throw new ApiError('退款金额有误')
       amount = cents(amountText.trim())
-      const paid = db.prepare('SELECT total_pay_price_cents FROM order_goods WHERE order_goods_id = ?').pluck().get(r.order_goods_id) as number
+      const paid = sql(db, 'SELECT total_pay_price_cents FROM order_goods WHERE order_goods_id = ?').pluck().get(r.order_goods_id) as number
       if (amount <= 0 || amount > paid) throw new ApiError(`退款金额须大于 0 且不超过 ${yuan(paid)}`)
     }
     const now = unixNow()
@@ -275,16 +276,16 @@ export function completeRefund(db: Db, wxappId: number, id: number, amountText: 
       .prepare('UPDATE order_refund SET status = ?, refund_money_cents = ?, refund_time = ?, updated_at = ? WHERE order_refund_id = ? AND status = 0 AND refund_time IS NULL')
       .run(RefundStatusEnum.COMPLETED.value, amount, now, now, id)
     if (!done.changes) throw new ApiError('该售后单已完成')
-    const order = db.prepare('SELECT pay_type, user_id FROM orders WHERE order_id = ?').get(r.order_id) as { pay_type: number; user_id: number }
+    const order = sql(db, 'SELECT pay_type, user_id FROM orders WHERE order_id = ?').get(r.order_id) as { pay_type: number; user_id: number }
     const toWallet = isReturn && order.pay_type === PayTypeEnum.BALANCE.value
-    if (toWallet) db.prepare('UPDATE user SET balance_cents = balance_cents + ? WHERE user_id = ?').run(amount, order.user_id)
+    if (toWallet) sql(db, 'UPDATE user SET balance_cents = balance_cents + ? WHERE user_id = ?').run(amount, order.user_id)
     return { order_refund_id: id, refund_money: yuan(amount), to_wallet: toWallet }
-  }).immediate()
+  })
 }
 
 /** Every request of the shop, newest first (for the operator). */
 export function shopRefunds(db: Db, wxappId: number) {
-  return (db.prepare('SELECT * FROM order_refund WHERE wxapp_id = ? ORDER BY order_refund_id DESC').all(wxappId) as RefundRow[]).map((r) => ({
+  return (sql(db, 'SELECT * FROM order_refund WHERE wxapp_id = ? ORDER BY order_refund_id DESC').all(wxappId) as RefundRow[]).map((r) => ({
     order_refund_id: r.order_refund_id,
     order_id: r.order_id,
     order_goods_id: r.order_goods_id,

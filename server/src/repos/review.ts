@@ -1,6 +1,6 @@
 import type { ParsedParamsOf } from '@tessaro/contract'
 import { OrderStatusEnum } from '@tessaro/contract'
-import type { Db } from '../db/index'
+import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { yuan } from '../lib/money'
 import { unixNow } from '../lib/time'
@@ -29,7 +29,7 @@ function reviewableOrder(db: Db, wxappId: number, userId: number, orderId: numbe
 }
 
 function rowsOf(db: Db, orderId: number): ReviewGoods[] {
-  return db.prepare('SELECT * FROM order_goods WHERE order_id = ? ORDER BY order_goods_id').all(orderId) as ReviewGoods[]
+  return sql(db, 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY order_goods_id').all(orderId) as ReviewGoods[]
 }
 
 export function reviewGoods(db: Db, wxappId: number, userId: number, orderId: number, fileUrl: FileUrl) {
@@ -51,7 +51,7 @@ export function reviewGoods(db: Db, wxappId: number, userId: number, orderId: nu
  * and its goods' reviews and score counts include them.
  */
 export function submitReviews(db: Db, wxappId: number, userId: number, orderId: number, entries: Entry[]): void {
-  db.transaction(() => {
+  tx(db, () => {
     const order = reviewableOrder(db, wxappId, userId, orderId)
     const rows = rowsOf(db, order.order_id)
     const byRow = new Map(entries.map((e) => [e.order_goods_id, e]))
@@ -59,11 +59,12 @@ export function submitReviews(db: Db, wxappId: number, userId: number, orderId: 
       throw new ApiError('评价的商品与订单不符')
     }
     const now = unixNow()
-    const comment = db.prepare(
+    const comment = sql(
+      db,
       `INSERT INTO comment (wxapp_id, goods_id, user_id, order_id, order_goods_id, score, content, is_picture, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const image = db.prepare('INSERT INTO comment_image (comment_id, image_id, path, sort) VALUES (?, ?, ?, ?)')
+    const image = sql(db, 'INSERT INTO comment_image (comment_id, image_id, path, sort) VALUES (?, ?, ?, ?)')
     for (const g of rows) {
       const e = byRow.get(g.order_goods_id)!
       const content = e.content.trim()
@@ -72,8 +73,8 @@ export function submitReviews(db: Db, wxappId: number, userId: number, orderId: 
       const id = Number(comment.run(wxappId, g.goods_id, userId, order.order_id, g.order_goods_id, e.score, content, pictures.length ? 1 : 0, now).lastInsertRowid)
       pictures.forEach((p, sort) => image.run(id, p.file_id, p.path, sort))
     }
-    db.prepare('UPDATE order_goods SET is_comment = 1 WHERE order_id = ?').run(order.order_id)
-    const marked = db.prepare('UPDATE orders SET is_comment = 1, updated_at = ? WHERE order_id = ? AND is_comment = 0').run(now, order.order_id)
+    sql(db, 'UPDATE order_goods SET is_comment = 1 WHERE order_id = ?').run(order.order_id)
+    const marked = sql(db, 'UPDATE orders SET is_comment = 1, updated_at = ? WHERE order_id = ? AND is_comment = 0').run(now, order.order_id)
     if (!marked.changes) throw new ApiError('该订单已评价')
-  }).immediate()
+  })
 }

@@ -1,22 +1,16 @@
-import { PayTypeEnum } from '@tessaro/contract/src/enums'
 import { getApp } from '@/App'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
-import { dispatchPayment } from '@/utils/payment'
+import { payOrder, payOrderData } from '@/utils/payment'
 import { amountLines, detailBlocks, footerActions, refundEntry, type DetailGoods, type OrderDetail, type OrderSetting } from './detailParts'
 import { plainOrders, screenUrl, type OrderFamily } from './family'
-
-/** The pay types of the popup, in screen order. */
-export const payTypes = [PayTypeEnum.APPWECHAT, PayTypeEnum.ALIPAY, PayTypeEnum.BALANCE]
 
 export const data = {
   order_id: 0,
   order: {} as Partial<OrderDetail>,
   setting: { points_name: '积分' } as OrderSetting,
-  showPayPopup: false,
-  /** A payment is under way, from the tap on a pay type until the server or the provider has answered. */
-  paying: false,
+  ...payOrderData,
 }
 
 export type OrderDetailData = typeof data
@@ -25,6 +19,12 @@ export type OrderDetailData = typeof data
 export default class OrderDetailPage extends Page<OrderDetailData> {
   data = this.initData(data)
   protected family: OrderFamily = plainOrders
+
+  private payment = payOrder(this, {
+    route: this.family.api.pay,
+    params: (order_id, payType) => ({ order_id, payType }),
+    follow: () => ({ followUp: () => this.getOrderDetail(), payFail: 'dialog', message: 'dialog' }),
+  })
 
   onLoad(query: Query): void {
     this.setData({ order_id: Number(query.order_id) || 0 })
@@ -58,9 +58,7 @@ export default class OrderDetailPage extends Page<OrderDetailData> {
       showCancel: true,
       success: ({ confirm }) => {
         if (!confirm) return
-        getApp()._post_form(this.family.api.cancel, { order_id: this.data.order_id }, (res) => {
-          if (res.code === 1) void platform.nav.navigateBack()
-        })
+        getApp()._post_form(this.family.api.cancel, { order_id: this.data.order_id }, () => void platform.nav.navigateBack())
       },
     })
   }
@@ -72,49 +70,22 @@ export default class OrderDetailPage extends Page<OrderDetailData> {
       showCancel: true,
       success: ({ confirm }) => {
         if (!confirm) return
-        getApp()._post_form(this.family.api.receipt, { order_id: this.data.order_id }, (res) => {
-          if (res.code === 1) this.getOrderDetail()
-        })
+        getApp()._post_form(this.family.api.receipt, { order_id: this.data.order_id }, () => this.getOrderDetail())
       },
     })
   }
 
   onPayOrder(): void {
-    if (this.data.paying) return
-    this.setData({ showPayPopup: true })
+    this.payment.open(this.data.order_id)
   }
 
   onClosePayPopup(): void {
-    this.setData({ showPayPopup: false })
+    this.payment.close()
   }
 
   /** Pays with the chosen type; until the server or the provider has answered, further taps start nothing. */
   onSelectPayType(payType: number): void {
-    if (this.data.paying) return
-    const orderId = this.data.order_id
-    this.setData({ showPayPopup: false, paying: true })
-    platform.ui.showLoading({ title: '正在处理...', mask: true })
-    let answered = false
-    getApp()._post_form(
-      this.family.api.pay,
-      { order_id: orderId, payType },
-      (res) => {
-        answered = true
-        platform.ui.hideLoading()
-        dispatchPayment(res, {
-          followUp: () => this.getOrderDetail(),
-          payFail: 'dialog',
-          message: 'dialog',
-          done: () => this.setData({ paying: false }),
-        })
-      },
-      undefined,
-      () => {
-        if (answered) return
-        platform.ui.hideLoading()
-        this.setData({ paying: false })
-      },
-    )
+    this.payment.select(payType)
   }
 
   onTargetGoods(goodsId: number): void {

@@ -52,7 +52,6 @@ export default class OrderCommentPage extends Page<CommentData> {
 
   getGoodsList(): void {
     getApp()._get(this.family.api.comment, { order_id: this.data.order_id }, (res) => {
-      if (res.code !== 1) return
       const goodsList = (res.data as { goodsList?: CommentGoods[] }).goodsList ?? []
       this.setData({
         goodsList,
@@ -121,10 +120,7 @@ export default class OrderCommentPage extends Page<CommentData> {
     getApp()._post_form(
       this.family.api.comment,
       { order_id: this.data.order_id, formData: JSON.stringify(formData) },
-      (res) => {
-        if (res.code === 1) getApp().showSuccess(res.msg, () => void platform.nav.navigateBack())
-        else getApp().showError(res.msg)
-      },
+      (res) => getApp().showSuccess(res.msg, () => void platform.nav.navigateBack()),
       undefined,
       () => {
         platform.ui.hideLoading()

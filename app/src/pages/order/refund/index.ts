@@ -8,8 +8,8 @@ import { plainOrders, screenUrl, type OrderFamily } from '../family'
 export type RefundRow = AnswerOf<'user.refund/lists'>['list']['data'][number]
 
 export const refundTabs = [
-  { value: -1, text: '全部' },
-  { value: 0, text: '待处理' },
+  { value: -1, name: '全部' },
+  { value: 0, name: '待处理' },
 ] as const
 
 /** Height of the tab header in layout units. */
@@ -22,7 +22,7 @@ export const data = {
   isLoading: true,
   list: { data: [], last_page: 1, total: 0 } as PagedAnswer<RefundRow>,
   /** Empty until the first answer. */
-  tabList: [] as Array<{ value: number; text: string }>,
+  tabList: [] as Array<{ value: number; name: string }>,
   swiperHeight: 0,
 }
 

@@ -112,7 +112,7 @@ describe('request list', () => {
     expect(page.data.tabList).toEqual([])
     p.http.release(ok({ list: { data: [request()], last_page: 1, total: 1 } }))
     await flush()
-    expect(page.data.tabList.map((t) => t.text)).toEqual(['全部', '待处理'])
+    expect(page.data.tabList.map((t) => t.name)).toEqual(['全部', '待处理'])
     page.onSwiperTab(-1)
     expect(p.http.sent('user.refund/lists')).toHaveLength(1)
     page.onSwiperTab(0)

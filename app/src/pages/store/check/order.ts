@@ -57,9 +57,7 @@ export default class StoreCheckPage extends Page<StoreCheckData> {
       showCancel: true,
       success: ({ confirm }) => {
         if (!confirm) return
-        getApp()._post_form('shop.order/extract', this.params, (res) => {
-          if (res.code === 1) getApp().showSuccess(res.msg, () => this.getOrderDetail())
-        })
+        getApp()._post_form('shop.order/extract', this.params, (res) => getApp().showSuccess(res.msg, () => this.getOrderDetail()))
       },
     })
   }

@@ -38,7 +38,7 @@ export default class RefundApplyPage extends Page<RefundApplyData> {
   getGoodsDetail(): void {
     getApp()._get(this.family.api.refundApply, { order_goods_id: this.data.order_goods_id }, (res) => {
       const detail = (res.data as { detail?: RefundGoods }).detail
-      if (res.code === 1 && detail) this.setData({ detail })
+      if (detail) this.setData({ detail })
     })
   }
 
@@ -92,11 +92,8 @@ export default class RefundApplyPage extends Page<RefundApplyData> {
     getApp()._post_form(
       this.family.api.refundApply,
       params,
-      (res) => {
-        if (res.code !== 1) return getApp().showError(res.msg)
-        // The filled form is replaced by the list, so Back cannot file the same request again.
-        getApp().showSuccess(res.msg, () => void platform.nav.redirectTo({ url: `/${this.family.pages.refundIndex}` }))
-      },
+      // The filled form is replaced by the list, so Back cannot file the same request again.
+      (res) => getApp().showSuccess(res.msg, () => void platform.nav.redirectTo({ url: `/${this.family.pages.refundIndex}` })),
       undefined,
       () => this.release(),
     )

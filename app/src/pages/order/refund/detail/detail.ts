@@ -72,9 +72,7 @@ export default class RefundDetailPage extends Page<RefundDetailData> {
     getApp()._post_form(
       this.family.api.refundDelivery,
       { express_id: carrier ? String(carrier.express_id) : '', express_no: this.data.express_no, order_refund_id: this.data.order_refund_id },
-      (res) => {
-        if (res.code === 1) getApp().showSuccess(res.msg, () => this.getRefundDetail())
-      },
+      (res) => getApp().showSuccess(res.msg, () => this.getRefundDetail()),
       undefined,
       () => {
         platform.ui.hideLoading()

@@ -1,9 +1,9 @@
-import { ApiError } from './lib/errors'
-import { tenant, wxappIdArg, type OpArg } from './opArgs'
-import type { OpCommand } from './ops'
-import { setClerk } from './repos/clerk'
-import { addTrace } from './repos/express'
-import { completeRefund, decideRefund, shopRefunds } from './repos/refund'
+import { ApiError } from '../lib/errors'
+import { tenant, wxappIdArg, type OpArg } from './args'
+import type { OpCommand } from './index'
+import { setClerk } from '../repos/clerk'
+import { addTrace } from '../repos/express'
+import { completeRefund, decideRefund, shopRefunds } from '../repos/refund'
 
 const refundIdArg: OpArg = { name: 'order_refund_id', help: '售后单编号' }
 
