@@ -334,7 +334,7 @@ const rows: ActionRow[] = [
       logIn()
       p.http.ok('shop.order/detail', { order: { order_id: 1 }, setting: { points_name: '积分' } })
       await p.nav.reLaunch({ url: '/pages/index/index' })
-      const page = await openPage<any>('pages/store/check/order', { scene: 'oid=1&oty=10' })
+      const page = await openPage<any>('pages/store/check/order', { scene: 'oid=1,oty=10' })
       return { act: () => (page.onSubmitExtract(), confirmQuestion()) }
     },
   },

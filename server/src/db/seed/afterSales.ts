@@ -106,7 +106,7 @@ export const seedAfterSales: SeedModule = {
     }
 
     // The clerk of the 徐汇 store.
-    const clerkMobile = '13600136000'
+    const clerkMobile = '13300133000'
     const clerkId = Number(
       db
         .prepare(`INSERT INTO user (wxapp_id, nickName, mobile, union_id, open_id, created_at) VALUES (?, '店员小张', ?, '', '', ?)`)
@@ -119,6 +119,9 @@ export const seedAfterSales: SeedModule = {
       now - 90 * DAY,
     )
 
+    if (afterSalesOrder) orders.after_sales = afterSalesOrder
+    // Beside the other demo accounts, so journeys log the clerk in like any of them.
+    manifest.users.clerk = { user_id: clerkId, nickName: '店员小张', mobile: clerkMobile, grade: null, wechat: null }
     return {
       after_sales: {
         /** Completed, paid from the wallet; one row per request state. */
