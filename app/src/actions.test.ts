@@ -7,6 +7,7 @@ import DiyCoupon from '@/components/diy/diyCoupon/diyCoupon'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { ScriptAnswer } from '@/platform/memory/http'
 import { plainOrders } from '@/pages/order/family'
+import { detailAnswer, refundRecord, shopDetailAnswer } from '@/pages/order/fixtures'
 import { Page } from '@/runtime/page'
 import { flush, ok, openPage, setup, useScreens } from '../test'
 
@@ -49,6 +50,8 @@ interface ActionRow {
   navigationOnly?: boolean
   /** Codes besides 1 that this route's callers handle, with what they then do. */
   named?: Record<number, Partial<Seen>>
+  /** What follows whatever the answer (logout forgets the session even when the server refuses). */
+  always?: Partial<Seen>
   arrange(): Promise<Arranged>
 }
 
@@ -84,7 +87,7 @@ const orderRow = (id: number, over: { pay?: number; delivery?: number } = {}) =>
     receipt_status: code(10), delivery_type: code(10), is_comment: 0,
   }
 }
-const paged = (rows: object[]) => ({ list: { data: rows, last_page: 1, total: rows.length } })
+const paged = <T>(rows: T[]) => ({ list: { data: rows, last_page: 1, total: rows.length } })
 const session = () => ({ token: String(p.storage.getStorageSync('token') ?? ''), user_id: String(p.storage.getStorageSync('user_id') ?? '') })
 
 function logIn(): void {
@@ -118,7 +121,7 @@ async function checkout(route: 'order/buyNow' | 'order/cart'): Promise<Arranged>
   return { act: () => page.onSubmitOrder() }
 }
 
-async function orders(rows: object[]): Promise<any> {
+async function orders(rows: Array<ReturnType<typeof orderRow>>): Promise<any> {
   logIn()
   p.http.ok('user.order/lists', paged(rows))
   await p.nav.reLaunch({ url: '/pages/index/index' })
@@ -128,7 +131,7 @@ async function orders(rows: object[]): Promise<any> {
 async function orderDetail(over: { pay?: number; delivery?: number } = {}): Promise<{ act: (tap: (page: any) => void) => Arranged }> {
   logIn()
   useScreens(p, { 'pages/index/index': Stub, 'pages/order/index': Stub })
-  p.http.ok('user.order/detail', { order: { ...orderRow(1, over), goods: [] }, setting: { points_name: '积分' } })
+  p.http.ok('user.order/detail', detailAnswer({ pay: over.pay ?? 10, delivery: over.delivery ?? 10 }, 1))
   await p.nav.reLaunch({ url: '/pages/index/index' })
   await p.nav.navigateTo({ url: '/pages/order/index' })
   const page = await openPage<any>('pages/order/detail', { order_id: 1 })
@@ -319,7 +322,7 @@ const rows: ActionRow[] = [
     success: { toast: true, followUp: true },
     arrange: async () => {
       logIn()
-      p.http.ok('user.refund/detail', { detail: { order_refund_id: 3 }, expressList: [{ express_id: 1, express_name: '顺丰速运' }] })
+      p.http.ok('user.refund/detail', { detail: refundRecord({ agree: 10 }), expressList: [{ express_id: 1, express_name: '顺丰速运' }] })
       await p.nav.reLaunch({ url: '/pages/index/index' })
       const page = await openPage<any>('pages/order/refund/detail/detail', { order_refund_id: 3 })
       page.onExpressChange(0)
@@ -332,7 +335,7 @@ const rows: ActionRow[] = [
     success: { toast: true, followUp: true },
     arrange: async () => {
       logIn()
-      p.http.ok('shop.order/detail', { order: { order_id: 1 }, setting: { points_name: '积分' } })
+      p.http.ok('shop.order/detail', shopDetailAnswer({}, 1))
       await p.nav.reLaunch({ url: '/pages/index/index' })
       const page = await openPage<any>('pages/store/check/order', { scene: 'oid=1,oty=10' })
       return { act: () => (page.onSubmitExtract(), confirmQuestion()) }
@@ -376,6 +379,18 @@ const rows: ActionRow[] = [
     },
   },
   {
+    route: 'user/logout', where: 'user centre', data: {},
+    success: { followUp: true, state: true },
+    always: { followUp: true, state: true },
+    arrange: async () => {
+      logIn()
+      p.http.ok('user.index/detail', { userInfo: { user_id: 1 }, orderCount: { payment: 0, received: 0, refund: 0 }, couponCount: 0, menus: [], setting: { points_name: '积分' } })
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/user/index')
+      return { act: () => (page.onLogout(), confirmQuestion()), state: session }
+    },
+  },
+  {
     route: 'upload/image', where: 'picture upload', data: { file_id: 3, file_path: 'https://shop/x.png' },
     success: { state: true },
     arrange: async () => {
@@ -396,7 +411,7 @@ function reply(code: (typeof codes)[number] | number, data: unknown): ScriptAnsw
 }
 
 const cases = rows.flatMap((row) => [
-  ...codes.map((code) => ({ row, code, expected: code === 1 ? row.success : { dialog: true } })),
+  ...codes.map((code) => ({ row, code, expected: code === 1 ? row.success : { dialog: true, ...row.always } })),
   ...Object.entries(row.named ?? {}).map(([code, expected]) => ({ row, code: Number(code), expected })),
 ])
 
@@ -444,6 +459,8 @@ describe('action answers', () => {
       for (const m of text.matchAll(/_post_form\(\s*'([^']+)'/g)) called.add(m[1])
       // Screens of an order family name their routes in one table.
       for (const m of text.matchAll(/_post_form\(\s*this\.family\.api\.(\w+)/g)) called.add(String(plainOrders.api[m[1] as keyof typeof plainOrders.api]))
+      // Paying flows name their pay route to payOrder.
+      for (const m of text.matchAll(/payOrder\(this, \{\s*route: '([^']+)'/g)) called.add(m[1])
       if (/\.uploadImage\(/.test(text) || /uploadFile\(\{\s*url: `\$\{this\.api_root\}upload\/image`/.test(text)) called.add('upload/image')
     }
     expect([...new Set(rows.map((r) => r.route))].sort()).toEqual([...called].sort())

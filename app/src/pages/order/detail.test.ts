@@ -4,30 +4,17 @@ import { Page } from '@/runtime/page'
 import { answer, flush, openPage, setup, useScreens } from '../../../test'
 import type OrderDetailPage from './detail'
 import { amountLines, detailBlocks, footerActions, refundEntry } from './detailParts'
+import { detailAmounts, detailAnswer, detailGoods, detailStates } from './fixtures'
 
 class Stub extends Page<object> {
   data = this.initData({})
 }
 
 let p: MemoryPlatform
-const code = (value: number) => ({ value, text: '' })
-const states = (s: { order?: number; pay?: number; delivery?: number; receipt?: number; type?: number } = {}) => ({
-  order_status: code(s.order ?? 10),
-  pay_status: code(s.pay ?? 10),
-  delivery_status: code(s.delivery ?? 10),
-  receipt_status: code(s.receipt ?? 10),
-  delivery_type: code(s.type ?? 10),
-})
-const amounts = { total_price: '40.00', coupon_id: 0, coupon_money: '0.00', points_num: 0, points_money: '0.00', express_price: '8.00', update_price: { symbol: '+' as const, value: '0.00' }, pay_price: '48.00' }
-const goods = (id: number, refund = false) => ({
-  goods_id: id, order_goods_id: 100 + id, goods_name: `商品${id}`, goods_attr: '', image: { file_path: 'x.png' }, total_num: 1,
-  goods_price: '10.00', is_user_grade: false, grade_goods_price: '10.00', total_pay_price: '10.00',
-  ...(refund ? { refund: { order_refund_id: 9, state_text: '等待审核中' } } : {}),
-})
-const detail = (s: Parameters<typeof states>[0] = {}) => ({
-  order: { order_id: 7, order_no: '2026', create_time: '', state_text: '待付款', ...states(s), ...amounts, goods: [goods(1)], isAllowRefund: false, address: null, extract_shop: null, express: null, express_no: '', buyer_remark: '', is_comment: 0, pay_type: code(10) },
-  setting: { points_name: '积分' },
-})
+const states = detailStates
+const amounts = detailAmounts
+const goods = detailGoods
+const detail = detailAnswer
 const msgs = { success: '支付成功', error: '支付失败' }
 
 beforeEach(() => {

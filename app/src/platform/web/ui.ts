@@ -1,3 +1,4 @@
+import { imageSrc } from '@/utils/image'
 import type { LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, ToastOptions, UiService } from '../types'
 
 type Presenters = typeof import('./presenters')
@@ -75,7 +76,7 @@ export class WebUi implements UiService {
     }
     import('./preview').then(
       ({ showImagePreview }) => {
-        showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(options.current ?? '')), teleport: this.target() })
+        showImagePreview({ images: urls.map(imageSrc), startPosition: Math.max(0, urls.indexOf(options.current ?? '')), teleport: this.target() })
         options.success?.()
         options.complete?.()
       },

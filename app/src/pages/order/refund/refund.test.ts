@@ -6,19 +6,15 @@ import type RefundApplyPage from './apply/apply'
 import type RefundDetailPage from './detail/detail'
 import { refundSections } from './detail/detail'
 import type RefundIndexPage from './index'
+import { refundGoods, refundRecord } from '../fixtures'
 
 class Stub extends Page<object> {
   data = this.initData({})
 }
 
 let p: MemoryPlatform
-const code = (value: number) => ({ value, text: '' })
-const goodsRow = { order_goods_id: 101, goods_id: 1, image: { file_path: 'x.png' }, goods_name: '香梨', goods_attr: '', total_num: 1, total_pay_price: '12.90' }
-const request = (s: { type?: number; status?: number; agree?: number; sent?: number } = {}) => ({
-  order_refund_id: 9, state_text: '', create_time: '', type: code(s.type ?? 10), status: code(s.status ?? 0), is_agree: code(s.agree ?? 0),
-  is_user_send: s.sent ?? 0, apply_desc: '坏了', image: [{ file_path: 'a.png' }, { file_path: 'b.png' }], refuse_desc: '', refund_money: '0.00',
-  address: { name: '', phone: '', detail: '' }, express: { express_name: '', express_no: '' }, order_goods: goodsRow, order_master: { order_id: 1, pay_price: '20.00' },
-})
+const goodsRow = refundGoods
+const request = refundRecord
 const routes = () => p.nav.getCurrentPages().map((s) => s.route)
 
 beforeEach(() => {

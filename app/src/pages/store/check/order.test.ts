@@ -5,6 +5,7 @@ import { Page } from '@/runtime/page'
 import { fail, flush, openPage, setup, useScreens } from '../../../../test'
 import type StoreCheckPage from './order'
 import { canVerify } from '@/pages/order/detailParts'
+import { shopDetailAnswer } from '@/pages/order/fixtures'
 
 class Stub extends Page<object> {
   data = this.initData({})
@@ -39,7 +40,7 @@ describe('store verification', () => {
   })
 
   it('should read the order of the scanned scene, and send nothing when the dialog is cancelled', async () => {
-    p.http.ok('shop.order/detail', { order: { order_id: 8, ...states({}) }, setting: { points_name: '积分' } })
+    p.http.ok('shop.order/detail', shopDetailAnswer({}, 8))
     await p.nav.reLaunch({ url: '/pages/index/index' })
     const page = await openPage<StoreCheckPage>('pages/store/check/order', { scene: scene_encode({ oid: 8, oty: 10 }) })
     expect(p.http.last('shop.order/detail')?.data).toMatchObject({ order_id: '8', order_type: '10' })
