@@ -10,6 +10,7 @@ import { listOrder } from './008_list_order'
 import { skuOrder } from './008_sku_order'
 import { newestFirst } from './008_newest_first'
 import { smsSends } from './009_sms_sends'
+import { afterSales } from './010_after_sales'
 
 export interface Migration {
   id: string
@@ -29,4 +30,5 @@ export const migrations: Migration[] = [
   skuOrder,
   newestFirst,
   smsSends,
+  afterSales,
 ]
