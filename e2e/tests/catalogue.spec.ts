@@ -1,15 +1,9 @@
 import { readFile } from 'node:fs/promises'
 import type { Page, Request } from '@playwright/test'
 import { scene_encode } from '@tessaro/contract'
+import { api, dialog, isApi, navBar, openTab, screen, title, tokenOf } from '../support/app'
 import { expect, test, type Shop } from '../support/fixtures'
-
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
-const title = (page: Page) => page.locator('.nav-bar__title')
-
-const CATEGORY = 'pages/category/index'
-const LIST = 'pages/category/list'
-const SEARCH = 'pages/search/index'
-const GOODS = 'pages/goods/index'
+import { CATEGORY, GOODS, GOODS_LIST as LIST, goodsScreen, SEARCH, selector } from '../support/pages'
 
 interface Category {
   category_id: number
@@ -24,20 +18,9 @@ interface GoodsRow {
   goods_sku: { goods_price: string; line_price: string }
 }
 
-/** What the shop answers the client (a shopper's session when `token` is given), read straight from the API. */
-async function api(shop: Shop, route: string, params: Record<string, string | number> = {}, token = ''): Promise<any> {
-  const query = new URLSearchParams({ s: `/api/${route}`, wxapp_id: String(shop.manifest.wxapp_id), token })
-  for (const [key, value] of Object.entries(params)) query.set(key, String(value))
-  const body = await (await fetch(`${shop.url}/index.php?${query}`)).json()
-  if (body.code !== 1) throw new Error(`${route}: ${body.msg}`)
-  return body.data
-}
-
 const categories = async (shop: Shop): Promise<Category[]> => (await api(shop, 'category/index')).list
 const firstGoods = async (shop: Shop, categoryId: number): Promise<GoodsRow> =>
   (await api(shop, 'goods/lists', { page: 1, sortType: 'all', sortPrice: 0, category_id: categoryId })).list.data[0]
-
-const isApi = (route: string) => (req: Request) => new URL(req.url()).searchParams.get('s') === `/api/${route}`
 
 /** Requests of one route the page sends from now on. */
 function record(page: Page, route: string): Request[] {
@@ -60,9 +43,6 @@ async function captureShares(page: Page): Promise<() => Promise<Array<{ title?: 
   })
   return () => page.evaluate(() => (window as unknown as { __shared: Array<{ title?: string; url?: string }> }).__shared)
 }
-
-/** The session the login left in local storage. */
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
 
 /* ---------------- the category tab in each template ---------------- */
 
@@ -225,7 +205,7 @@ test.describe('the category tab', () => {
       await shop.op('category-style', { style: t.style })
       const tree = await categories(shop)
       await shop.open(page, '/')
-      await test.step('open the category tab', () => page.locator('.tab-bar').getByText('分类', { exact: true }).click())
+      await test.step('open the category tab', () => openTab(page, '分类'))
       await expect(screen(page, CATEGORY)).toBeVisible()
       await expect(screen(page, CATEGORY).getByText('搜索商品')).toBeVisible()
       await t.check(page, shop, tree)
@@ -237,7 +217,7 @@ test.describe('the category tab', () => {
     await shop.op('category-style', { style: 11, share_title: '今日鲜货 & 好价' })
     await shop.open(page, `/${CATEGORY}`)
     await expect(screen(page, CATEGORY).locator('.grid .cell').first()).toBeVisible()
-    await page.locator('.nav-bar').getByRole('button', { name: '分享' }).click()
+    await navBar(page).getByRole('button', { name: '分享' }).click()
     await expect.poll(async () => (await shares()).length).toBe(1)
     const [card] = await shares()
     expect(card.title).toBe('今日鲜货 & 好价')
@@ -326,27 +306,27 @@ test.describe('goods detail', () => {
     for (const pick of picks) expect(form(combo(pick.size, pick.origin)).stock_num).toBeGreaterThan(0)
 
     await shop.open(page, `/${GOODS}?goods_id=${goodsId}`)
-    const goods = screen(page, GOODS)
-    const cart = goods.getByRole('button', { name: '购物车' })
-    await expect(goods.getByRole('heading', { name: detail.goods_name })).toBeVisible()
-    await expect(cart.locator('.van-badge')).toHaveCount(0)
+    const goods = goodsScreen(page)
+    await expect(goods.heading(detail.goods_name)).toBeVisible()
+    await expect(goods.badge).toHaveCount(0)
 
-    const popup = page.locator('.van-popup').filter({ hasText: '购买数量' })
+    const sel = selector(page)
+    const popup = sel.root
     const addToCart = async (sizeIndex: number, originIndex: number, count: number) => {
       await test.step(`choose ${size.spec_items[sizeIndex].spec_value} / ${origin.spec_items[originIndex].spec_value} × ${count}`, async () => {
-        await goods.getByText('选择：').click()
+        await goods.chooseSpec.click()
         await expect(popup).toBeVisible()
         await expect(popup.getByText(size.group_name, { exact: true })).toBeVisible()
-        await popup.getByRole('button', { name: size.spec_items[sizeIndex].spec_value, exact: true }).click()
-        await popup.getByRole('button', { name: origin.spec_items[originIndex].spec_value, exact: true }).click()
+        await sel.value(size.spec_items[sizeIndex].spec_value).click()
+        await sel.value(origin.spec_items[originIndex].spec_value).click()
         const key = combo(sizeIndex, originIndex)
-        await expect(popup.locator('.amount')).toHaveText(form(key).goods_price)
-        await expect(popup.getByText(`库存：${form(key).stock_num}`)).toBeVisible()
-        for (let n = 1; n < count; n++) await popup.getByRole('button', { name: '+' }).click()
-        await expect(popup.getByLabel('购买数量')).toHaveValue(String(count))
+        await expect(sel.price).toHaveText(form(key).goods_price)
+        await expect(sel.stock).toHaveText(`库存：${form(key).stock_num}`)
+        for (let n = 1; n < count; n++) await sel.plus.click()
+        await expect(sel.quantity).toHaveValue(String(count))
       })
       const sent = page.waitForRequest(isApi('cart/add'))
-      await popup.getByRole('button', { name: '加入购物车' }).click()
+      await sel.addToCart.click()
       const body = new URLSearchParams((await sent).postData() ?? '')
       expect({ goods_id: body.get('goods_id'), goods_sku_id: body.get('goods_sku_id'), goods_num: body.get('goods_num') }).toEqual({
         goods_id: String(goodsId),
@@ -359,7 +339,7 @@ test.describe('goods detail', () => {
 
     for (const pick of picks) {
       await addToCart(pick.size, pick.origin, pick.count)
-      await expect(cart.locator('.van-badge')).toHaveText(pick.badge)
+      await expect(goods.badge).toHaveText(pick.badge)
     }
   })
 
@@ -367,7 +347,7 @@ test.describe('goods detail', () => {
   async function openPoster(page: Page, shop: Shop) {
     await shop.open(page, `/${GOODS}?goods_id=${shop.manifest.goods.multi_spec}`)
     await test.step('share → 生成商品海报', async () => {
-      await screen(page, GOODS).locator('button.share').click()
+      await goodsScreen(page).share.click()
       await page.getByRole('button', { name: '生成商品海报' }).click()
     })
     const poster = page.getByRole('img', { name: '商品海报' })
@@ -402,11 +382,11 @@ test.describe('goods detail', () => {
       await page.getByRole('dialog').filter({ hasText: '保存图片到相册？' }).getByRole('button', { name: '拒绝' }).click()
     })
     await expect(page.getByText('请允许访问相册后重试')).toBeVisible()
-    const settings = page.locator('.sandbox-sheet').filter({ hasText: '设置' })
+    const settings = dialog(page, '设置')
     await expect(settings).toBeVisible()
     await test.step('allow the album in the settings', async () => {
       await settings.locator('.setting__row', { hasText: '相册' }).getByRole('switch').click()
-      await page.locator('.van-popup__close-icon').last().click()
+      await settings.locator('.van-popup__close-icon').click()
       await expect(settings).toBeHidden()
     })
 
@@ -421,7 +401,7 @@ test.describe('goods detail', () => {
     const uid = shop.manifest.accounts.referrer.user_id
     const { detail } = await api(shop, 'goods/detail', { goods_id: goodsId })
     await shop.open(page, `/${GOODS}?scene=${encodeURIComponent(scene_encode({ gid: goodsId, uid }))}`)
-    await expect(screen(page, GOODS).getByRole('heading', { name: detail.goods_name })).toBeVisible()
+    await expect(goodsScreen(page).heading(detail.goods_name)).toBeVisible()
     await expect(screen(page, GOODS).getByText(`销量：${detail.goods_sales}`)).toBeVisible()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('referee_id'))).toMatch(new RegExp(`^"?${uid}"?$`))
   })
@@ -434,7 +414,7 @@ test.describe('goods detail', () => {
     await test.step('log in', () => loginAs(page, 'shopper'))
     await shop.open(page, `/${GOODS}?goods_id=${goodsId}`)
     await test.step('share → 发送给朋友', async () => {
-      await screen(page, GOODS).locator('button.share').click()
+      await goodsScreen(page).share.click()
       await page.getByRole('button', { name: '发送给朋友' }).click()
     })
     await expect.poll(async () => (await shares()).length).toBe(1)
@@ -450,7 +430,7 @@ test.describe('goods detail', () => {
       try {
         const other = await friend.newPage()
         await other.goto(url.href)
-        await expect(screen(other, GOODS).getByRole('heading', { name: detail.goods_name })).toBeVisible()
+        await expect(goodsScreen(other).heading(detail.goods_name)).toBeVisible()
         await expect
           .poll(() => other.evaluate(() => localStorage.getItem('referee_id')))
           .toMatch(new RegExp(`^"?${shopper.user_id}"?$`))

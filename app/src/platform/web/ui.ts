@@ -136,6 +136,8 @@ export class WebUi implements UiService {
         confirmButtonText: options.confirmText || '确定',
         cancelButtonText: options.cancelText || '取消',
         teleport: this.target(),
+        // The kit names its dialog by an id that does not exist; the title (or text) names it instead.
+        ...({ 'aria-label': options.title || options.content || undefined } as object),
       }).then(
         () => answer(true),
         () => answer(false),
