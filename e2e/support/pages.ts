@@ -36,6 +36,24 @@ export function selector(page: Page) {
   }
 }
 
+/** The category tab; its name lists are choices whose `aria-pressed` marks the highlighted one. */
+export function categoryScreen(page: Page) {
+  const root = screen(page, CATEGORY)
+  return {
+    root,
+    /** The side list of names (templates 12, 20, 21). */
+    names: root.locator('.nav-item'),
+    /** The head row of round pictures (template 21). */
+    heads: root.locator('.head-item'),
+    /** A category name, picture or cell to tap. */
+    choice: (name: string) => root.getByRole('button', { name, exact: true }),
+    /** The goods rows beside the names. */
+    rows: root.locator('.goods .row'),
+    row: (goodsName: string) => root.locator('.goods .row', { hasText: goodsName }),
+    search: root.getByText('搜索商品'),
+  }
+}
+
 /** The goods detail screen. */
 export function goodsScreen(page: Page) {
   const root = screen(page, GOODS)

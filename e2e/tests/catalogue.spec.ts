@@ -3,7 +3,7 @@ import type { Page, Request } from '@playwright/test'
 import { scene_encode } from '@tessaro/contract'
 import { api, dialog, isApi, navBar, openTab, screen, title, tokenOf } from '../support/app'
 import { expect, test, type Shop } from '../support/fixtures'
-import { CATEGORY, GOODS, GOODS_LIST as LIST, goodsScreen, SEARCH, selector } from '../support/pages'
+import { CATEGORY, categoryScreen, GOODS, GOODS_LIST as LIST, goodsScreen, SEARCH, selector } from '../support/pages'
 
 interface Category {
   category_id: number
@@ -53,7 +53,7 @@ interface TemplateCase {
 }
 
 async function expectGoodsRow(page: Page, goods: GoodsRow): Promise<void> {
-  const row = screen(page, CATEGORY).locator('.row', { hasText: goods.goods_name })
+  const row = categoryScreen(page).row(goods.goods_name)
   await expect(row).toBeVisible()
   await expect(row).toContainText(`已售${goods.goods_sales}件`)
   await expect(row.locator('.price')).toHaveText(`￥${goods.goods_sku.goods_price}`)
@@ -99,17 +99,17 @@ const templates: TemplateCase[] = [
     style: 12,
     layout: 'category names beside the goods rows of the highlighted one',
     async check(page, shop, tree) {
-      const nav = screen(page, CATEGORY).locator('.nav-item')
+      const nav = categoryScreen(page).names
       await expect(nav).toHaveText(tree.map((c) => c.name))
-      await expect(nav.first()).toHaveClass(/active/)
+      await expect(nav.first()).toHaveAttribute('aria-pressed', 'true')
       const first = await firstGoods(shop, tree[0].category_id)
       await expectGoodsRow(page, first)
 
       const target = tree[2]
       const other = await firstGoods(shop, target.category_id)
       await test.step(`tap ${target.name}`, () => nav.getByText(target.name).click())
-      await expect(nav.nth(2)).toHaveClass(/active/)
-      await expect(nav.first()).not.toHaveClass(/active/)
+      await expect(nav.nth(2)).toHaveAttribute('aria-pressed', 'true')
+      await expect(nav.first()).toHaveAttribute('aria-pressed', 'false')
       await expectGoodsRow(page, other)
       await expect(screen(page, CATEGORY).getByText(first.goods_name)).toHaveCount(0)
       await expect(page.getByText('加载中')).toBeHidden()
@@ -126,8 +126,8 @@ const templates: TemplateCase[] = [
         const query = new URL((await sent).url()).searchParams
         expect({ page: query.get('page'), category_id: query.get('category_id') }).toEqual({ page: '2', category_id: String(paged.category_id) })
       })
-      await expect(screen(page, CATEGORY).locator('.row', { hasText: two.data[0].goods_name })).toBeAttached()
-      await expect(screen(page, CATEGORY).locator('.row')).toHaveCount(one.data.length + two.data.length)
+      await expect(categoryScreen(page).row(two.data[0].goods_name)).toBeAttached()
+      await expect(categoryScreen(page).rows).toHaveCount(one.data.length + two.data.length)
       await expect(screen(page, CATEGORY).getByText('亲, 没有更多了')).toHaveCount(0)
     },
   },
@@ -137,13 +137,13 @@ const templates: TemplateCase[] = [
     async check(page, _shop, tree) {
       const cat = screen(page, CATEGORY)
       const children = cat.locator('.children .cell')
-      await expect(cat.locator('.nav-item')).toHaveText(tree.map((c) => c.name))
+      await expect(categoryScreen(page).names).toHaveText(tree.map((c) => c.name))
       await expect(children).toHaveText(tree[0].child.map((c) => c.name))
       await expect(children.first().locator('img')).toHaveAttribute('src', tree[0].child[0].image)
 
       const sent = record(page, 'goods/lists')
       const target = tree[1]
-      await test.step(`tap ${target.name}`, () => cat.locator('.nav-item').getByText(target.name).click())
+      await test.step(`tap ${target.name}`, () => categoryScreen(page).choice(target.name).click())
       await expect(children).toHaveText(target.child.map((c) => c.name))
       expect(sent).toHaveLength(0)
 
@@ -157,20 +157,20 @@ const templates: TemplateCase[] = [
     layout: 'a head row of round pictures, sub-category names and goods rows',
     async check(page, shop, tree) {
       const cat = screen(page, CATEGORY)
-      const head = cat.locator('.head-item')
+      const head = categoryScreen(page).heads
       await expect(head).toHaveText(tree.map((c) => c.name))
-      await expect(head.first()).toHaveClass(/active/)
+      await expect(head.first()).toHaveAttribute('aria-pressed', 'true')
       await expect(head.first().locator('img')).toHaveCSS('border-radius', '50%')
-      const subs = cat.locator('.nav-item')
+      const subs = categoryScreen(page).names
       await expect(subs).toHaveText(tree[0].child.map((c) => c.name))
-      await expect(subs.first()).toHaveClass(/active/)
+      await expect(subs.first()).toHaveAttribute('aria-pressed', 'true')
       await expectGoodsRow(page, await firstGoods(shop, tree[0].child[0].category_id))
 
       const target = tree[2]
       await test.step(`tap ${target.name} in the head row`, () => head.getByText(target.name).click())
-      await expect(head.nth(2)).toHaveClass(/active/)
+      await expect(head.nth(2)).toHaveAttribute('aria-pressed', 'true')
       await expect(subs).toHaveText(target.child.map((c) => c.name))
-      await expect(subs.first()).toHaveClass(/active/)
+      await expect(subs.first()).toHaveAttribute('aria-pressed', 'true')
       await expectGoodsRow(page, await firstGoods(shop, target.child[0].category_id))
 
       const goodsColumn = cat.locator('.goods')
@@ -181,7 +181,7 @@ const templates: TemplateCase[] = [
         await test.step(`tap ${parent.name}, then its sub-category ${sub.name}`, async () => {
           await head.getByText(parent.name).click()
           await subs.getByText(sub.name).click()
-          await expect(subs.filter({ hasText: sub.name })).toHaveClass(/active/)
+          await expect(subs.filter({ hasText: sub.name })).toHaveAttribute('aria-pressed', 'true')
         })
         const rows = await api(shop, 'goods/lists', { page: 1, category_id: subId })
         if (rows.list.total > 0) {
