@@ -101,8 +101,6 @@ describe('API client', () => {
       ['HTTP 500 with a valid envelope', answer(1, 'ok', {}, 500)],
       ['a text body', { data: '<b>Fatal error</b>' }],
       ['an empty body', { data: '' }],
-      ['JSON without a code', { data: { msg: 'hi', data: {} } }],
-      ['JSON whose code is a text', { data: { code: '1', msg: '', data: {} } }],
       ['a JSON array', { data: [1, 2] }],
     ])('should report %s as "网络请求出错" and run complete only', async (_, reply) => {
       p.http.on(routeOf(method), () => reply)
@@ -140,17 +138,36 @@ describe('API client', () => {
       expect(cb.fail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' })
     })
 
-    it.each([1, -10, -3, 2])('should hand code %i to success, then run complete', async (code) => {
-      p.http.on(routeOf(method), () => answer(code, 'm', { x: 1 }))
+    it('should hand code 1 to success, then run complete', async () => {
+      p.http.on(routeOf(method), () => answer(1, 'm', { x: 1 }))
       const order: string[] = []
       const cb = callbacks()
       cb.success.mockImplementation(() => order.push('success'))
       cb.complete.mockImplementation(() => order.push('complete'))
       call(method, cb)
       await flush()
-      expect(cb.success).toHaveBeenCalledWith({ code, msg: 'm', data: { x: 1 } })
+      expect(cb.success).toHaveBeenCalledWith({ code: 1, msg: 'm', data: { x: 1 } })
       expect(order).toEqual(['success', 'complete'])
       expect(p.ui.modals).toHaveLength(0)
+    })
+
+    it.each<[string, ScriptAnswer, string]>([
+      ['code 2', answer(2, '收货地址数量已达上限'), '收货地址数量已达上限'],
+      ['code 99', answer(99, '未知'), '未知'],
+      ['code -10 on a route that names none', answer(-10, '下单失败'), '下单失败'],
+      ['code -3 on a route that names none', answer(-3, '会员'), '会员'],
+      ['code "1" as text', { data: { code: '1', msg: '文字', data: {} } }, '文字'],
+      ['no code', { data: { msg: 'hi', data: {} } }, 'hi'],
+      ['no code and no msg', { data: { data: {} } }, '网络请求出错'],
+    ])('should treat %s as a refusal: its msg in the dialog, fail after it, never success', async (_, reply, shown) => {
+      p.http.on(routeOf(method), () => reply)
+      const cb = call(method)
+      await flush()
+      expect(p.ui.lastModal).toMatchObject({ title: '友情提示', content: shown, showCancel: false })
+      expect(cb.complete).toHaveBeenCalledOnce()
+      p.ui.lastModal!.confirm()
+      expect(cb.fail).toHaveBeenCalledOnce()
+      expect(cb.success).not.toHaveBeenCalled()
     })
 
     it('should still run complete when the success step throws', async () => {
@@ -264,17 +281,23 @@ describe('API client', () => {
     })
 
     it.each([
-      ['-1', { data: { code: -1, msg: '请先登录', data: {} } }, 'success'],
-      ['0', { data: { code: 0, msg: '太大', data: {} } }, 'success'],
-      ['a text that is not JSON', { data: 'oops' }, 'fail'],
-      ['HTTP 413', { statusCode: 413, data: '' }, 'fail'],
-    ] as const)('should leave an answer of %s to the caller, with no dialog and no login push', async (_, reply, outcome) => {
+      ['-1', { data: { code: -1, msg: '请先登录', data: {} } }, '请先登录'],
+      ['0', { data: { code: 0, msg: '太大', data: {} } }, '太大'],
+      ['2', { data: { code: 2, msg: '拒收', data: { file_id: 9 } } }, '拒收'],
+      ['"1" as text', { data: { code: '1', msg: '文字', data: { file_id: 9 } } }, '文字'],
+      ['1 without a file_id', { data: { code: 1, msg: '', data: {} } }, '网络请求出错'],
+      ['1 with data null', { data: { code: 1, msg: '', data: null } }, '网络请求出错'],
+      ['a text that is not JSON', { data: 'oops' }, '网络请求出错'],
+      ['HTTP 413', { statusCode: 413, data: '' }, '网络请求出错'],
+    ] as const)('should show a refused upload (%s) in the dialog, then fail; no success, no login push', async (_, reply, shown) => {
       p.http.on('upload/image', () => reply)
       const cb = callbacks()
       app.uploadImage('memory://a.png', cb.success, cb.fail)
       await flush()
-      expect(cb[outcome]).toHaveBeenCalledOnce()
-      expect(p.ui.modals).toHaveLength(0)
+      expect(p.ui.lastModal?.content).toBe(shown)
+      p.ui.lastModal!.confirm()
+      expect(cb.fail).toHaveBeenCalledOnce()
+      expect(cb.success).not.toHaveBeenCalled()
       expect(routes()).toEqual([])
     })
   })

@@ -1,4 +1,5 @@
 import type { AnswerOf, Envelope, GetRoute, ParamsOf, PayMessages, PostRoute, RouteName, routes } from '@tessaro/contract'
+import { Code } from '@tessaro/contract/src/envelope'
 import { DEFAULT_WXAPP_ID } from '@tessaro/contract/src/settings'
 import { config } from '@/config'
 import { platform } from '@/platform'
@@ -46,12 +47,37 @@ function isBlank(value: unknown): boolean {
   return value === '' || value === null || value === undefined
 }
 
-function isEnvelope(body: unknown): body is Envelope<any, any> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as { code?: unknown }).code === 'number'
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * Codes besides 1 that a route's callers handle themselves (a plain message
+ * instead of a payment). Any other code is a refusal, whatever the route: a
+ * new route that answers one of its own adds its line here.
+ */
+const NAMED_CODES: { [R in RouteName]?: readonly number[] } = {
+  'order/buyNow': [Code.ORDER_MESSAGE],
+  'order/cart': [Code.ORDER_MESSAGE],
+  'user.order/pay': [Code.ORDER_MESSAGE],
+}
+
+/** Whether an answer of `route` is one its caller's success step is for. */
+export function isHandledCode(route: string, code: unknown): boolean {
+  return code === Code.SUCCESS || (typeof code === 'number' && (NAMED_CODES[route as RouteName]?.includes(code) ?? false))
+}
+
+/** The text of a `msg`: a text, a number, or the `error` text of the {success, error} record. */
 function messageText(msg: unknown): string {
-  return typeof msg === 'string' ? msg : msg === null || msg === undefined ? '' : String(msg)
+  if (typeof msg === 'string') return msg
+  if (typeof msg === 'number') return String(msg)
+  if (isRecord(msg) && typeof msg.error === 'string') return msg.error
+  return ''
+}
+
+/** What a refusal says: its `msg`, else a text sent as `data` (the login routes do), else the network error. */
+function refusalText(body: Record<string, unknown>): string {
+  return messageText(body.msg) || (typeof body.data === 'string' ? body.data : '') || NETWORK_ERROR
 }
 
 /** Run a caller's callback; a throw is logged so the request's remaining steps still run. */
@@ -236,7 +262,7 @@ export class App {
       method,
       data,
       header: { 'content-type': method === 'GET' ? 'application/json' : 'application/x-www-form-urlencoded' },
-      success: (res) => guarded(() => this.answer(method, res, origin, success, fail)),
+      success: (res) => guarded(() => this.answer(method, route, res, origin, success, fail)),
       fail: (err) => this.showError(err.errMsg, () => fail?.(err)),
       complete: (res) => guarded(() => complete?.(res)),
     })
@@ -244,6 +270,7 @@ export class App {
 
   private answer(
     method: 'GET' | 'POST',
+    route: string,
     res: HttpResponse,
     origin: Origin,
     success: ((res: any) => void) | undefined,
@@ -251,17 +278,24 @@ export class App {
   ): void {
     // The status is tested before the body: a 500 with a valid envelope is still a failure.
     const body = res.data
-    if (res.statusCode !== 200 || !isEnvelope(body)) {
+    if (res.statusCode !== 200 || !isRecord(body)) {
       this.showError(NETWORK_ERROR)
       return
     }
-    if (body.code === -1) {
+    if (body.code === Code.LOGIN) {
       if (method === 'GET') platform.nav.hideNavigationBarLoading()
       this.onSessionEnded(origin)
       return
     }
-    if (body.code === 0) {
-      this.showError(messageText(body.msg), () => fail?.(res))
+    // A refusal of any kind (0, a code this route's callers do not handle, a
+    // code as text or none) shows its message and runs no success step.
+    if (!isHandledCode(route, body.code)) {
+      this.showError(refusalText(body), () => fail?.(res))
+      return
+    }
+    // A load that succeeds without a record to show would leave its screen blank.
+    if (method === 'GET' && body.code === Code.SUCCESS && !isRecord(body.data)) {
+      this.showError(NETWORK_ERROR, () => fail?.(res))
       return
     }
     success?.(body)
@@ -280,7 +314,11 @@ export class App {
     this.doLogin()
   }
 
-  /** Upload one picture (field "iFile"); the caller judges the answer, no dialog, no login push. */
+  /**
+   * Upload one picture (field "iFile"). Only a stored picture (code 1 with its
+   * `file_id`) reaches success; anything else shows its message and then
+   * fail. No login push: the screen decides what a refused upload means.
+   */
   uploadImage(
     filePath: string,
     success?: (res: Answer<'upload/image'>) => void,
@@ -301,10 +339,12 @@ export class App {
             body = undefined
           }
         }
-        if (res.statusCode === 200 && isEnvelope(body)) guarded(() => success?.(body as Answer<'upload/image'>))
-        else guarded(() => fail?.(res))
+        if (res.statusCode !== 200 || !isRecord(body)) this.showError(NETWORK_ERROR, () => fail?.(res))
+        else if (body.code !== Code.SUCCESS) this.showError(refusalText(body), () => fail?.(res))
+        else if (!isRecord(body.data) || isBlank(body.data.file_id)) this.showError(NETWORK_ERROR, () => fail?.(res))
+        else guarded(() => success?.(body as unknown as Answer<'upload/image'>))
       },
-      fail: (err) => guarded(() => fail?.(err)),
+      fail: (err) => this.showError(err.errMsg, () => fail?.(err)),
       complete: (res) => guarded(() => complete?.(res)),
     })
   }

@@ -3,6 +3,7 @@ import { getApp, installApp } from '@/App'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import AppFrame from '@/runtime/web/AppFrame.vue'
+import '@/styles/tokens.css'
 
 const p = createWebPlatform()
 installPlatform(p)

@@ -233,7 +233,7 @@ test('choosing specifications changes price, stock and picture', async ({ page, 
   await cartButtonOf(page, detail.goods_name).click()
   const popup = specSelector(page)
   const value = popup.value
-  const shows = async (form: { goods_price: string; stock_num: number }, picture: string) => {
+  const shows = async (form: { goods_price: string; stock_num: number | string }, picture: string) => {
     await expect(popup.price).toHaveText(form.goods_price)
     await expect(popup.stock).toHaveText(`库存：${form.stock_num}`)
     await expect(popup.cover).toHaveAttribute('src', picture)
@@ -266,7 +266,7 @@ test('choosing specifications changes price, stock and picture', async ({ page, 
     await shows(combination(key), combination(key).image_id > 0 ? combination(key).image_path : detail.goods_image)
     await orderable(false)
   })
-  await test.step('a missing combination moves the marks and keeps price and stock', async () => {
+  await test.step('a missing combination moves the marks and shows no price or stock', async () => {
     const missing = shop.manifest.goods_specs.apple_missing as string
     const [sizeId, originId] = missing.split('_').map(Number)
     const groups = detail.goods_multi_spec.spec_attr
@@ -284,7 +284,7 @@ test('choosing specifications changes price, stock and picture', async ({ page, 
     await value(origin).click()
     await expect(value(origin)).toHaveAttribute('aria-pressed', 'true')
     await expect(value(other.spec_value)).toHaveAttribute('aria-pressed', 'false')
-    await shows(form, picture)
+    await shows({ goods_price: '—', stock_num: '—' }, picture)
     await orderable(false)
   })
 })

@@ -12,6 +12,7 @@ import { openDb, type Db } from './db/index'
 import { ensureSeeded } from './db/seed/index'
 import { ApiError, LoginRequired } from './lib/errors'
 import { findSession } from './lib/session'
+import { shopExists } from './repos/shop'
 import { absoluteUrl, baseUrlOf } from './lib/urls'
 import { handlers } from './routes/index'
 import { sandboxPlugins } from './sandbox/index'
@@ -183,8 +184,7 @@ async function dispatch(app: FastifyInstance, req: FastifyRequest) {
 
     const wxappId = Number(fields.wxapp_id)
     if (!Number.isInteger(wxappId) || wxappId <= 0) return envelope(0, '缺少商城编号 wxapp_id')
-    const shop = app.db.prepare('SELECT wxapp_id FROM wxapp WHERE wxapp_id = ?').get(wxappId)
-    if (!shop) return envelope(0, '商城不存在')
+    if (!shopExists(app.db, wxappId)) return envelope(0, '商城不存在')
 
     const token = typeof fields.token === 'string' ? fields.token : ''
     const user = def.auth === 'none' ? null : findSession(app.db, wxappId, token)

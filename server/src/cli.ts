@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { openDb } from './db/index'
 import { ensureSeeded } from './db/seed/index'
 import { ApiError } from './lib/errors'
-import { findOp, opsHelp, runOp } from './ops'
+import { findOp, opsHelp, runOp } from './ops/index'
 import { settingsFromEnv } from './settings'
 
 // npm run shop -- help | reseed | manifest | <command> args…

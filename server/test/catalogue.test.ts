@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { scene_decode } from '@tessaro/contract'
 import { goodsCodeText } from '../src/lib/goodsPoster'
-import { runOp } from '../src/ops'
+import { runOp } from '../src/ops/index'
 import { buildShop, type TestShop } from './helpers'
 
 let shop: TestShop

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { diyData } from '../src/routes/diy'
+import { diyData } from '../src/routes/diy.data'
 import { buildShop } from './helpers'
 
 const ITEM_TYPES = [
@@ -82,7 +82,7 @@ describe('page/index', async () => {
     expect(await shop.get('page/index', { wxapp_id: wxappId, page_id: pageId })).toEqual({ code: 0, msg: '页面不存在', data: {} })
   })
 
-  it('should compute an item type registered in diyData at answer time', async () => {
+  it('should compute an item type registered in the designer-data table at answer time', async () => {
     const saved = diyData.notice
     diyData.notice = (ctx, item) => [{ computed_for: ctx.wxappId, text: item.params.text, image: 'uploads/demo/logo.png' }]
     try {

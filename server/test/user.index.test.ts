@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '@tessaro/contract'
 import { createSession } from '../src/lib/session'
-import { orderCount } from '../src/routes/user.index'
 import { buildShop, type TestShop } from './helpers'
 
 let shop: TestShop
@@ -86,19 +84,5 @@ describe('user.index/detail', () => {
     addOrder(shop.manifest.users.shopper.user_id, {})
     const res = await shop.get('user.index/detail', { token: shop.tokenFor(userId) })
     expect(res.data.orderCount).toEqual({ payment: 2, delivery: 1, received: 1, comment: 1, refund: 0 })
-  })
-
-  it('should answer 0 without the orders tables, and count after-sales requests in progress where they are kept', () => {
-    const bare = new Database(':memory:')
-    expect(orderCount(bare, 10001, 1)).toEqual({ payment: 0, delivery: 0, received: 0, comment: 0, refund: 0 })
-    bare.close()
-
-    const db = new Database(':memory:')
-    db.exec('CREATE TABLE order_refund (order_refund_id INTEGER PRIMARY KEY, wxapp_id INTEGER, user_id INTEGER, status INTEGER)')
-    for (const [userId, status] of [[1, 0], [1, 0], [1, 10], [1, 20], [2, 0]]) {
-      db.prepare('INSERT INTO order_refund (wxapp_id, user_id, status) VALUES (10001, ?, ?)').run(userId, status)
-    }
-    expect(orderCount(db, 10001, 1)).toMatchObject({ payment: 0, refund: 2 })
-    db.close()
   })
 })

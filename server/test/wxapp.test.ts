@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { runOp } from '../src/ops'
+import { runOp } from '../src/ops/index'
 import { buildShop, TINY_PNG } from './helpers'
 
 describe('wxapp/app_upgrade', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { dispatchPayment, type PayAnswer, type PayFollowUp } from '@/utils/payment'
-import { flush, setup } from '../../test'
+import { dispatchPayment, payOrder, payOrderData, type PayAnswer, type PayFollowUp, type PayOrderData } from '@/utils/payment'
+import { flush, ok, setup } from '../../test'
 
 const msg = { success: '支付成功', error: '订单未支付' }
 const paid = (pay_type: number | undefined, code = 1): PayAnswer => ({ code, msg, data: { pay_type, payment: { order_no: 'N1' } } })
@@ -100,5 +100,59 @@ describe('dispatchPayment', () => {
     expect(followUp).not.toHaveBeenCalled()
     p.clock.tick(1500)
     expect(followUp).toHaveBeenCalledOnce()
+  })
+})
+
+describe('payOrder', () => {
+  const host = () => {
+    const h = {
+      data: { ...payOrderData } as PayOrderData,
+      setData: (patch: Partial<PayOrderData>) => Object.assign(h.data, patch),
+    }
+    return h
+  }
+  const followed = vi.fn<(orderId: number, payType: number) => void>()
+  beforeEach(() => followed.mockReset())
+  const start = (h = host()) =>
+    payOrder(h, {
+      route: 'user.order/pay',
+      params: (order_id, payType) => ({ order_id, payType }),
+      follow: (orderId, payType) => ({ followUp: () => followed(orderId, payType), payFail: 'dialog', message: 'dialog' }),
+    })
+
+  it('should pay the popup order with the chosen type and follow up for that order', async () => {
+    const h = host()
+    const flow = start(h)
+    p.http.on('user.order/pay', () => ok({ order_id: 7, pay_type: 10, payment: null }, msg))
+    flow.open(7)
+    expect(h.data).toMatchObject({ payOrderId: 7, showPayPopup: true, paying: false })
+    flow.select(10)
+    expect(h.data).toMatchObject({ showPayPopup: false, paying: true })
+    expect(p.ui.loading).toMatchObject({ title: '正在处理...', mask: true })
+    await flush()
+    expect(p.http.last('user.order/pay')?.data).toMatchObject({ order_id: 7, payType: 10 })
+    expect(p.ui.loading).toBeNull()
+    expect(h.data.paying).toBe(false)
+    p.clock.tick(1500)
+    expect(followed).toHaveBeenCalledWith(7, 10)
+  })
+
+  it.each([
+    ['a transport failure', { error: 'request:fail' }],
+    ['a refusal', { data: { code: 0, msg: '订单不存在', data: {} } }],
+  ])('should be ready again after %s, without a follow-up', async (_name, reply) => {
+    const h = host()
+    const flow = start(h)
+    p.http.on('user.order/pay', () => reply)
+    flow.pay(3, 40)
+    flow.open(4)
+    expect(h.data.showPayPopup).toBe(false)
+    await flush()
+    expect(h.data.paying).toBe(false)
+    expect(p.ui.loading).toBeNull()
+    expect(p.payment.calls).toHaveLength(0)
+    expect(followed).not.toHaveBeenCalled()
+    flow.open(4)
+    expect(h.data).toMatchObject({ payOrderId: 4, showPayPopup: true })
   })
 })

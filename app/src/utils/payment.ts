@@ -1,7 +1,8 @@
-import type { Envelope, PayMessages } from '@tessaro/contract'
+import type { Envelope, ParamsOf, PayMessages, PostRoute } from '@tessaro/contract'
 import { PayTypeEnum } from '@tessaro/contract/src/enums'
 import { Code } from '@tessaro/contract/src/envelope'
-import { getApp } from '@/App'
+import { getApp, type Answer } from '@/App'
+import { platform } from '@/platform'
 
 /** The answer of a submit or pay route. */
 export type PayAnswer = Envelope<{ pay_type?: number | string; payment?: unknown } | null | undefined, PayMessages | string>
@@ -77,4 +78,90 @@ function startPayment(res: PayAnswer, follow: PayFollowUp, done: () => void): bo
     complete: done,
   })
   return true
+}
+
+/** The pay types a shopper chooses from, in screen order. */
+export const payTypes = [PayTypeEnum.APPWECHAT, PayTypeEnum.ALIPAY, PayTypeEnum.BALANCE]
+
+/** The state a paying screen keeps for its pay-type popup; spread it into the screen's `data`. */
+export const payOrderData = {
+  /** The order the popup pays. */
+  payOrderId: 0,
+  showPayPopup: false,
+  /** A payment is under way, from the tap on a pay type until the server or the provider has answered. */
+  paying: false,
+}
+export type PayOrderData = typeof payOrderData
+
+export interface PayOrderHost {
+  data: PayOrderData
+  setData(patch: Partial<PayOrderData>): void
+}
+
+/** The routes whose answer is a payment to dispatch. */
+export type PayRoute = { [R in PostRoute]: Answer<R> extends PayAnswer ? R : never }[PostRoute]
+
+export interface PayOrderOptions<R extends PayRoute> {
+  /** The pay route of the order family: `user.order/pay`, a group-buy order's, a recharge's… */
+  route: R
+  params: (orderId: number, payType: number) => ParamsOf<R>
+  /** What happens once the answer is in, for the order paid. */
+  follow: (orderId: number, payType: number) => Omit<PayFollowUp, 'done'>
+}
+
+export interface PayOrderFlow {
+  /** The pay button of an order: the popup opens unless a payment is under way. */
+  open(orderId: number): void
+  close(): void
+  /** A pay type chosen in the popup: pays the popup's order. */
+  select(payType: number): void
+  /** Pays an order with a type the screen already knows. */
+  pay(orderId: number, payType: number): void
+}
+
+/**
+ * Paying an existing order, with the pay-type popup a screen shows for it.
+ * Until the server or the provider has answered, further taps and pay-type
+ * changes start nothing.
+ *
+ *   private payment = payOrder(this, {
+ *     route: 'user.order/pay',
+ *     params: (order_id, payType) => ({ order_id, payType }),
+ *     follow: (orderId) => ({ followUp: () => this.onTargetDetail(orderId), payFail: 'dialog', message: 'dialog' }),
+ *   })
+ *   onSelectPayType(payType: number) { this.payment.select(payType) }
+ */
+export function payOrder<R extends PayRoute>(host: PayOrderHost, options: PayOrderOptions<R>): PayOrderFlow {
+  const pay = (orderId: number, payType: number): void => {
+    if (host.data.paying) return
+    host.setData({ showPayPopup: false, paying: true })
+    platform.ui.showLoading({ title: '正在处理...', mask: true })
+    let answered = false
+    const app = getApp()
+    const post = app._post_form as (route: R, params: ParamsOf<R>, success: (res: PayAnswer) => void, fail: undefined, complete: () => void) => void
+    post.call(
+      app,
+      options.route,
+      options.params(orderId, payType),
+      (res) => {
+        answered = true
+        platform.ui.hideLoading()
+        dispatchPayment(res, { ...options.follow(orderId, payType), done: () => host.setData({ paying: false }) })
+      },
+      undefined,
+      () => {
+        if (answered) return
+        platform.ui.hideLoading()
+        host.setData({ paying: false })
+      },
+    )
+  }
+  return {
+    open: (orderId) => {
+      if (!host.data.paying) host.setData({ payOrderId: orderId, showPayPopup: true })
+    },
+    close: () => host.setData({ showPayPopup: false }),
+    select: (payType) => pay(host.data.payOrderId, payType),
+    pay,
+  }
 }

@@ -20,14 +20,42 @@ function migrate(db: Db): void {
   const done = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[])
   for (const m of migrations) {
     if (done.has(m.id)) continue
-    db.transaction(() => {
+    tx(db, () => {
       m.up(db)
       db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)').run(m.id, Math.floor(Date.now() / 1000))
-    })()
+    })
   }
 }
 
-/** Run `fn` in one transaction. */
+/**
+ * Run `fn` in one transaction, taking the write lock at the start so that a
+ * second process (the operator's command line) cannot slip in between a read
+ * and the write that depends on it. Nested calls become savepoints.
+ */
 export function tx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)()
+  return db.transaction(fn).immediate()
+}
+
+type Statement = Database.Statement<unknown[], unknown>
+
+// Compiled statements of each open database, by their text. Compiling is most
+// of the cost of a short query, so each text is compiled once per database.
+const statements = new WeakMap<Db, Map<string, Statement>>()
+const MAX_STATEMENTS = 1000
+
+/** The prepared statement for `text`, compiled on first use on this database. */
+export function sql(db: Db, text: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let stmt = cache.get(text)
+  if (!stmt) {
+    // Texts are written in the code; the bound only guards against a text built from data.
+    if (cache.size >= MAX_STATEMENTS) cache.clear()
+    stmt = db.prepare(text)
+    cache.set(text, stmt)
+  } else if (stmt.reader) {
+    // A caller may have switched the shared statement to single values.
+    stmt.pluck(false)
+  }
+  return stmt
 }

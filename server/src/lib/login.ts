@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index'
+import { countSmsTry, lastSandboxSms, lastSmsSentAt, liveSmsCode, spendSmsCode, storeSmsCode } from '../repos/sms'
 import type { Settings } from '../settings'
 import { ApiError } from './errors'
 import { unixNow } from './time'
@@ -55,22 +56,21 @@ function codeHash(salt: string, code: string): string {
  * working. Only in sandbox mode is the code kept in clear and logged.
  */
 export function sendSmsCode(db: Db, settings: Settings, wxappId: number, mobile: string, log: Logger, now = unixNow()): void {
-  const last = db
-    .prepare('SELECT sent_at FROM sms_code WHERE wxapp_id = ? AND mobile = ? ORDER BY sms_id DESC LIMIT 1')
-    .get(wxappId, mobile) as { sent_at: number } | undefined
-  if (last && now - last.sent_at < SMS_RESEND_SECONDS) {
-    throw new ApiError(`验证码已发送，请${SMS_RESEND_SECONDS - (now - last.sent_at)}秒后再试`)
+  const lastSentAt = lastSmsSentAt(db, wxappId, mobile)
+  if (lastSentAt !== undefined && now - lastSentAt < SMS_RESEND_SECONDS) {
+    throw new ApiError(`验证码已发送，请${SMS_RESEND_SECONDS - (now - lastSentAt)}秒后再试`)
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
-  db.transaction(() => {
-    db.prepare('UPDATE sms_code SET used = 1 WHERE wxapp_id = ? AND mobile = ? AND used = 0').run(wxappId, mobile)
-    db.prepare(
-      `INSERT INTO sms_code (wxapp_id, mobile, salt, code_hash, sandbox_code, sent_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(wxappId, mobile, salt, codeHash(salt, code), settings.sandbox ? code : '', now, now + SMS_CODE_SECONDS)
-    db.prepare('DELETE FROM sms_code WHERE expires_at < ?').run(now - 86400)
-  })()
+  storeSmsCode(db, {
+    wxappId,
+    mobile,
+    salt,
+    codeHash: codeHash(salt, code),
+    sandboxCode: settings.sandbox ? code : '',
+    sentAt: now,
+    expiresAt: now + SMS_CODE_SECONDS,
+  })
   if (settings.sandbox) log.info({ mobile, code }, 'sandbox SMS code')
   else log.info({ mobile: maskMobile(mobile) }, 'SMS code sent')
 }
@@ -82,102 +82,26 @@ export function sendSmsCode(db: Db, settings: Settings, wxappId: number, mobile:
  */
 export function checkSmsCode(db: Db, wxappId: number, mobile: string, code: string, now = unixNow()): number {
   if (!/^\d{6}$/.test(code)) throw new ApiError('验证码格式错误，请重新输入')
-  const row = db
-    .prepare(
-      `SELECT sms_id, salt, code_hash, tries FROM sms_code
-       WHERE wxapp_id = ? AND mobile = ? AND used = 0 AND expires_at > ? ORDER BY sms_id DESC LIMIT 1`,
-    )
-    .get(wxappId, mobile, now) as { sms_id: number; salt: string; code_hash: string; tries: number } | undefined
+  const row = liveSmsCode(db, wxappId, mobile, now)
   if (!row) throw new ApiError('验证码已失效，请重新获取')
   if (sameText(codeHash(row.salt, code), row.code_hash)) return row.sms_id
   const tries = row.tries + 1
-  db.prepare('UPDATE sms_code SET tries = ?, used = ? WHERE sms_id = ?').run(tries, tries >= SMS_MAX_TRIES ? 1 : 0, row.sms_id)
+  countSmsTry(db, row.sms_id, tries, tries >= SMS_MAX_TRIES)
   if (tries >= SMS_MAX_TRIES) throw new ApiError('验证码错误次数过多，请重新获取')
   throw new ApiError(`验证码错误，还可以再试${SMS_MAX_TRIES - tries}次`)
 }
 
 /** Use up a checked code; call inside the transaction that logs the shopper in. */
 export function useSmsCode(db: Db, smsId: number): void {
-  const done = db.prepare('UPDATE sms_code SET used = 1 WHERE sms_id = ? AND used = 0').run(smsId)
-  if (done.changes !== 1) throw new ApiError('验证码已失效，请重新获取')
+  if (!spendSmsCode(db, smsId)) throw new ApiError('验证码已失效，请重新获取')
 }
 
 /** The last code sent to a number (sandbox mode only keeps it). */
 export function lastSandboxCode(db: Db, wxappId: number, mobile: string): { code: string; expires_at: number; used: boolean } | null {
-  const row = db
-    .prepare(
-      `SELECT sandbox_code, expires_at, used FROM sms_code
-       WHERE wxapp_id = ? AND mobile = ? AND sandbox_code <> '' ORDER BY sms_id DESC LIMIT 1`,
-    )
-    .get(wxappId, mobile) as { sandbox_code: string; expires_at: number; used: number } | undefined
+  const row = lastSandboxSms(db, wxappId, mobile)
   return row ? { code: row.sandbox_code, expires_at: row.expires_at, used: row.used === 1 } : null
 }
 
 /* ---------------- accounts ---------------- */
 
-export interface AccountRow {
-  user_id: number
-  wxapp_id: number
-  mobile: string
-  union_id: string
-  open_id: string
-}
-
-const ACCOUNT = 'SELECT user_id, wxapp_id, mobile, union_id, open_id FROM user'
-
-export function accountById(db: Db, wxappId: number, userId: number): AccountRow | undefined {
-  return db.prepare(`${ACCOUNT} WHERE wxapp_id = ? AND user_id = ? AND is_delete = 0`).get(wxappId, userId) as AccountRow | undefined
-}
-
-export function accountByMobile(db: Db, wxappId: number, mobile: string): AccountRow | undefined {
-  return db.prepare(`${ACCOUNT} WHERE wxapp_id = ? AND mobile = ? AND is_delete = 0`).get(wxappId, mobile) as AccountRow | undefined
-}
-
-export function accountByUnion(db: Db, wxappId: number, unionId: string): AccountRow | undefined {
-  return db.prepare(`${ACCOUNT} WHERE wxapp_id = ? AND union_id = ? AND is_delete = 0`).get(wxappId, unionId) as AccountRow | undefined
-}
-
-/** The referrer a new account gets: an existing account of this shop, else none (0). */
-export function refereeOf(db: Db, wxappId: number, refereeId: unknown): number {
-  const text = String(refereeId ?? '').trim()
-  if (!/^\d{1,15}$/.test(text)) return 0
-  const id = Number(text)
-  return id > 0 && accountById(db, wxappId, id) ? id : 0
-}
-
-export interface NewAccount {
-  mobile?: string
-  union_id?: string
-  open_id?: string
-  nickName?: string
-  avatarUrl?: string
-  gender?: number
-  country?: string
-  province?: string
-  city?: string
-  referee_id?: number
-}
-
-export function createAccount(db: Db, wxappId: number, a: NewAccount, now = unixNow()): number {
-  const nickName = a.nickName?.trim() || (a.mobile ? `用户${a.mobile.slice(-4)}` : '微信用户')
-  const result = db
-    .prepare(
-      `INSERT INTO user (wxapp_id, nickName, avatarUrl, gender, country, province, city, mobile, union_id, open_id, referee_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      wxappId,
-      nickName.slice(0, 64),
-      (a.avatarUrl ?? '').slice(0, 1000),
-      a.gender === 1 || a.gender === 2 ? a.gender : 0,
-      (a.country ?? '').slice(0, 64),
-      (a.province ?? '').slice(0, 64),
-      (a.city ?? '').slice(0, 64),
-      a.mobile ?? '',
-      a.union_id ?? '',
-      a.open_id ?? '',
-      a.referee_id ?? 0,
-      now,
-    )
-  return Number(result.lastInsertRowid)
-}
+export { accountById, accountByMobile, accountByUnion, createAccount, refereeOf, type AccountRow, type NewAccount } from '../repos/account'

@@ -1,25 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/index'
+import { tx, type Db } from '../db/index'
+import { insertPayment, markPaymentSettled, PAYMENT_SETTLED, paymentById, type PaymentProvider, type PaymentRow } from '../repos/payment'
 import { ApiError } from './errors'
 import { yuan } from './money'
 import { unixNow } from './time'
 
-export type PaymentProvider = 'wxpay' | 'alipay'
-
-export interface PaymentRow {
-  payment_id: string
-  wxapp_id: number
-  user_id: number
-  provider: PaymentProvider
-  purpose: string
-  target_id: number
-  order_no: string
-  amount_cents: number
-  /** 0 waiting, 1 paid. */
-  status: number
-  created_at: number
-  settled_at: number | null
-}
+export type { PaymentProvider, PaymentRow }
 
 /** What the client hands to its payment provider, unchanged. */
 export interface PaymentRecord {
@@ -54,15 +40,22 @@ export function onSettle(purpose: string, hook: SettleHook): void {
 export function createPayment(db: Db, p: NewPayment): PaymentRecord {
   if (!Number.isSafeInteger(p.amountCents) || p.amountCents <= 0) throw new Error(`payment amount must be positive cents: ${p.amountCents}`)
   const paymentId = `pay_${randomBytes(12).toString('hex')}`
-  db.prepare(
-    `INSERT INTO payment (payment_id, wxapp_id, user_id, provider, purpose, target_id, order_no, amount_cents, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  ).run(paymentId, p.wxappId, p.userId, p.provider, p.purpose, p.targetId, p.orderNo, p.amountCents, unixNow())
+  insertPayment(db, {
+    payment_id: paymentId,
+    wxapp_id: p.wxappId,
+    user_id: p.userId,
+    provider: p.provider,
+    purpose: p.purpose,
+    target_id: p.targetId,
+    order_no: p.orderNo,
+    amount_cents: p.amountCents,
+    created_at: unixNow(),
+  })
   return { sandbox: true, payment_id: paymentId, order_no: p.orderNo, amount: yuan(p.amountCents), provider: p.provider }
 }
 
 export function findPayment(db: Db, paymentId: string): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payment WHERE payment_id = ?').get(paymentId) as PaymentRow | undefined
+  return paymentById(db, paymentId)
 }
 
 /**
@@ -70,17 +63,17 @@ export function findPayment(db: Db, paymentId: string): PaymentRow | undefined {
  * Settling a paid payment again changes nothing.
  */
 export function settlePayment(db: Db, paymentId: string): PaymentRow {
-  return db.transaction(() => {
+  return tx(db, () => {
     const payment = findPayment(db, paymentId)
     if (!payment) throw new ApiError('支付记录不存在')
-    if (payment.status === 1) return payment
+    if (payment.status === PAYMENT_SETTLED) return payment
     const hook = hooks.get(payment.purpose)
     // Without a hook nothing would be paid for; refuse rather than report a success.
     if (!hook) throw new ApiError(`无法处理该支付（${payment.purpose}）`)
     const now = unixNow()
-    db.prepare('UPDATE payment SET status = 1, settled_at = ? WHERE payment_id = ? AND status = 0').run(now, paymentId)
-    const settled = { ...payment, status: 1, settled_at: now }
+    markPaymentSettled(db, paymentId, now)
+    const settled = { ...payment, status: PAYMENT_SETTLED, settled_at: now }
     hook(db, settled)
     return settled
-  }).immediate()
+  })
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { publishUpgrade, readUpgrade, type Upgrade } from '../repos/shop'
 import { ApiError } from './errors'
 
 /** Dotted version numbers ("1.10.0"); each part's leading digits count, missing parts are 0. */
@@ -13,27 +14,13 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
-export interface Upgrade {
-  app_version: string
-  upgrade_status: number
-  upgrade_note: string
-  upgrade_url: string
-}
-
-export function readUpgrade(db: Db, wxappId: number): Upgrade | undefined {
-  return db
-    .prepare('SELECT app_version, upgrade_status, upgrade_note, upgrade_url FROM wxapp WHERE wxapp_id = ?')
-    .get(wxappId) as Upgrade | undefined
-}
+export { readUpgrade, type Upgrade }
 
 /** The operator publishes a new version: the clients older than it are offered the address. */
 export function setUpgrade(db: Db, wxappId: number, version: string, note: string, url: string): Upgrade {
   if (!/^\d+(\.\d+){0,3}$/.test(version)) throw new ApiError('版本号须为数字，例如 1.2.0')
   // The client opens this address outside the app, so only a web address will do.
   if (!/^https?:\/\/[^\s/]+/i.test(url)) throw new ApiError('下载地址须以 http:// 或 https:// 开头')
-  const changed = db
-    .prepare('UPDATE wxapp SET app_version = ?, upgrade_status = 1, upgrade_note = ?, upgrade_url = ? WHERE wxapp_id = ?')
-    .run(version, note, url, wxappId).changes
-  if (!changed) throw new ApiError('商城不存在')
+  if (!publishUpgrade(db, wxappId, version, note, url)) throw new ApiError('商城不存在')
   return readUpgrade(db, wxappId)!
 }

@@ -1,28 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
+import type { ProfileFields } from '../repos/account'
+import { storeWeChatCode, takeWeChatCode, weChatIdentityRow, weChatIdentityRows, type WeChatIdentityRow } from '../repos/wechat'
 import { ApiError } from './errors'
 import { unixNow } from './time'
 
 /** How long a sandbox login code can be redeemed, as on the real platform. */
 export const WECHAT_CODE_SECONDS = 5 * 60
 
-export interface WeChatUserInfo {
-  nickName: string
-  avatarUrl: string
-  gender: number
-  country: string
-  province: string
-  city: string
-}
+export type WeChatUserInfo = ProfileFields
 
-export interface WeChatIdentityRow extends WeChatUserInfo {
-  key: string
-  union_id: string
-  open_id: string
-  session_key: string
-  note: string
-  sort: number
-}
+export type { WeChatIdentityRow }
 
 /** What a redeemed login code tells the login routes. */
 export interface WeChatIdentity {
@@ -50,7 +38,7 @@ export function weChatSignature(rawData: string, sessionKey: string): string {
 }
 
 export function listWeChatIdentities(db: Db): WeChatIdentityRow[] {
-  return db.prepare('SELECT * FROM wechat_identity ORDER BY sort, key').all() as WeChatIdentityRow[]
+  return weChatIdentityRows(db)
 }
 
 /**
@@ -60,7 +48,7 @@ export function listWeChatIdentities(db: Db): WeChatIdentityRow[] {
  * `resolveUrl` makes the stored avatar address absolute.
  */
 export function authorizeWeChat(db: Db, key: string, resolveUrl: (path: string) => string = (p) => p): WeChatAuthorization {
-  const row = db.prepare('SELECT * FROM wechat_identity WHERE key = ?').get(key) as WeChatIdentityRow | undefined
+  const row = weChatIdentityRow(db, key)
   if (!row) throw new ApiError('微信身份不存在')
   const fresh = row.union_id === ''
   const tag = randomBytes(6).toString('hex')
@@ -77,11 +65,8 @@ export function authorizeWeChat(db: Db, key: string, resolveUrl: (path: string) 
   }
   const code = randomBytes(16).toString('hex')
   const now = unixNow()
-  db.prepare(
-    `INSERT INTO wechat_code (code, identity_key, union_id, open_id, user_info, session_key, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(code, row.key, unionid, openid, JSON.stringify(userInfo), sessionKey, now + WECHAT_CODE_SECONDS)
-  db.prepare('DELETE FROM wechat_code WHERE expires_at < ?').run(now - 86400)
+  const kept = { identity_key: row.key, union_id: unionid, open_id: openid, user_info: JSON.stringify(userInfo), session_key: sessionKey }
+  storeWeChatCode(db, code, kept, now, now + WECHAT_CODE_SECONDS)
 
   const rawData = JSON.stringify(userInfo)
   const sealed = { openId: openid, unionId: unionid, ...userInfo, watermark: { timestamp: now } }
@@ -101,18 +86,13 @@ export function authorizeWeChat(db: Db, key: string, resolveUrl: (path: string) 
 export function redeemWeChatCode(db: Db, code: string): WeChatIdentity | null {
   if (typeof code !== 'string' || code === '' || code.length > 64) return null
   const now = unixNow()
-  return db.transaction(() => {
-    const row = db
-      .prepare('SELECT * FROM wechat_code WHERE code = ? AND used_at IS NULL AND expires_at > ?')
-      .get(code, now) as { identity_key: string; union_id: string; open_id: string; user_info: string; session_key: string } | undefined
-    if (!row) return null
-    db.prepare('UPDATE wechat_code SET used_at = ? WHERE code = ?').run(now, code)
-    return {
-      key: row.identity_key,
-      unionid: row.union_id,
-      openid: row.open_id,
-      userInfo: JSON.parse(row.user_info) as WeChatUserInfo,
-      sessionKey: row.session_key,
-    }
-  })()
+  const row = takeWeChatCode(db, code, now)
+  if (!row) return null
+  return {
+    key: row.identity_key,
+    unionid: row.union_id,
+    openid: row.open_id,
+    userInfo: JSON.parse(row.user_info) as WeChatUserInfo,
+    sessionKey: row.session_key,
+  }
 }

@@ -1,3 +1,4 @@
+import { DeliveryTypeEnum } from '@tessaro/contract'
 import type { Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { yuan } from '../lib/money'
@@ -8,8 +9,8 @@ import { findSellableGoods, gradeDiscount, gradePrice, mainImages, type GoodsRow
 import { findPickupStore, type StoreRow } from './store'
 import { regionNames } from '../lib/region'
 
-export const EXPRESS = 10
-export const EXTRACT = 20
+export const EXPRESS = DeliveryTypeEnum.EXPRESS.value
+export const EXTRACT = DeliveryTypeEnum.EXTRACT.value
 
 /** One thing to order: a goods, its combination (`spec_sku_id`) and a quantity. */
 export interface WantedLine {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import { tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { yuan } from '../lib/money'
 import { dateTimeText } from '../lib/time'
@@ -102,7 +102,7 @@ export function couponEntries(db: Db, wxappId: number, userId: number | null, li
  * change together.
  */
 export function receiveCoupon(db: Db, wxappId: number, userId: number, couponId: number, now: number): void {
-  db.transaction(() => {
+  tx(db, () => {
     const row = db.prepare('SELECT * FROM coupon WHERE coupon_id = ? AND wxapp_id = ? AND is_delete = 0').get(couponId, wxappId) as
       | CouponRow
       | undefined
@@ -137,5 +137,5 @@ export function receiveCoupon(db: Db, wxappId: number, userId: number, couponId:
       end,
       now,
     )
-  })()
+  })
 }

@@ -50,6 +50,11 @@ export function findSellableGoods(db: Db, wxappId: number, goodsId: number): Goo
     .get(goodsId, wxappId, GOODS_ON_SALE) as GoodsRow | undefined
 }
 
+/** A goods of this shop that is not deleted, on sale or not. */
+export function goodsExists(db: Db, wxappId: number, goodsId: number): boolean {
+  return db.prepare('SELECT 1 FROM goods WHERE goods_id = ? AND wxapp_id = ? AND is_delete = 0').get(goodsId, wxappId) !== undefined
+}
+
 export function goodsSkus(db: Db, goodsId: number): SkuRow[] {
   return db.prepare('SELECT * FROM goods_sku WHERE goods_id = ? ORDER BY sort, goods_sku_id').all(goodsId) as SkuRow[]
 }

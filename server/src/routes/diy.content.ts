@@ -1,5 +1,5 @@
 import { openStores, storeRecord } from '../repos/store'
-import { diyData } from './diy'
+import type { DiyItemCompute } from './diy'
 
 const DEFAULT_ITEM_STORES = 5
 const MAX_ITEM_STORES = 20
@@ -10,7 +10,7 @@ const MAX_ITEM_STORES = 20
  * order) or the first `auto.showNum` of the shop. Saved entries stay when the
  * shop has no open store.
  */
-diyData.shop = (ctx, item) => {
+export const diyStores: DiyItemCompute = (ctx, item) => {
   const stores = openStores(ctx.db, ctx.wxappId)
   if (stores.length === 0) return item.data ?? []
   let chosen = stores

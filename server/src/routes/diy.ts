@@ -8,16 +8,8 @@ export type DiyItemRecord = {
   data?: unknown
 }
 
-/**
- * Designer items whose content comes from the shop's tables rather than from
- * what the designer saved: `diyData[type]` gives an item's `data` at answer
- * time. A feature registers its item types from its own module:
- *
- *   diyData.goods = (ctx, item) => goodsEntriesFor(ctx, item.params)
- *
- * Types without an entry are answered as saved.
- */
-export const diyData: Partial<Record<string, (ctx: ApiContext<'page/index'>, item: DiyItemRecord) => unknown>> = {}
+/** Gives a designer item's `data` from the shop's tables at answer time. */
+export type DiyItemCompute = (ctx: ApiContext<'page/index'>, item: DiyItemRecord) => unknown
 
 const STORED_PATH = /^uploads\/[\w\-./]+$/
 const STORED_IN_HTML = /((?:src|href)=["'])(uploads\/)/g

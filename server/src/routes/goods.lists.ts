@@ -4,6 +4,7 @@ import { goodsCodeText, storeGoodsPoster } from '../lib/goodsPoster'
 import { yuan } from '../lib/money'
 import { listGoods } from '../repos/catalogue'
 import { GOODS_GONE } from '../repos/cart'
+import { shopName } from '../repos/shop'
 import { defaultSku, findSellableGoods, firstSpecKey, goodsImages, goodsSkus, SPEC_MANY, specAttr } from '../repos/goods'
 
 export const goodsListsHandlers = defineHandlers({
@@ -18,7 +19,6 @@ export const goodsListsHandlers = defineHandlers({
     const main = defaultSku(skus, goods.spec_type === SPEC_MANY ? firstSpecKey(specAttr(ctx.db, goodsId)) : null)
     if (!main) throw new ApiError(GOODS_GONE)
     const userId = ctx.user?.user_id ?? 0
-    const shopName = ctx.db.prepare('SELECT name FROM wxapp WHERE wxapp_id = ?').pluck().get(ctx.wxappId) as string
     const path = storeGoodsPoster(ctx.settings.dataDir, goodsId, userId, {
       goodsName: goods.goods_name,
       // The poster is for the friends who see it: the plain price, not this shopper's member price.
@@ -26,7 +26,7 @@ export const goodsListsHandlers = defineHandlers({
       linePrice: yuan(main.line_price_cents),
       picturePath: goodsImages(ctx.db, goodsId)[0] ?? '',
       codeText: goodsCodeText(ctx.baseUrl, goodsId, userId),
-      shopName,
+      shopName: shopName(ctx.db, ctx.wxappId),
     })
     return ok({ qrcode: ctx.fileUrl(path) })
   },

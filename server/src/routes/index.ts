@@ -1,5 +1,4 @@
 import type { Handlers } from '../api'
-import './diy.content'
 import { addressHandlers } from './address'
 import { cartHandlers } from './cart'
 import { categoryHandlers } from './category'

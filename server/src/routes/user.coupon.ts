@@ -1,7 +1,7 @@
 import { defineHandlers, mustUser, ok } from '../api'
 import { unixNow } from '../lib/time'
 import { couponEntries, receiveCoupon } from '../repos/coupon'
-import { diyData } from './diy'
+import type { DiyItemCompute } from './diy'
 
 const DEFAULT_ITEM_COUPONS = 5
 const MAX_ITEM_COUPONS = 20
@@ -15,7 +15,7 @@ export const userCouponHandlers = defineHandlers({
 })
 
 /** The designer's coupon item: the shop's coupons, each with its state for the shopper looking. */
-diyData.coupon = (ctx, item) => {
+export const diyCoupons: DiyItemCompute = (ctx, item) => {
   const asked = Math.trunc(Number(item.params?.limit))
   const limit = asked > 0 ? Math.min(asked, MAX_ITEM_COUPONS) : DEFAULT_ITEM_COUPONS
   return couponEntries(ctx.db, ctx.wxappId, ctx.user?.user_id ?? null, limit, unixNow())

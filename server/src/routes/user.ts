@@ -16,6 +16,7 @@ import {
   useSmsCode,
 } from '../lib/login'
 import { createSession } from '../lib/session'
+import { bindMobile, bindWeChatIds } from '../repos/account'
 import { redeemWeChatCode, weChatSignature, type WeChatIdentity } from '../lib/wechat'
 
 /**
@@ -43,7 +44,7 @@ function weChatLogin(db: Db, wxappId: number, session: SessionUser | null, ident
       if (!me) throw new LoginRequired()
       if (owner && owner.user_id !== me.user_id) throw new ApiError('该微信已绑定其他账号')
       if (me.union_id && me.union_id !== identity.unionid) throw new ApiError('当前账号已绑定其他微信')
-      db.prepare('UPDATE user SET union_id = ?, open_id = ? WHERE user_id = ?').run(identity.unionid, identity.openid, me.user_id)
+      bindWeChatIds(db, me.user_id, identity.unionid, identity.openid)
       return ok({ user_id: me.user_id, token: session.token, isphone: me.mobile ? 1 : 0 }, '绑定成功')
     }
     const info = identity.userInfo
@@ -94,7 +95,7 @@ export const userHandlers = defineHandlers({
         if (!me) throw new LoginRequired()
         if (owner && owner.user_id !== me.user_id) throw new ApiError('该手机号已绑定其他账号')
         if (me.mobile && me.mobile !== mobile) throw new ApiError('当前账号已绑定其他手机号')
-        db.prepare('UPDATE user SET mobile = ? WHERE user_id = ?').run(mobile, me.user_id)
+        bindMobile(db, me.user_id, mobile)
         return ok({ user_id: me.user_id, token: session.token, isbindingwx: me.union_id ? 1 : 0 }, '绑定成功')
       }
       const userId = owner?.user_id ?? createAccount(db, wxappId, { mobile, referee_id: refereeOf(db, wxappId, referee_id) })

@@ -6,6 +6,7 @@ import { ApiError } from '../lib/errors'
 import { pictureType } from '../lib/images'
 import { dateText, unixNow } from '../lib/time'
 import { compareVersions, readUpgrade } from '../lib/upgrade'
+import { recordUpload } from '../repos/shop'
 
 export const wxappHandlers = defineHandlers({
   /** Offers the operator's download address to clients older than the published version. */
@@ -29,11 +30,7 @@ export const wxappHandlers = defineHandlers({
     const path = `uploads/${day}/${randomBytes(16).toString('hex')}.${type.ext}`
     mkdirSync(resolve(ctx.settings.dataDir, 'uploads', day), { recursive: true })
     writeFileSync(resolve(ctx.settings.dataDir, path), file.buffer, { flag: 'wx' })
-    const fileId = Number(
-      ctx.db
-        .prepare('INSERT INTO upload_file (wxapp_id, user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(ctx.wxappId, user.user_id, path, type.mime, file.buffer.length, now).lastInsertRowid,
-    )
+    const fileId = recordUpload(ctx.db, ctx.wxappId, user.user_id, path, type.mime, file.buffer.length, now)
     return ok({ file_id: fileId, file_path: ctx.fileUrl(path) })
   },
 })

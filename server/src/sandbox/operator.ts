@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { readManifest, reseed } from '../db/seed/index'
-import { ops, runOp } from '../ops'
+import { ops, runOp } from '../ops/index'
 import { body, type SandboxPlugin } from './index'
 
 /** The operator's commands for tests and demos; the same table as the command line. */

@@ -1,59 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { Page } from '@/runtime/page'
 import { fail, flush, ok, openPage, setup, useScreens } from '../../../test'
+import { apples, single } from './fixtures'
 import CartAdd from './cartAdd'
 
 class Screen extends Page<Record<string, never>> {
   data = this.initData({})
-}
-
-const form = (goods_price: string, stock_num: number, image_id = 0, image_path = '') => ({
-  goods_price,
-  goods_nk_price: '0.00',
-  line_price: '12.00',
-  stock_num,
-  image_id,
-  image_path,
-  goods_no: '',
-})
-
-/** Apples: 规格 11 500g / 12 1kg / 13 2kg × 产地 21 山东 / 22 新疆; 13_22 is not sold. */
-function apples(goods_id = 5) {
-  return {
-    goods_id,
-    goods_name: `苹果 ${goods_id}`,
-    goods_image: `/p/${goods_id}.png`,
-    spec_type: 20,
-    is_user_grade: false,
-    is_nk_grade: 0,
-    goods_sku: { goods_sku_id: 1, spec_sku_id: '11_21', goods_price: '9.90', goods_nk_price: '0.00', line_price: '12.00', stock_num: 8, image: null },
-    goods_multi_spec: {
-      spec_attr: [
-        { group_id: 1, group_name: '规格', spec_items: [{ item_id: 11, spec_value: '500g' }, { item_id: 12, spec_value: '1kg' }, { item_id: 13, spec_value: '2kg' }] },
-        { group_id: 2, group_name: '产地', spec_items: [{ item_id: 21, spec_value: '山东' }, { item_id: 22, spec_value: '新疆' }] },
-      ],
-      spec_list: [
-        { goods_sku_id: 1, spec_sku_id: '11_21', form: form('9.90', 8) },
-        { goods_sku_id: 2, spec_sku_id: '11_22', form: form('10.90', 4, 31, '/p/xinjiang.png') },
-        { goods_sku_id: 3, spec_sku_id: '12_21', form: form('18.00', 0) },
-        { goods_sku_id: 4, spec_sku_id: '12_22', form: form('19.00', 2) },
-        { goods_sku_id: 5, spec_sku_id: '13_21', form: form('35.00', 1) },
-      ],
-    },
-  }
-}
-
-function single(goods_id: number, over: Record<string, unknown> = {}) {
-  return {
-    goods_id,
-    goods_name: `鸡蛋 ${goods_id}`,
-    goods_image: `/p/${goods_id}.png`,
-    spec_type: 10,
-    goods_sku: { goods_sku_id: 9, spec_sku_id: '0', goods_price: '6.50', goods_nk_price: '0.00', line_price: '0.00', stock_num: 20, image: null },
-    goods_multi_spec: null,
-    ...over,
-  }
 }
 
 let p: MemoryPlatform
@@ -150,7 +103,7 @@ describe('choosing a combination', () => {
   })
 
   it.each([
-    ['a missing combination', [[0, 2], [1, 1]], '13_21', '35.00'],
+    ['a missing combination', [[0, 2], [1, 1]], '13_21', '—'],
     ['stock 0', [[0, 1]], '12_21', '18.00'],
   ])('%s offers neither action and sends nothing', async (_name, taps, key, price) => {
     const selector = await opened()
@@ -166,12 +119,13 @@ describe('choosing a combination', () => {
     expect(selector.data.showBottomPopup).toBe(true)
   })
 
-  it('a missing combination keeps price, stock and picture while the marks move', async () => {
+  it('a missing combination shows no price and stock, keeps the picture, while the marks move', async () => {
     const selector = await opened()
     selector.onSwitchSpec(0, 2) // 13_21
+    const picture = selector.data.skuCoverImage
     selector.onSwitchSpec(1, 1) // 13_22: not sold
     expect(marked(selector)).toEqual([2, 1])
-    expect(selector.data).toMatchObject({ goods_sku_id: '13_21', goods_price: '35.00', stock_num: 1, sku_missing: true })
+    expect(selector.data).toMatchObject({ goods_sku_id: '13_21', goods_price: '—', line_price: '—', stock_num: '—', skuCoverImage: picture, sku_missing: true })
     selector.onSwitchSpec(0, 1) // 12_22
     expect(selector.canOrder).toBe(true)
     selector.onConfirmSubmit('addCart')
@@ -232,11 +186,12 @@ describe('buy now', () => {
   })
 
   it('stays open when the push is refused', async () => {
-    useScreens(p, { 'pages/index/index': Screen })
-    home = await openPage<Screen>('pages/index/index')
+    // Refused for certain: no checkout screen is loaded that could outlive the test.
+    const push = vi.spyOn(p.nav, 'navigateTo').mockResolvedValue(false)
     const selector = await opened()
     selector.onConfirmSubmit('buyNow')
     await flush()
+    expect(push).toHaveBeenCalledOnce()
     expect(selector.data.showBottomPopup).toBe(true)
   })
 })

@@ -4,17 +4,7 @@ import { platform } from '@/platform'
 import { Component } from '@/runtime/component'
 import type { Page } from '@/runtime/page'
 import { urlEncode } from '@/utils'
-import {
-  decGoodsNum,
-  incGoodsNum,
-  initSpecSelectionFun,
-  inputGoodsNum,
-  isOrderable,
-  onSwitchSpecFun,
-  onVerifyFun,
-  type GoodsNum,
-  type MultiSpec,
-} from '@/components/specs'
+import { SpecPicker, type GoodsNum, type MultiSpec } from '@/components/specs'
 
 export type GoodsDetail = AnswerOf<'goods/detail'>['detail']
 type SpecForm = NonNullable<GoodsDetail['goods_multi_spec']>['spec_list'][number]['form']
@@ -71,6 +61,7 @@ export default class CartAdd extends Component<CartAddData> {
   data = this.initData(data)
   /** Number of the last goods request; older answers are dropped. */
   private requestNo = 0
+  private picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields)
 
   constructor(page: Page<any> | undefined) {
     super(page, {})
@@ -104,7 +95,8 @@ export default class CartAdd extends Component<CartAddData> {
 
   getGoodsDetail(goodsId: number): void {
     const requestNo = ++this.requestNo
-    this.setData({ ready: false })
+    // Nothing of the goods shown before stays in view while this one loads.
+    this.setData({ ...this.picker.cleared(), ready: false })
     getApp()._get('goods/detail', { goods_id: goodsId }, (res) => {
       if (requestNo !== this.requestNo || this.destroyed) return
       this.initGoodsDetailDataFun(goodsId, res.data.detail)
@@ -112,37 +104,32 @@ export default class CartAdd extends Component<CartAddData> {
   }
 
   initGoodsDetailDataFun(goodsId: number, detail: GoodsDetail): void {
-    const selection = initSpecSelectionFun<(typeof skuFields)[number], SpecForm>(detail, skuFields)
-    this.setData({ ...selection, goods_id: goodsId, detail, ready: true })
+    this.setData({ ...this.picker.selection(detail), goods_id: goodsId, detail, ready: true })
   }
 
   onSwitchSpec(groupIndex: number, itemIndex: number): void {
-    if (!this.data.ready) return
-    const next = onSwitchSpecFun(this.data, groupIndex, itemIndex, this.data.detail.goods_image, skuFields)
-    if (next) this.setData(next)
+    if (this.data.ready) this.picker.switchSpec(groupIndex, itemIndex)
   }
 
   onIncGoodsNumber(): void {
-    this.setData({ goods_num: incGoodsNum(this.data.goods_num) })
+    this.picker.inc()
   }
 
   onDecGoodsNumber(): void {
-    this.setData({ goods_num: decGoodsNum(this.data.goods_num) })
+    this.picker.dec()
   }
 
   onInputGoodsNum(text: unknown): void {
-    this.setData({ goods_num: inputGoodsNum(text) })
+    this.picker.input(text)
   }
 
   onPreviewSkuImage(): void {
-    const cover = this.data.skuCoverImage
-    if (!cover) return
-    platform.ui.previewImage({ current: cover, urls: [cover] })
+    this.picker.preview()
   }
 
   /** True while the footer's two actions may run. */
   get canOrder(): boolean {
-    return this.data.ready && isOrderable(this.data.stock_num, this.data.sku_missing)
+    return this.data.ready && this.picker.orderable
   }
 
   /** What the footer shows: the two actions (inactive while the goods loads) or "暂无现货". */
@@ -154,14 +141,11 @@ export default class CartAdd extends Component<CartAddData> {
   onConfirmSubmit(type: 'addCart' | 'buyNow'): void {
     if (!this.canOrder) return
     if (type === 'addCart' && this.data.submitting) return
-    const checked = onVerifyFun(this.data.goods_num)
-    if ('error' in checked) {
-      getApp().showError(checked.error)
-      return
-    }
+    const goods_num = this.picker.verify()
+    if (goods_num === null) return
     const { goods_id, goods_sku_id } = this.data
     if (type === 'buyNow') {
-      const query = urlEncode({ order_type: 'buyNow', goods_id, goods_num: checked.goods_num, goods_sku_id })
+      const query = urlEncode({ order_type: 'buyNow', goods_id, goods_num, goods_sku_id })
       void platform.nav.navigateTo({ url: `/pages/flow/checkout?${query}`, success: () => this.close() })
       return
     }
@@ -169,7 +153,7 @@ export default class CartAdd extends Component<CartAddData> {
     const requestNo = this.requestNo
     getApp()._post_form(
       'cart/add',
-      { goods_id, goods_num: checked.goods_num, goods_sku_id },
+      { goods_id, goods_num, goods_sku_id },
       (res) => {
         getApp().showSuccess(res.msg)
         this.setData(res.data as Partial<CartAddData>)

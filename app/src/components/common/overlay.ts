@@ -1,4 +1,4 @@
 import type { OverlayProps } from 'vant'
 
-/** Names a popup's tap-to-close overlay for assistive tools; the kit gives it a button role but no name. */
+/** For a popup that a tap beside it closes: Vant makes that overlay a button, and a button needs a name. */
 export const closingOverlay = { 'aria-label': '关闭' } as Partial<OverlayProps>

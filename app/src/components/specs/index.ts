@@ -1,3 +1,5 @@
+import { getApp } from '@/App'
+import { platform } from '@/platform'
 import { isPositiveInteger } from '@/utils'
 
 /**
@@ -68,6 +70,15 @@ export type SpecSelection<K extends string, F extends SpecForm = SpecForm> = Sku
 
 export const MULTI_SPEC = 20
 
+/** What a combination missing from the list shows for its price and stock fields. */
+export const NO_VALUE = '—'
+
+function noValues<K extends string>(fields: readonly K[]): SkuValues<K> {
+  const out = {} as SkuValues<K>
+  for (const field of fields) out[field] = NO_VALUE
+  return out
+}
+
 /** The combination key: the chosen item ids in group order joined by "_". */
 export function specSkuKey(chosen: readonly (number | string)[]): string {
   return chosen.join('_')
@@ -134,7 +145,7 @@ export function initSpecSelectionFun<K extends string, F extends SpecForm = Spec
   const key = specSkuKey(prepared.chosen_items)
   if (key === selection.goods_sku_id && prepared.chosen_items.length === prepared.goodsMultiSpec.spec_attr.length) return selection
   const found = marksCombination(prepared.goodsMultiSpec, prepared.chosen_items)
-  if (!found) return { ...selection, sku_missing: true }
+  if (!found) return { ...selection, ...noValues(fields), sku_missing: true }
   return { ...selection, ...comboValues(found, goods.goods_image, fields) }
 }
 
@@ -156,7 +167,8 @@ function comboValues<K extends string, F extends SpecForm>(found: SpecCombinatio
 /**
  * A value tapped (group position g, value position v): the marks move; the
  * combination they name, when it exists, gives the values and picture.
- * When it does not exist, values and picture stay and `sku_missing` is set.
+ * When it does not exist, its price and stock fields show `NO_VALUE`, the
+ * picture and key stay, and `sku_missing` is set.
  * Returns null for a position that is not there.
  */
 export function onSwitchSpecFun<K extends string, F extends SpecForm>(
@@ -179,7 +191,7 @@ export function onSwitchSpecFun<K extends string, F extends SpecForm>(
   const goodsMultiSpec = { ...multi, spec_attr }
 
   const found = marksCombination(goodsMultiSpec, chosen_items)
-  if (!found) return { goodsMultiSpec, chosen_items, sku_missing: true } as Partial<SpecSelection<K, F>>
+  if (!found) return { goodsMultiSpec, chosen_items, ...noValues(fields), sku_missing: true } as Partial<SpecSelection<K, F>>
   return { goodsMultiSpec, chosen_items, ...comboValues(found, goodsImage, fields) } as Partial<SpecSelection<K, F>>
 }
 
@@ -204,7 +216,10 @@ export function decGoodsNum(num: GoodsNum): GoodsNum {
   return n > 1 ? n - 1 : num
 }
 
-/** Typing: a positive whole number or the empty text stays as typed; anything else becomes 1. */
+/**
+ * A committed entry, corrected as a whole: a positive whole number or the
+ * empty text stays as typed; anything else ("-3", "2.5", "0") becomes 1.
+ */
 export function inputGoodsNum(text: unknown): GoodsNum {
   const value = text === null || text === undefined ? '' : String(text)
   return value === '' || isPositiveInteger(value) ? value : 1
@@ -216,4 +231,87 @@ export function onVerifyFun(num: GoodsNum): { goods_num: number } | { error: str
   const n = Number.parseInt(String(num), 10)
   if (!(n > 0)) return { error: '购买数量不能为0' }
   return { goods_num: n }
+}
+
+/* ---------------- the picker a goods popup delegates to ---------------- */
+
+/** The state a host of the picker keeps, besides its own price fields. */
+export interface SpecPickerState<F extends SpecForm = SpecForm> {
+  detail: { goods_image?: string }
+  goodsMultiSpec: MultiSpec<F> | null
+  chosen_items: number[]
+  goods_sku_id: string
+  skuCoverImage: string
+  sku_missing: boolean
+  goods_num: GoodsNum
+  stock_num: number | string
+}
+
+export interface SpecPickerHost<F extends SpecForm> {
+  data: SpecPickerState<F>
+  setData(patch: Partial<SpecPickerState<F>>): void
+}
+
+/**
+ * The specification and quantity handling of a goods popup. The selector and
+ * every goods screen (plain, group-buy, bargain, seckill) keep their handler
+ * names and delegate here with their own price fields:
+ *
+ *   private picker = new SpecPicker(this, ['sharing_price', 'line_price', 'stock_num'] as const)
+ *   onSwitchSpec(g: number, v: number) { this.picker.switchSpec(g, v) }
+ */
+export class SpecPicker<K extends string, F extends SpecForm = SpecForm> {
+  constructor(
+    private readonly host: SpecPickerHost<F>,
+    readonly fields: readonly K[],
+  ) {}
+
+  /** The starting selection of a loaded goods, to merge into the host's state. */
+  selection(goods: SpecGoods<F>): SpecSelection<K, F> {
+    return initSpecSelectionFun<K, F>(goods, this.fields)
+  }
+
+  /** Nothing of any goods: what the popup holds while a goods loads. */
+  cleared(): SpecSelection<K, F> & { detail: object } {
+    const empty = {} as SkuValues<K>
+    for (const field of this.fields) empty[field] = ''
+    return { ...empty, detail: {}, goods_sku_id: '0', skuCoverImage: '', goodsMultiSpec: null, chosen_items: [], sku_missing: false }
+  }
+
+  switchSpec(groupIndex: number, itemIndex: number): void {
+    const { data } = this.host
+    const next = onSwitchSpecFun(data, groupIndex, itemIndex, data.detail.goods_image, this.fields)
+    if (next) this.host.setData(next)
+  }
+
+  inc(): void {
+    this.host.setData({ goods_num: incGoodsNum(this.host.data.goods_num) })
+  }
+
+  dec(): void {
+    this.host.setData({ goods_num: decGoodsNum(this.host.data.goods_num) })
+  }
+
+  input(text: unknown): void {
+    this.host.setData({ goods_num: inputGoodsNum(text) })
+  }
+
+  preview(): void {
+    const cover = this.host.data.skuCoverImage
+    if (cover) platform.ui.previewImage({ current: cover, urls: [cover] })
+  }
+
+  get orderable(): boolean {
+    return isOrderable(this.host.data.stock_num, this.host.data.sku_missing)
+  }
+
+  /** The quantity to send, or null once its message is shown. */
+  verify(): number | null {
+    const checked = onVerifyFun(this.host.data.goods_num)
+    if ('error' in checked) {
+      getApp().showError(checked.error)
+      return null
+    }
+    return checked.goods_num
+  }
 }

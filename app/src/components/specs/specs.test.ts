@@ -79,7 +79,7 @@ describe('starting selection', () => {
 
     const unsold = { ...multi, spec_list: multi.spec_list.filter((c) => c.spec_sku_id !== '11_21') }
     const missing = initSpecSelectionFun(goods({ goods_sku: { spec_sku_id: '12_22', goods_price: '21.00', stock_num: 3 }, goods_multi_spec: unsold }), fields)
-    expect(missing).toMatchObject({ goods_price: '21.00', sku_missing: true })
+    expect(missing).toMatchObject({ goods_price: '—', stock_num: '—', sku_missing: true })
     expect(isOrderable(missing.stock_num, missing.sku_missing)).toBe(false)
   })
 
@@ -103,13 +103,13 @@ describe('choosing a value', () => {
     expect(next.chosen_items!.join('_')).toBe(key)
   })
 
-  it('moves the marks to a missing combination and keeps price, stock, picture and key', () => {
+  it('moves the marks to a missing combination, shows no price and stock, keeps picture and key', () => {
     let s = { ...start() }
     s = { ...s, ...onSwitchSpecFun(s, 0, 2, '/p/main.png', fields)! } // 13_21
-    const shown = { goods_sku_id: s.goods_sku_id, goods_price: s.goods_price, stock_num: s.stock_num, skuCoverImage: s.skuCoverImage }
+    const shown = { goods_sku_id: s.goods_sku_id, skuCoverImage: s.skuCoverImage }
     s = { ...s, ...onSwitchSpecFun(s, 1, 2, '/p/main.png', fields)! } // 13_23: not sold
     expect(marks(s)).toEqual([[13], [23]])
-    expect(s).toMatchObject({ ...shown, sku_missing: true })
+    expect(s).toMatchObject({ ...shown, goods_price: '—', goods_nk_price: '—', line_price: '—', stock_num: '—', sku_missing: true })
     expect(isOrderable(s.stock_num, s.sku_missing)).toBe(false)
 
     s = { ...s, ...onSwitchSpecFun(s, 1, 1, '/p/main.png', fields)! } // back to 13_22

@@ -7,6 +7,8 @@ import { Page } from '@/runtime/page'
 import { isEmpty, isPhone } from '@/utils'
 import { dispatchPayment, type PayAnswer } from '@/utils/payment'
 
+export { payTypes } from '@/utils/payment'
+
 type Address = NonNullable<OrderPreview['address']>
 
 export const data = {
@@ -50,8 +52,6 @@ export type CheckoutData = typeof data
 
 /** The delivery tabs, in the order of the enumeration. */
 export const deliveryTabs = [DeliveryTypeEnum.EXPRESS, DeliveryTypeEnum.EXTRACT]
-/** The pay types offered, in screen order. */
-export const payTypes = [PayTypeEnum.APPWECHAT, PayTypeEnum.ALIPAY, PayTypeEnum.BALANCE]
 
 const EXTRACT = DeliveryTypeEnum.EXTRACT.value
 const EXPRESS = DeliveryTypeEnum.EXPRESS.value

@@ -103,7 +103,7 @@ describe('goods detail', () => {
     expect(page.canOrder).toBe(false)
 
     page.onSwitchSpec(0, 1)
-    expect(page.data).toMatchObject({ goods_sku_id: '1_4', goods_price: '12.00', sku_missing: true })
+    expect(page.data).toMatchObject({ goods_sku_id: '1_4', goods_price: '—', stock_num: '—', sku_missing: true })
   })
 
   it('hands the description to the renderer 200 ms later', async () => {

@@ -1,16 +1,6 @@
 import type { AnswerOf } from '@tessaro/contract'
 import { getApp } from '@/App'
-import {
-  decGoodsNum,
-  incGoodsNum,
-  initSpecSelectionFun,
-  inputGoodsNum,
-  isOrderable,
-  onSwitchSpecFun,
-  onVerifyFun,
-  type GoodsNum,
-  type MultiSpec,
-} from '@/components/specs'
+import { SpecPicker, type GoodsNum, type MultiSpec } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
@@ -77,6 +67,7 @@ export type GoodsIndexData = typeof data
 /** One goods: pictures, prices, specifications, reviews, description, sharing and the poster. */
 export default class GoodsIndexPage extends Page<GoodsIndexData> {
   data = this.initData(data)
+  private picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields)
 
   onLoad(query: Query): void {
     // A scanned code brings the goods in its scene.
@@ -100,7 +91,7 @@ export default class GoodsIndexPage extends Page<GoodsIndexData> {
   }
 
   initGoodsDetailDataFun(detail: GoodsDetail, cartTotal: number): void {
-    const selection = initSpecSelectionFun<(typeof skuFields)[number], SpecForm>(detail, skuFields)
+    const selection = this.picker.selection(detail)
     if (detail.content) {
       this.setTimeout(() => this.setData({ article_content: detail.content }), CONTENT_DELAY_MS)
     }
@@ -119,7 +110,7 @@ export default class GoodsIndexPage extends Page<GoodsIndexData> {
   }
 
   get canOrder(): boolean {
-    return isOrderable(this.data.stock_num, this.data.sku_missing)
+    return this.picker.orderable
   }
 
   /* ---------------- carousel and scrolling ---------------- */
@@ -156,45 +147,40 @@ export default class GoodsIndexPage extends Page<GoodsIndexData> {
   }
 
   onSwitchSpec(groupIndex: number, itemIndex: number): void {
-    const next = onSwitchSpecFun(this.data, groupIndex, itemIndex, this.data.detail.goods_image, skuFields)
-    if (next) this.setData(next)
+    this.picker.switchSpec(groupIndex, itemIndex)
   }
 
   onIncGoodsNumber(): void {
-    this.setData({ goods_num: incGoodsNum(this.data.goods_num) })
+    this.picker.inc()
   }
 
   onDecGoodsNumber(): void {
-    this.setData({ goods_num: decGoodsNum(this.data.goods_num) })
+    this.picker.dec()
   }
 
   onInputGoodsNum(text: unknown): void {
-    this.setData({ goods_num: inputGoodsNum(text) })
+    this.picker.input(text)
   }
 
   onPreviewSkuImage(): void {
-    const cover = this.data.skuCoverImage
-    if (cover) platform.ui.previewImage({ current: cover, urls: [cover] })
+    this.picker.preview()
   }
 
   onConfirmSubmit(type: 'addCart' | 'buyNow'): void {
     if (!this.data.detail.goods_id || !this.canOrder) return
     if (type === 'addCart' && this.data.submitting) return
-    const checked = onVerifyFun(this.data.goods_num)
-    if ('error' in checked) {
-      getApp().showError(checked.error)
-      return
-    }
+    const goods_num = this.picker.verify()
+    if (goods_num === null) return
     const { goods_id, goods_sku_id } = this.data
     if (type === 'buyNow') {
-      const query = urlEncode({ order_type: 'buyNow', goods_id, goods_num: checked.goods_num, goods_sku_id })
+      const query = urlEncode({ order_type: 'buyNow', goods_id, goods_num, goods_sku_id })
       void platform.nav.navigateTo({ url: `../flow/checkout?${query}`, success: () => this.onClosePopup() })
       return
     }
     this.setData({ submitting: true })
     getApp()._post_form(
       'cart/add',
-      { goods_id, goods_num: checked.goods_num, goods_sku_id },
+      { goods_id, goods_num, goods_sku_id },
       (res) => {
         getApp().showSuccess(res.msg)
         this.setData({ ...res.data, showBottomPopup: false })

@@ -160,13 +160,15 @@ describe('send code', () => {
     expect(p.clock.pending()).toBe(0)
   })
 
-  it('should show the data of an unexpected code as a toast', async () => {
+  it('should show the text of an unexpected code in the error dialog and start no countdown', async () => {
     const page = await openLogin()
     p.http.on('user/loginsms', () => answer(2, '', '稍后再试'))
     page.mobileyz('13800138000')
     page.getCode()
     await flush()
-    expect(p.ui.toast?.title).toBe('稍后再试')
+    expect(p.ui.lastModal).toMatchObject({ title: '友情提示', content: '稍后再试' })
+    expect(p.ui.toasts).toHaveLength(0)
+    expect(page.data).toMatchObject({ showText: true, second: 60 })
   })
 
   it('should end the countdown with the screen', async () => {

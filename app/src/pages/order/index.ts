@@ -1,12 +1,14 @@
 import type { AnswerOf } from '@tessaro/contract'
-import { PayTypeEnum } from '@tessaro/contract/src/enums'
+import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, ReceiptStatusEnum } from '@tessaro/contract/src/enums'
 import { orderDataTypes } from '@tessaro/contract/src/routes/user.order'
 import { getApp } from '@/App'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
 import { PagedList, type PagedAnswer } from '@/utils'
-import { dispatchPayment } from '@/utils/payment'
+import { payOrder, payOrderData } from '@/utils/payment'
+
+export { payTypes } from '@/utils/payment'
 
 export type OrderRow = AnswerOf<'user.order/lists'>['list']['data'][number]
 export type DataType = (typeof orderDataTypes)[number]
@@ -18,9 +20,6 @@ export const tabs: Array<{ value: DataType; text: string }> = [
   { value: 'received', text: '待收货' },
   { value: 'comment', text: '待评价' },
 ]
-
-/** The pay types of the popup, in screen order. */
-export const payTypes = [PayTypeEnum.APPWECHAT, PayTypeEnum.ALIPAY, PayTypeEnum.BALANCE]
 
 export type OrderAction = 'cancel' | 'applyCancel' | 'extract' | 'cancelling' | 'pay' | 'receipt' | 'comment'
 
@@ -37,19 +36,22 @@ const ACTION_TEXT: Record<OrderAction, string> = {
 /** What an order card offers, in screen order; "cancelling" is a text, not a control. */
 export function orderActions(order: Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status' | 'delivery_type' | 'is_comment'>): OrderAction[] {
   const status = Number(order.order_status?.value)
-  const paid = Number(order.pay_status?.value) === 20
-  const unpaid = Number(order.pay_status?.value) === 10
-  const shipped = Number(order.delivery_status?.value) === 20
-  const notShipped = Number(order.delivery_status?.value) === 10
-  if (status === 20) return []
+  const payStatus = Number(order.pay_status?.value)
+  const deliveryStatus = Number(order.delivery_status?.value)
+  const paid = payStatus === PayStatusEnum.SUCCESS.value
+  const unpaid = payStatus === PayStatusEnum.PENDING.value
+  const shipped = deliveryStatus === DeliveryStatusEnum.DELIVERED.value
+  const notShipped = deliveryStatus === DeliveryStatusEnum.NOT_DELIVERED.value
+  const cancelling = status === OrderStatusEnum.APPLY_CANCEL.value
+  if (status === OrderStatusEnum.CANCELLED.value) return []
   const actions: OrderAction[] = []
   if (unpaid) actions.push('cancel')
-  if (status !== 21 && paid && notShipped) actions.push('applyCancel')
-  if (status !== 21 && paid && Number(order.delivery_type?.value) === 20 && notShipped) actions.push('extract')
-  if (status === 21) actions.push('cancelling')
+  if (!cancelling && paid && notShipped) actions.push('applyCancel')
+  if (!cancelling && paid && Number(order.delivery_type?.value) === DeliveryTypeEnum.EXTRACT.value && notShipped) actions.push('extract')
+  if (cancelling) actions.push('cancelling')
   if (unpaid) actions.push('pay')
-  if (shipped && Number(order.receipt_status?.value) === 10) actions.push('receipt')
-  if (status === 30 && Number(order.is_comment) === 0) actions.push('comment')
+  if (shipped && Number(order.receipt_status?.value) === ReceiptStatusEnum.NOT_RECEIVED.value) actions.push('receipt')
+  if (status === OrderStatusEnum.COMPLETED.value && Number(order.is_comment) === 0) actions.push('comment')
   return actions
 }
 
@@ -67,12 +69,9 @@ export const data = {
   no_more: false,
   isLoading: true,
   scrollHeight: 0,
-  payOrderId: 0,
-  showPayPopup: false,
+  ...payOrderData,
   showQRCodePopup: false,
   QRCodeImage: '',
-  /** A payment is under way, from the tap on a pay type until the server or the provider has answered. */
-  paying: false,
 }
 
 export type OrderIndexData = typeof data
@@ -84,6 +83,12 @@ export default class OrderIndexPage extends Page<OrderIndexData> {
   private orders = new PagedList<OrderRow>(this, (req) =>
     getApp()._get('user.order/lists', { page: req.page, dataType: this.data.dataType }, (res) => req.done(res.data.list), undefined, req.end),
   )
+
+  private payment = payOrder(this, {
+    route: 'user.order/pay',
+    params: (order_id, payType) => ({ order_id, payType }),
+    follow: (orderId) => ({ followUp: () => this.onTargetDetail(orderId), payFail: 'dialog', message: 'dialog' }),
+  })
 
   onLoad(query: Query): void {
     const { windowWidth, windowHeight, navigationBarHeight } = platform.system.getSystemInfoSync()
@@ -141,41 +146,16 @@ export default class OrderIndexPage extends Page<OrderIndexData> {
   }
 
   onPayOrder(orderId: number): void {
-    if (this.data.paying) return
-    this.setData({ payOrderId: orderId, showPayPopup: true })
+    this.payment.open(orderId)
   }
 
   onClosePayPopup(): void {
-    this.setData({ showPayPopup: false })
+    this.payment.close()
   }
 
   /** Pays with the chosen type; until the server or the provider has answered, further taps start nothing. */
   onSelectPayType(payType: number): void {
-    if (this.data.paying) return
-    const orderId = this.data.payOrderId
-    this.setData({ showPayPopup: false, paying: true })
-    platform.ui.showLoading({ title: '正在处理...', mask: true })
-    let answered = false
-    getApp()._post_form(
-      'user.order/pay',
-      { order_id: orderId, payType },
-      (res) => {
-        answered = true
-        platform.ui.hideLoading()
-        dispatchPayment(res, {
-          followUp: () => this.onTargetDetail(orderId),
-          payFail: 'dialog',
-          message: 'dialog',
-          done: () => this.setData({ paying: false }),
-        })
-      },
-      undefined,
-      () => {
-        if (answered) return
-        platform.ui.hideLoading()
-        this.setData({ paying: false })
-      },
-    )
+    this.payment.select(payType)
   }
 
   onExtractQRCode(orderId: number): void {

@@ -1,4 +1,4 @@
-import type { Db } from '../index'
+import { tx, type Db } from '../index'
 import type { Settings } from '../../settings'
 import { unixNow } from '../../lib/time'
 import { seedCatalogue } from './catalogue'
@@ -51,7 +51,7 @@ export function reseed(db: Db, settings: Settings): Record<string, any> {
   // One transaction: a seed that fails leaves the shop as it was, not empty.
   db.pragma('foreign_keys = OFF')
   try {
-    return db.transaction(() => {
+    return tx(db, () => {
       const tables = db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'migrations'")
         .pluck()
@@ -61,7 +61,7 @@ export function reseed(db: Db, settings: Settings): Record<string, any> {
       const counters = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'").get()
       if (counters) db.prepare('DELETE FROM sqlite_sequence').run()
       return seed(db, settings)
-    })()
+    })
   } finally {
     db.pragma('foreign_keys = ON')
   }
@@ -69,14 +69,14 @@ export function reseed(db: Db, settings: Settings): Record<string, any> {
 
 function seed(db: Db, settings: Settings): Record<string, any> {
   const ctx: SeedContext = { db, settings, wxappId: DEMO_WXAPP_ID, now: unixNow(), manifest: {} }
-  db.transaction(() => {
+  tx(db, () => {
     for (const module of seedModules) Object.assign(ctx.manifest, module.run(ctx))
     ctx.manifest.seeded_at = ctx.now
     db.prepare("INSERT OR REPLACE INTO meta (wxapp_id, key, value) VALUES (?, 'manifest', ?)").run(
       DEMO_WXAPP_ID,
       JSON.stringify(ctx.manifest),
     )
-  })()
+  })
   return ctx.manifest
 }
 

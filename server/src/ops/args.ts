@@ -1,4 +1,4 @@
-import { DEMO_WXAPP_ID } from './db/seed/index'
+import { DEMO_WXAPP_ID } from '../db/seed/index'
 
 export interface OpArg {
   name: string

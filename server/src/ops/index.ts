@@ -1,13 +1,14 @@
-import type { Db } from './db/index'
-import { tenant, wxappIdArg, type OpArg } from './opArgs'
-import { readManifest, reseed } from './db/seed/index'
-import { ApiError } from './lib/errors'
-import { setUpgrade } from './lib/upgrade'
-import { orderOps } from './orderOps'
-import { pageOps } from './pageOps'
-import { userOps } from './userOps'
-import { setCategoryTemplet } from './repos/catalogue'
-import type { Settings } from './settings'
+import type { Db } from '../db/index'
+import { tenant, wxappIdArg, type OpArg } from './args'
+import { readManifest, reseed } from '../db/seed/index'
+import { ApiError } from '../lib/errors'
+import { setUpgrade } from '../lib/upgrade'
+import { orderOps } from './order'
+import { pageOps } from './page'
+import { userOps } from './user'
+import { setCategoryTemplet } from '../repos/catalogue'
+import { withdrawUpgrade } from '../repos/shop'
+import type { Settings } from '../settings'
 
 export type { OpArg }
 
@@ -44,7 +45,7 @@ export const ops: OpCommand[] = [
     help: '撤回更新提示',
     args: [wxappIdArg],
     run: (db, _settings, args) => {
-      db.prepare('UPDATE wxapp SET upgrade_status = 0 WHERE wxapp_id = ?').run(tenant(args))
+      withdrawUpgrade(db, tenant(args))
       return { wxapp_id: tenant(args), upgrade_status: 0 }
     },
   },

@@ -1,7 +1,7 @@
-import { ApiError } from './lib/errors'
-import { tenant, wxappIdArg, type OpArg } from './opArgs'
-import type { OpCommand } from './ops'
-import { completeByOperator, decideCancel, shipOrder } from './repos/order'
+import { ApiError } from '../lib/errors'
+import { tenant, wxappIdArg, type OpArg } from './args'
+import type { OpCommand } from './index'
+import { completeByOperator, decideCancel, shipOrder } from '../repos/order'
 
 const orderIdArg: OpArg = { name: 'order_id', help: '订单编号' }
 

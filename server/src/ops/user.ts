@@ -1,40 +1,17 @@
-import type { Db } from './db/index'
-import { DEMO_WXAPP_ID } from './db/seed/index'
-import { ApiError } from './lib/errors'
-import { MOBILE } from './lib/login'
-import { yuan } from './lib/money'
-import type { OpCommand } from './ops'
-
-interface UserRow {
-  user_id: number
-  wxapp_id: number
-  nickName: string
-  avatarUrl: string
-  gender: number
-  country: string
-  province: string
-  city: string
-  mobile: string
-  union_id: string
-  referee_id: number
-  grade_id: number | null
-  grade_name: string | null
-  balance_cents: number
-  points: number
-  created_at: number
-}
-
-const USER = `SELECT u.user_id, u.wxapp_id, u.nickName, u.avatarUrl, u.gender, u.country, u.province, u.city, u.mobile,
-    u.union_id, u.referee_id, u.grade_id, g.name AS grade_name, u.balance_cents, u.points, u.created_at
-  FROM user u LEFT JOIN user_grade g ON g.grade_id = u.grade_id
-  WHERE u.wxapp_id = ? AND u.is_delete = 0`
+import type { Db } from '../db/index'
+import { DEMO_WXAPP_ID } from '../db/seed/index'
+import { ApiError } from '../lib/errors'
+import { MOBILE } from '../lib/login'
+import { yuan } from '../lib/money'
+import { accountProfile, type AccountProfileRow } from '../repos/account'
+import type { OpCommand } from './index'
 
 /** An account by its id or its mobile number; its public fields, and whether WeChat is bound (not the ids). */
 export function showUser(db: Db, wxappId: number, who: string) {
   const key = who.trim()
-  let row: UserRow | undefined
-  if (MOBILE.test(key)) row = db.prepare(`${USER} AND u.mobile = ?`).get(wxappId, key) as UserRow | undefined
-  else if (/^\d{1,15}$/.test(key)) row = db.prepare(`${USER} AND u.user_id = ?`).get(wxappId, Number(key)) as UserRow | undefined
+  let row: AccountProfileRow | undefined
+  if (MOBILE.test(key)) row = accountProfile(db, wxappId, { mobile: key })
+  else if (/^\d{1,15}$/.test(key)) row = accountProfile(db, wxappId, { userId: Number(key) })
   else throw new ApiError('请给出用户编号或手机号')
   if (!row) throw new ApiError('没有这个用户')
   return {

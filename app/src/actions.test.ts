@@ -1,0 +1,374 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getApp } from '@/App'
+import CartAdd from '@/components/cartAdd/cartAdd'
+import DiyCoupon from '@/components/diy/diyCoupon/diyCoupon'
+import type { MemoryPlatform } from '@/platform/memory'
+import type { ScriptAnswer } from '@/platform/memory/http'
+import { Page } from '@/runtime/page'
+import { flush, ok, openPage, setup, useScreens } from '../test'
+
+/**
+ * Every action the client sends, answered with each kind of code. Only code 1
+ * (or a code the route's callers handle) may run the success steps; anything
+ * else shows its message in the error dialog and leaves the screen as it was.
+ * A new action route is one more row.
+ */
+
+class Stub extends Page<object> {
+  data = this.initData({})
+}
+
+let p: MemoryPlatform
+
+/** What the shopper saw and what changed after the action's answer. */
+interface Seen {
+  toast: boolean
+  dialog: boolean
+  followUp: boolean
+  state: boolean
+}
+
+interface Arranged {
+  /** The tap that sends the action (after any confirmation). */
+  act(): void | Promise<void>
+  /** Local state the success step would change (screen data, stored session, marks). */
+  state?(): unknown
+}
+
+interface ActionRow {
+  route: string
+  where: string
+  /** The `data` of a success answer. */
+  data: unknown
+  /** What a code-1 answer does. */
+  success: Partial<Seen>
+  /** The follow-up is only a navigation: the screen reloads after a refusal too, to show the server's state again. */
+  navigationOnly?: boolean
+  /** Codes besides 1 that this route's callers handle, with what they then do. */
+  named?: Record<number, Partial<Seen>>
+  arrange(): Promise<Arranged>
+}
+
+const address = (id: number) => ({ address_id: id, name: '王小鲜', phone: '13800138000', detail: `${id}号`, region: { province: '上海市', city: '上海市', region: '徐汇区' } })
+const addressLists = { list: [address(1), address(2)], default_id: 1 }
+const goodsDetail = {
+  detail: {
+    goods_id: 12, goods_name: '脐橙', selling_point: '', goods_sales: 4, goods_image: 'http://shop/main.png', image: [{ file_path: 'http://shop/1.png' }],
+    spec_type: 10, goods_price: '10.00', line_price: '0.00', stock_num: 8,
+    goods_sku: { goods_sku_id: 1, spec_sku_id: '0', goods_price: '10.00', goods_nk_price: '0.00', line_price: '0.00', stock_num: 8, image: null },
+    goods_multi_spec: null, is_user_grade: false, is_nk_grade: 0, goods_nk_price: '0.00', content: '', comment_data: [], comment_data_count: 0,
+  },
+  cart_total_num: 0,
+}
+const cartLine = (goodsId: number, num = 2) => ({
+  goods_id: goodsId, goods_sku_id: '0', goods_name: `商品${goodsId}`, goods_image: '', goods_sku: { goods_attr: '' },
+  goods_price: '1.00', is_user_grade: false, grade_goods_price: '1.00', total_num: num, total_price: '2.00',
+})
+const preview = {
+  goods_list: [{ goods_id: 2, goods_name: '库尔勒香梨', goods_image: '', goods_sku: { goods_attr: '' }, total_num: 2, goods_price: '12.90', is_user_grade: false, grade_goods_price: '12.90', total_price: '25.80' }],
+  order_total_num: 2, order_total_price: '25.80', order_pay_price: '31.80', delivery: 10,
+  setting: { delivery: [10, 20], points_name: '积分', points_describe: '' },
+  address: address(1), exist_address: true, intra_region: true, express_price: '6.00', extract_shop: {},
+  last_extract: { linkman: '', phone: '' }, coupon_list: [], coupon_id: 0, coupon_money: '0.00',
+  is_allow_points: false, is_use_points: 0, points_money: '0.00', has_error: false, error_msg: '',
+}
+const orderRow = (id: number, over: { pay?: number; delivery?: number } = {}) => {
+  const code = (value: number) => ({ value, text: '' })
+  return {
+    order_id: id, order_no: `N${id}`, create_time: '2026-01-01 12:00:00', state_text: '', pay_price: '30.52',
+    goods: [{ goods_id: 1, goods_name: '香梨', total_num: 2, image: { file_path: 'x.png' } }],
+    order_status: code(10), pay_status: code(over.pay ?? 10), delivery_status: code(over.delivery ?? 10),
+    receipt_status: code(10), delivery_type: code(10), is_comment: 0,
+  }
+}
+const paged = (rows: object[]) => ({ list: { data: rows, last_page: 1, total: rows.length } })
+const session = () => ({ token: String(p.storage.getStorageSync('token') ?? ''), user_id: String(p.storage.getStorageSync('user_id') ?? '') })
+
+function logIn(): void {
+  p.storage.setStorageSync('token', 't1')
+  p.storage.setStorageSync('user_id', 1)
+}
+
+/** Confirm the question a screen asks before it sends. */
+function confirmQuestion(): void {
+  p.ui.lastModal!.confirm()
+}
+
+async function addressForm(route: 'pages/address/create' | 'pages/address/detail', query: Record<string, unknown> = {}): Promise<Arranged> {
+  p.http.ok('address/lists', addressLists)
+  p.http.ok('address/detail', { detail: address(2), region: ['上海市', '上海市', '徐汇区'] })
+  await p.nav.reLaunch({ url: '/pages/index/index' })
+  await openPage('pages/address/index')
+  const form = await openPage<any>(route, query)
+  for (const [field, value] of Object.entries({ name: '王小鲜', phone: '13800138000', detail: '漕溪北路201弄' })) form.onInput(field, value)
+  form.onRegionConfirm(['上海市', '上海市', '徐汇区'])
+  return { act: () => form.saveData() }
+}
+
+async function checkout(route: 'order/buyNow' | 'order/cart'): Promise<Arranged> {
+  useScreens(p, { 'pages/index/index': Stub, 'pages/order/index': Stub })
+  p.http.on(route, (req) => (req.method === 'GET' ? ok(preview) : undefined))
+  await p.nav.reLaunch({ url: '/pages/index/index' })
+  const query = route === 'order/buyNow' ? { order_type: 'buyNow', goods_id: 2, goods_num: 2, goods_sku_id: '0' } : { order_type: 'cart', cart_ids: '2_0' }
+  const page = await openPage<any>('pages/flow/checkout', query)
+  page.onSelectPayType(10)
+  return { act: () => page.onSubmitOrder() }
+}
+
+async function orders(rows: object[]): Promise<any> {
+  logIn()
+  p.http.ok('user.order/lists', paged(rows))
+  await p.nav.reLaunch({ url: '/pages/index/index' })
+  return openPage<any>('pages/order/index')
+}
+
+async function cart(): Promise<any> {
+  logIn()
+  p.http.ok('cart/lists', { goods_list: [cartLine(1), cartLine(2)] })
+  p.http.ok('goods/lists', paged([]))
+  return openPage<any>('pages/flow/index')
+}
+
+async function login(): Promise<any> {
+  await p.nav.reLaunch({ url: '/pages/index/index' })
+  return openPage<any>('pages/login/login')
+}
+
+const rows: ActionRow[] = [
+  {
+    route: 'address/add', where: 'new address form', data: {},
+    success: { toast: true, followUp: true },
+    arrange: () => addressForm('pages/address/create'),
+  },
+  {
+    route: 'address/edit', where: 'address edit form', data: {},
+    success: { toast: true, followUp: true },
+    arrange: () => addressForm('pages/address/detail', { address_id: 2 }),
+  },
+  {
+    route: 'address/setDefault', where: 'address list chosen from the checkout', data: {}, navigationOnly: true,
+    success: { followUp: true, state: true },
+    arrange: async () => {
+      useScreens(p, { 'pages/index/index': Stub, 'pages/flow/checkout': Stub })
+      p.http.ok('address/lists', addressLists)
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      await p.nav.navigateTo({ url: '/pages/flow/checkout' })
+      const page = await openPage<any>('pages/address/index', { from: 'flow' })
+      return { act: () => page.onSetDefault(2), state: () => page.data.default_id }
+    },
+  },
+  {
+    route: 'address/delete', where: 'address list', data: {},
+    success: { followUp: true },
+    arrange: async () => {
+      p.http.ok('address/lists', addressLists)
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/address/index')
+      return { act: () => (page.onRemove(2), confirmQuestion()) }
+    },
+  },
+  {
+    route: 'cart/add', where: 'spec selector of a list screen', data: { cart_total_num: 4 },
+    success: { toast: true, state: true },
+    arrange: async () => {
+      p.http.ok('goods/detail', goodsDetail)
+      const home = await openPage<Stub>('pages/index/index')
+      const selector = new CartAdd(home)
+      p.events.emit('onToggleTrade', { goods_id: 12 }, home)
+      await flush()
+      return { act: () => selector.onConfirmSubmit('addCart'), state: () => [selector.data.showBottomPopup, selector.data.cart_total_num] }
+    },
+  },
+  {
+    route: 'cart/add', where: 'goods detail', data: { cart_total_num: 4 },
+    success: { toast: true, state: true },
+    arrange: async () => {
+      p.http.ok('goods/detail', goodsDetail)
+      const page = await openPage<any>('pages/goods/index', { goods_id: 12 })
+      page.onIncGoodsNumber?.()
+      return { act: () => page.onConfirmSubmit('addCart'), state: () => [page.data.cart_total_num, page.data.showBottomPopup] }
+    },
+  },
+  {
+    route: 'cart/add', where: 'cart "+"', data: {},
+    success: { followUp: true },
+    arrange: async () => {
+      const page = await cart()
+      return { act: () => page.onAddCount(0) }
+    },
+  },
+  {
+    route: 'cart/sub', where: 'cart "-"', data: {},
+    success: { followUp: true },
+    arrange: async () => {
+      const page = await cart()
+      return { act: () => page.onSubCount(0) }
+    },
+  },
+  {
+    route: 'cart/delete', where: 'cart edit mode', data: {},
+    success: { followUp: true, state: true },
+    arrange: async () => {
+      const page = await cart()
+      if (!page.data.goods_list[0].checked) page.onCheckedAll()
+      return { act: () => (page.onDelete(), confirmQuestion()), state: () => p.storage.getStorageSync('checkedData') }
+    },
+  },
+  {
+    route: 'user.coupon/receive', where: 'home page coupon item', data: {},
+    success: { toast: true, state: true },
+    arrange: async () => {
+      const entry = { coupon_id: 7, name: '满减', color: { value: 10, text: 'blue' }, coupon_type: { value: 10, text: '满减券' }, reduce_price: '5.00', discount: '0', min_price: '0.00', expire_type: 10, expire_day: 7, start_time: { text: '' }, end_time: { text: '' }, state: { value: 1, text: '立即领取' } }
+      const item = new DiyCoupon(undefined, { itemStyle: {}, dataList: [entry] } as never)
+      return { act: () => item.receiveTap(0), state: () => item.data.couponList[0].state }
+    },
+  },
+  {
+    route: 'order/buyNow', where: 'checkout of one goods', data: { order_id: 9, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true, followUp: true } },
+    arrange: () => checkout('order/buyNow'),
+  },
+  {
+    route: 'order/cart', where: 'checkout of cart lines', data: { order_id: 9, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true, followUp: true } },
+    arrange: () => checkout('order/cart'),
+  },
+  {
+    route: 'user.order/cancel', where: 'order list', data: {},
+    success: { followUp: true },
+    arrange: async () => {
+      const page = await orders([orderRow(1)])
+      return { act: () => (page.onCancelOrder(1), confirmQuestion()) }
+    },
+  },
+  {
+    route: 'user.order/receipt', where: 'order list', data: {},
+    success: { followUp: true },
+    arrange: async () => {
+      const page = await orders([orderRow(1, { pay: 20, delivery: 20 })])
+      return { act: () => (page.onReceipt(1), confirmQuestion()) }
+    },
+  },
+  {
+    route: 'user.order/pay', where: 'order list pay popup', data: { order_id: 1, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true } },
+    arrange: async () => {
+      const page = await orders([orderRow(1)])
+      page.onPayOrder(1)
+      return { act: () => page.onSelectPayType(10) }
+    },
+  },
+  {
+    route: 'user/loginsms', where: 'login screen', data: {},
+    success: { toast: true, state: true },
+    arrange: async () => {
+      const page = await login()
+      page.mobileyz('13800138000')
+      return { act: () => page.getCode(), state: () => [page.data.showText, page.data.second] }
+    },
+  },
+  {
+    route: 'user/mobilelogin', where: 'login screen', data: { token: 'tk', user_id: 5, isbindingwx: 1 },
+    success: { followUp: true, state: true },
+    arrange: async () => {
+      const page = await login()
+      page.mobileyz('13800138000')
+      page.inputCode('123456')
+      return { act: () => page.toLogin(), state: session }
+    },
+  },
+  {
+    route: 'user/appwxlogin', where: 'login screen WeChat entry', data: { token: 'tk', user_id: 5, isphone: 1 },
+    success: { followUp: true, state: true },
+    arrange: async () => {
+      const page = await login()
+      return { act: () => page.appwxlogin(), state: session }
+    },
+  },
+  {
+    route: 'user/login', where: 'WeChat authorisation screen', data: { token: 'tk', user_id: 5 },
+    success: { followUp: true, state: true },
+    arrange: async () => {
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/login/wxlogin')
+      const event = { detail: { errMsg: 'getUserInfo:ok', rawData: '{}', signature: 's', encryptedData: 'e', iv: 'i' } }
+      return { act: () => page.getUserInfo(event), state: session }
+    },
+  },
+  {
+    route: 'upload/image', where: 'picture upload', data: { file_id: 3, file_path: 'https://shop/x.png' },
+    success: { state: true },
+    arrange: async () => {
+      const stored: unknown[] = []
+      return { act: () => getApp().uploadImage('memory://a.png', (res) => stored.push(res.data.file_id)), state: () => stored.length }
+    },
+  },
+]
+
+/** The answer codes every action is tried with; "text" is "1" as a text, "none" an envelope without a code. */
+const codes = [1, 0, 2, 99, 'text', 'none'] as const
+
+function reply(code: (typeof codes)[number] | number, data: unknown): ScriptAnswer {
+  const msg = `拒绝：${code}`
+  if (code === 'text') return { data: { code: '1', msg, data } }
+  if (code === 'none') return { data: { msg, data } }
+  return { data: { code, msg: code === 1 ? '操作成功' : msg, data } }
+}
+
+const cases = rows.flatMap((row) => [
+  ...codes.map((code) => ({ row, code, expected: code === 1 ? row.success : { dialog: true } })),
+  ...Object.entries(row.named ?? {}).map(([code, expected]) => ({ row, code: Number(code), expected })),
+])
+
+beforeEach(() => {
+  p = setup().p
+  useScreens(p, { 'pages/index/index': Stub, 'pages/order/detail': Stub })
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+afterEach(async () => {
+  await flush()
+  vi.restoreAllMocks()
+})
+
+describe('action answers', () => {
+  it.each(cases)('$row.route ($row.where) answered code $code', async ({ row, code, expected }) => {
+    const { act, state = () => undefined } = await row.arrange()
+    p.http.on(row.route, (req) => (req.method === 'GET' ? undefined : reply(code, row.data)))
+    const before = { toasts: p.ui.toasts.length, modals: p.ui.modals.length, requests: p.http.requests.length, stack: p.nav.getCurrentPages().map((s) => s.route), state: JSON.stringify(state()) }
+    await act()
+    await flush()
+    const sentAt = p.http.requests.findIndex((r, i) => i >= before.requests && r.route === row.route && r.method !== 'GET')
+    expect(sentAt, 'the action was sent').toBeGreaterThanOrEqual(0)
+    const modals = p.ui.modals.slice(before.modals)
+    // The dialog is closed as a shopper would, and the toast's time runs out.
+    for (const modal of p.ui.open) modal.confirm()
+    p.clock.tick(1600)
+    await flush()
+    const seen: Seen = {
+      toast: p.ui.toasts.slice(before.toasts).some((t) => t.icon !== 'loading'),
+      // The error dialog has one button; the screens' own questions have two.
+      dialog: modals.some((m) => m.title === '友情提示' && !m.showCancel),
+      followUp: (!row.navigationOnly && p.http.requests.length > sentAt + 1) || JSON.stringify(p.nav.getCurrentPages().map((s) => s.route)) !== JSON.stringify(before.stack),
+      state: JSON.stringify(state()) !== before.state,
+    }
+    expect(seen).toEqual({ toast: false, dialog: false, followUp: false, state: false, ...expected })
+    if (code !== 1) expect(modals.map((m) => m.content)).toContain(`拒绝：${code}`)
+  })
+
+  it('should cover every action route the client sends', () => {
+    const sources = readdirSync(__dirname, { recursive: true, encoding: 'utf8' }).filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
+    const called = new Set<string>()
+    for (const file of sources) {
+      const text = readFileSync(join(__dirname, file), 'utf8')
+      for (const m of text.matchAll(/_post_form\(\s*'([^']+)'/g)) called.add(m[1])
+      if (/\.uploadImage\(/.test(text) || /uploadFile\(\{\s*url: `\$\{this\.api_root\}upload\/image`/.test(text)) called.add('upload/image')
+    }
+    expect([...new Set(rows.map((r) => r.route))].sort()).toEqual([...called].sort())
+  })
+})

@@ -1,0 +1,10 @@
+// Plain orders: rows, placing, paying, progress and lists, one concern per file.
+// Other order families (group buying, bargain, seckill, dealer) sit beside these and share rows, stock and payment.
+export * from './states'
+export * from './rows'
+export { countSales, giveBack, takeStock } from './stock'
+export { checkPayType, payOrder, startPayment, type PayAnswer } from './payment'
+export { isContactPhone, orderBySubmitKey, placeOrder, writeOrder, type Submission } from './place'
+export { cancelOrder, completeByOperator, decideCancel, extractableOrder, receiptOrder, shipOrder } from './progress'
+export { listOrders, stateText, type DataType } from './list'
+export { countOpenRefunds, NO_ORDERS, orderCount, type OrderCount } from './counts'

@@ -1,0 +1,29 @@
+import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum } from '@tessaro/contract'
+
+// Short names for the contract's state codes, as the order repositories bind them.
+export const PAY_BALANCE = PayTypeEnum.BALANCE.value
+export const PAY_ALIPAY = PayTypeEnum.ALIPAY.value
+export const PAY_APPWECHAT = PayTypeEnum.APPWECHAT.value
+
+export const ORDER_ACTIVE = OrderStatusEnum.NORMAL.value
+export const ORDER_CANCELLED = OrderStatusEnum.CANCELLED.value
+export const ORDER_CANCEL_REQUESTED = OrderStatusEnum.APPLY_CANCEL.value
+export const ORDER_COMPLETED = OrderStatusEnum.COMPLETED.value
+
+export const UNPAID = PayStatusEnum.PENDING.value
+export const PAID = PayStatusEnum.SUCCESS.value
+export const NOT_DELIVERED = DeliveryStatusEnum.NOT_DELIVERED.value
+export const DELIVERED = DeliveryStatusEnum.DELIVERED.value
+export const NOT_RECEIVED = ReceiptStatusEnum.NOT_RECEIVED.value
+export const RECEIVED = ReceiptStatusEnum.RECEIVED.value
+
+export const EXPRESS = DeliveryTypeEnum.EXPRESS.value
+export const EXTRACT = DeliveryTypeEnum.EXTRACT.value
+
+/** When a goods takes its stock (`deduct_stock_type`): on placing or on paying. */
+export const STOCK_ON_PLACING = 10
+export const STOCK_ON_PAYING = 20
+export type StockMoment = typeof STOCK_ON_PLACING | typeof STOCK_ON_PAYING
+
+/** Ordinary orders in the pick-up code (group-buy orders have their own family). */
+export const ORDER_FAMILY = 10
