@@ -54,6 +54,16 @@ export function categoryScreen(page: Page) {
   }
 }
 
+/** The goods list of a category or a search. */
+export function goodsList(page: Page) {
+  const root = screen(page, GOODS_LIST)
+  return {
+    root,
+    /** The header's search box, showing the keyword. */
+    searchBox: root.locator('.search-box'),
+  }
+}
+
 /** The goods detail screen. */
 export function goodsScreen(page: Page) {
   const root = screen(page, GOODS)
@@ -116,6 +126,19 @@ export function orderList(page: Page) {
     actionsOf: (orderCard: Locator) => orderCard.getByRole('group', { name: '订单操作' }).locator('button, span'),
     /** A card's state text ("待付款", …). */
     stateOf: (orderCard: Locator) => orderCard.locator('.state'),
+  }
+}
+
+/** The pick-up store chooser (选择自提门店). */
+export function storeChooser(page: Page) {
+  const root = screen(page, STORE_CHOOSER)
+  const stores = root.getByRole('button')
+  return {
+    root,
+    stores,
+    store: (shopName: string) => stores.filter({ hasText: shopName }),
+    /** The store carrying the tick. */
+    chosen: stores.filter({ has: page.getByRole('img', { name: '已选择' }) }),
   }
 }
 

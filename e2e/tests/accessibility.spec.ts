@@ -109,7 +109,12 @@ const cases: Case[] = [
       await expect(errorDialog(page).getByText('请先选择收货地址')).toBeVisible()
     },
   },
-  { name: 'the store chooser', route: STORE_CHOOSER, shopper: true, show: opened(`/${STORE_CHOOSER}?selected_id=0`) },
+  {
+    name: 'the store chooser with a store chosen',
+    route: STORE_CHOOSER,
+    shopper: true,
+    show: async (page, shop) => shop.open(page, `/${STORE_CHOOSER}?selected_id=${shop.manifest.stores.pudong}`),
+  },
   { name: 'the order list', route: ORDERS, shopper: true, show: opened(`/${ORDERS}`) },
   {
     name: 'the pay-type popup of the order list',

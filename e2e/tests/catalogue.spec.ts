@@ -3,7 +3,7 @@ import type { Page, Request } from '@playwright/test'
 import { scene_encode } from '@tessaro/contract'
 import { api, dialog, isApi, navBar, openTab, screen, title, tokenOf } from '../support/app'
 import { expect, test, type Shop } from '../support/fixtures'
-import { CATEGORY, categoryScreen, GOODS, GOODS_LIST as LIST, goodsScreen, SEARCH, selector } from '../support/pages'
+import { CATEGORY, categoryScreen, GOODS, goodsList, GOODS_LIST as LIST, goodsScreen, SEARCH, selector } from '../support/pages'
 
 interface Category {
   category_id: number
@@ -244,10 +244,10 @@ test.describe('search', () => {
     const list = screen(page, LIST)
     await expect(list).toBeVisible()
     await expect(title(page)).toHaveText('商品列表')
-    await expect(list.locator('.search-box')).toHaveText(keyword)
+    await expect(goodsList(page).searchBox).toHaveText(keyword)
     for (const goods of expected) await expect(list.getByText(goods.goods_name)).toBeVisible()
 
-    await test.step("tap the list's header search box", () => list.locator('.search-box').click())
+    await test.step("tap the list's header search box", () => goodsList(page).searchBox.click())
     await expect(screen(page, SEARCH)).toHaveCount(1)
     await expect(screen(page, SEARCH)).toBeVisible()
     await expect(list).toHaveCount(0)
@@ -272,7 +272,7 @@ test.describe('search', () => {
       expect(new URL((await sent).url()).searchParams.get('search')).toBe(keyword)
       await expect(page).toHaveURL(/pages\/category\/list\?search=/)
       expect(new URL(page.url()).searchParams.get('search')).toBe(keyword)
-      await expect(screen(page, LIST).locator('.search-box')).toHaveText(keyword)
+      await expect(goodsList(page).searchBox).toHaveText(keyword)
       // Only "苹果" is a goods here, never its escaped spelling.
       await expect(screen(page, LIST).getByText('亲, 没有相关内容')).toBeVisible()
 
@@ -281,7 +281,7 @@ test.describe('search', () => {
         await page.reload()
         expect(new URL((await again).url()).searchParams.get('search')).toBe(keyword)
       })
-      await expect(screen(page, LIST).locator('.search-box')).toHaveText(keyword)
+      await expect(goodsList(page).searchBox).toHaveText(keyword)
     })
   }
 })

@@ -17,6 +17,7 @@ import {
   registerBySms,
   selector,
   STORE_CHOOSER as CHOOSER,
+  storeChooser,
   userCentre,
 } from '../support/pages'
 
@@ -189,7 +190,7 @@ test.describe('buying', () => {
     // The ordered lines have left the cart.
     expect((await api(shop, token, 'cart/lists')).goods_list).toEqual([])
     const card = orderCard(page, order.order_no)
-    await expect(card.locator('.count')).toHaveText('共2件')
+    await expect(card.getByText(/^共\d+件$/)).toHaveText('共2件')
     await expect(actionsOf(card)).toHaveText(['取消', '付款'])
 
     await test.step('付款 → 微信支付 → 确认支付', async () => {
@@ -248,10 +249,10 @@ test.describe('pick-up', () => {
       await checkoutScreen(page).where.click()
       await expect(title(page)).toHaveText('选择自提门店')
       await expect(page).toHaveURL(new RegExp(`/${CHOOSER}\\?selected_id=0$`))
-      const chooser = screen(page, CHOOSER)
+      const chooser = storeChooser(page)
       // With the position granted the stores come with their distance.
-      await expect(chooser.locator('.store').first()).toContainText('距离您')
-      await chooser.locator('.store', { hasText: store.shop_name }).click()
+      await expect(chooser.stores.first()).toContainText('距离您')
+      await chooser.store(store.shop_name).click()
     })
     await expect(screen(page, CHOOSER)).toHaveCount(0)
     await expect(title(page)).toHaveText('订单确认')
@@ -261,7 +262,7 @@ test.describe('pick-up', () => {
     await test.step('the chooser opened again shows that store ticked', async () => {
       await storeBlock.click()
       await expect(page).toHaveURL(new RegExp(`/${CHOOSER}\\?selected_id=${storeId}$`))
-      const chosen = screen(page, CHOOSER).locator('.store', { has: page.getByLabel('已选择') })
+      const chosen = storeChooser(page).chosen
       await expect(chosen).toHaveCount(1)
       await expect(chosen).toContainText(store.shop_name)
       await page.getByRole('button', { name: '返回' }).click()
