@@ -231,4 +231,3 @@ export async function expectOrderListOnAll(page: Page): Promise<void> {
   await expect(orderList(page).tab('全部')).toHaveAttribute('aria-selected', 'true')
 }
 
-export type { Locator }

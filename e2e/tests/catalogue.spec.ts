@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import type { Page, Request } from '@playwright/test'
 import { scene_encode } from '@tessaro/contract'
 import { api, dialog, isApi, navBar, openTab, screen, title, tokenOf } from '../support/app'
-import { expect, test, type Shop } from '../support/fixtures'
+import { expect, test, watchPage, type Shop } from '../support/fixtures'
 import { CATEGORY, categoryScreen, GOODS, goodsList, GOODS_LIST as LIST, goodsScreen, SEARCH, selector } from '../support/pages'
 
 interface Category {
@@ -429,11 +429,13 @@ test.describe('goods detail', () => {
       const friend = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
       try {
         const other = await friend.newPage()
+        const problems = await watchPage(other)
         await other.goto(url.href)
         await expect(goodsScreen(other).heading(detail.goods_name)).toBeVisible()
         await expect
           .poll(() => other.evaluate(() => localStorage.getItem('referee_id')))
           .toMatch(new RegExp(`^"?${shopper.user_id}"?$`))
+        expect(problems).toEqual([])
       } finally {
         await friend.close()
       }
