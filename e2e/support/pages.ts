@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test'
 import { dialog, screen, title } from './app'
 import type { Shop } from './fixtures'
 
+/** Routes of the screens the journeys open. */
 export const HOME = 'pages/index/index'
 export const CATEGORY = 'pages/category/index'
 export const GOODS_LIST = 'pages/category/list'

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { dialog, errorDialog, expectAccessible, post, screen, tokenOf } from '../support/app'
 import { expect, test, type Shop } from '../support/fixtures'
 import {
@@ -164,10 +164,14 @@ test.describe('no critical or serious accessibility violation', () => {
   for (const c of cases) {
     test(c.name, async ({ page, shop, loginAs }) => {
       if (c.shopper) await loginAs(page, 'shopper')
+      const pending = new Set<Request>()
+      page.on('request', (r) => void (new URL(r.url()).searchParams.get('s')?.startsWith('/api/') && pending.add(r)))
+      page.on('requestfinished', (r) => pending.delete(r))
+      page.on('requestfailed', (r) => pending.delete(r))
       await c.show(page, shop)
       await expect(screen(page, c.route)).toBeVisible()
       // Checked once the screen's answers are in and drawn.
-      await page.waitForLoadState('networkidle')
+      await expect.poll(() => pending.size).toBe(0)
       await expectAccessible(page)
     })
   }
