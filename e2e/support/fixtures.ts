@@ -53,13 +53,13 @@ export async function watchPage(page: Page): Promise<string[]> {
 }
 
 /** Each test gets a freshly seeded shop; each worker its own server. */
-export const test = base.extend<{ shop: Shop; loginAs: LoginAs; allowProblems: RegExp[] }, { server: ShopServer }>({
+export const test = base.extend<{ shop: Shop; loginAs: LoginAs; allowedProblems: RegExp | null }, { server: ShopServer }>({
   /** Problems of `watchPage` a test expects on purpose (e.g. a hostile picture address blocked by the policy). */
-  allowProblems: [[], { option: true }],
-  page: async ({ page, allowProblems }, use) => {
+  allowedProblems: [null, { option: true }],
+  page: async ({ page, allowedProblems }, use) => {
     const problems = await watchPage(page)
     await use(page)
-    expect(problems.filter((p) => !allowProblems.some((allowed) => allowed.test(p))), 'CSP violations and uncaught errors').toEqual([])
+    expect(problems.filter((p) => !allowedProblems?.test(p)), 'CSP violations and uncaught errors').toEqual([])
   },
   server: [
     async ({}, use, workerInfo) => {
