@@ -9,5 +9,7 @@ export default defineProject({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // Vant's components import their CSS; run them through Vite so the CSS is dropped.
+    server: { deps: { inline: ['vant'] } },
   },
 })

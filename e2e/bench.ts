@@ -2,11 +2,12 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from './support/chromium'
+import { load, startHello } from './support/load'
 import { startShop } from './support/server'
 
-const BUDGET = { firstJsKb: 60, firstCssKb: 15, screenKb: 20, lcpMs: 1500 }
+const BUDGET = { firstJsKb: 60, firstCssKb: 15, screenKb: 20, lcpMs: 1200, pushedMs: 450, listMs: 300, listGrowth: 1.5, frameP95Ms: 17, serverShare: 0.1, scaleP99: 1.5 }
 const root = resolve(import.meta.dirname, '..')
 
 interface Loaded {
@@ -42,14 +43,18 @@ async function loadResources(browser: Browser, url: string, settle: (page: Page)
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   const loaded: Loaded = { js: new Map(), css: new Map() }
+  let settled = false
   // Sizes come from the built files: the browser hands out no body for preloaded modules.
   page.on('request', (req) => {
+    // What comes after the screen settled is code fetched ahead for the screens it opens.
+    if (settled) return
     const type = req.resourceType()
     if (type !== 'script' && type !== 'stylesheet') return
     const path = new URL(req.url()).pathname
     ;(type === 'script' ? loaded.js : loaded.css).set(path, gzipSize(path))
   })
   await page.goto(url, { waitUntil: 'networkidle' })
+  settled = true
   await settle(page)
   await context.close()
   return loaded
@@ -57,12 +62,13 @@ async function loadResources(browser: Browser, url: string, settle: (page: Page)
 
 const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0)
 
-async function measureLcp(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const page = await context.newPage()
+const CONDITIONS = '4x CPU, 1.6 Mbit/s, 150 ms'
+
+/** The slow phone of the budgets: 4x CPU slowdown on a 1.6 Mbit/s, 150 ms network. */
+async function throttle(context: BrowserContext, page: Page, { cache = true } = {}): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (!cache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 150,
@@ -70,6 +76,13 @@ async function measureLcp(browser: Browser, url: string): Promise<number> {
     uploadThroughput: (750 * 1024) / 8,
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return cdp
+}
+
+async function measureLcp(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  await throttle(context, page, { cache: false })
   await page.addInitScript(() => {
     ;(window as any).__lcp = 0
     new PerformanceObserver((list) => {
@@ -85,14 +98,7 @@ async function measureLcp(browser: Browser, url: string): Promise<number> {
   return Math.round(lcp)
 }
 
-/**
- * Buy now from a goods detail, as a logged-in shopper: from the tap on the
- * popup's "立即购买" until the checkout shows its preview ("提交订单").
- */
-async function measureBuyNow(browser: Browser, url: string, manifest: Record<string, any>): Promise<number[]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const page = await context.newPage()
-  const mobile: string = manifest.users.shopper.mobile
+async function login(page: Page, url: string, mobile: string): Promise<void> {
   await page.goto(`${url}/pages/login/login`)
   await page.getByPlaceholder('输入手机号(新号码自动注册)').fill(mobile)
   await page.getByText('发送验证码', { exact: true }).click()
@@ -101,31 +107,178 @@ async function measureBuyNow(browser: Browser, url: string, manifest: Record<str
   await page.getByPlaceholder('输入验证码').fill(String(sms.data.code))
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.waitForFunction(() => !!localStorage.getItem('token'))
+}
+
+/**
+ * Milliseconds from a tap on `target` until the screen of `route` holds
+ * `text` (a button's text when `button`), timed inside the page.
+ */
+async function timeTap(page: Page, target: Locator, route: string, text: string, button = false): Promise<number> {
+  // A text, not a function: the bench runs under tsx, whose helpers the page does not have.
+  await page.evaluate(`(() => {
+    window.__tap = 0
+    window.__shown = 0
+    const shown = () => {
+      const screen = document.querySelector('section.screen[data-route="${route}"]')
+      if (!screen) return false
+      return ${button} ? [...screen.querySelectorAll('button')].some((b) => b.textContent.trim() === ${JSON.stringify(text)}) : screen.textContent.includes(${JSON.stringify(text)})
+    }
+    document.addEventListener('click', () => { window.__tap = performance.now() }, { capture: true, once: true })
+    new MutationObserver((records, observer) => {
+      if (!window.__tap || !shown()) return
+      window.__shown = performance.now()
+      observer.disconnect()
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })()`)
+  await target.click()
+  await page.waitForFunction('window.__shown > 0', undefined, { timeout: 30_000 }).catch(async (e) => {
+    console.error(await page.evaluate(`[window.__tap, location.href, [...document.querySelectorAll('section.screen')].map((s) => s.getAttribute('data-route') + s.textContent.slice(0, 60))]`))
+    throw e
+  })
+  return Math.round(Number(await page.evaluate('window.__shown - window.__tap')))
+}
+
+/** The shown screen has fetched what it needs and the app has had a moment of quiet, as a shopper reading it gives. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1500)
+  await page.waitForLoadState('networkidle')
+}
+
+interface Journey {
+  name: string
+  /** Opens the screen the tap starts on; gives the tap target, the screen that must show and its text. */
+  prepare(page: Page): Promise<{ target: Locator; route: string; text: string; button?: boolean }>
+}
+
+/** Each journey five times in a fresh throttled tab of a logged-in shopper (warm code cache, as a returning shopper has). */
+async function measureJourneys(browser: Browser, url: string, manifest: Record<string, any>, journeys: Journey[]): Promise<Record<string, number[]>> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const setup = await context.newPage()
+  await login(setup, url, manifest.users.shopper.mobile)
+  await setup.close()
+  const runs: Record<string, number[]> = {}
+  for (const journey of journeys) {
+    runs[journey.name] = []
+    for (let i = 0; i < 5; i++) {
+      const page = await context.newPage()
+      const cdp = await throttle(context, page)
+      const { target, route, text, button } = await journey.prepare(page)
+      // The shopper sees what they tap: the pictures around it have come in.
+      await target.scrollIntoViewIfNeeded()
+      await settle(page)
+      runs[journey.name].push(await timeTap(page, target, route, text, button))
+      await cdp.detach()
+      await page.close()
+    }
+  }
+  await context.close()
+  return runs
+}
+
+/**
+ * Buy now from a goods detail, as a logged-in shopper: from the tap on the
+ * popup's "立即购买" until the checkout shows its preview ("提交订单").
+ */
+async function measureBuyNow(browser: Browser, url: string, manifest: Record<string, any>): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  await login(page, url, manifest.users.shopper.mobile)
   const runs: number[] = []
   for (let i = 0; i < 5; i++) {
     await page.goto(`${url}/pages/goods/index?goods_id=${manifest.goods.pear}`, { waitUntil: 'networkidle' })
     await page.getByRole('button', { name: '立即购买' }).first().click()
     const confirm = page.getByRole('button', { name: '立即购买' }).last()
     await confirm.waitFor()
-    // Timed inside the page: from the tap to the first change that holds the preview.
-    // A text, not a function: the bench runs under tsx, whose helpers the page does not have.
-    await page.evaluate(`(() => {
-      window.__tap = 0
-      window.__shown = 0
-      document.addEventListener('click', () => { window.__tap = performance.now() }, { capture: true, once: true })
-      new MutationObserver((records, observer) => {
-        if (!window.__tap) return
-        if (![...document.querySelectorAll('button')].some((b) => b.textContent.trim() === '提交订单')) return
-        window.__shown = performance.now()
-        observer.disconnect()
-      }).observe(document.body, { childList: true, subtree: true })
-    })()`)
-    await confirm.click()
-    await page.getByText('提交订单', { exact: true }).waitFor()
-    runs.push(Math.round(Number(await page.evaluate('window.__shown - window.__tap'))))
+    runs.push(await timeTap(page, confirm, 'pages/flow/checkout', '提交订单', true))
   }
   await context.close()
   return runs
+}
+
+const LIST_ROUTE = 'pages/category/list'
+const ROWS_PER_PAGE = 100
+
+/**
+ * The goods list grown by load-more to 200 and then 2,000 rows (answers
+ * made from the demo's rows, so the catalogue size does not matter), and
+ * the frames while scrolling it at 4x CPU.
+ */
+async function measureLongList(browser: Browser, url: string, categoryId: number) {
+  const sample = (await (await fetch(`${url}/index.php?s=/api/goods/lists&page=1&category_id=${categoryId}&wxapp_id=10001`)).json()).data.list.data as Array<Record<string, unknown>>
+  const lastPage = 2000 / ROWS_PER_PAGE
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  let served = 0
+  await page.route(/s=\/api\/goods\/lists/, async (route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get('page')) || 1
+    const data = Array.from({ length: ROWS_PER_PAGE }, (_, i) => {
+      const row = sample[i % sample.length]
+      const id = (n - 1) * ROWS_PER_PAGE + i + 1
+      return { ...row, goods_id: 100000 + id, goods_name: `${String(row.goods_name)} ${id}` }
+    })
+    served = Math.max(served, n)
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1, msg: 'success', data: { list: { data, total: 2000, per_page: ROWS_PER_PAGE, current_page: n, last_page: lastPage } } }),
+    })
+  })
+  const cdp = await context.newCDPSession(page)
+  await page.goto(`${url}/${LIST_ROUTE}?category_id=${categoryId}`, { waitUntil: 'networkidle' })
+  const scroller = `document.querySelector('section.screen[data-route="${LIST_ROUTE}"] .screen__scroll')`
+  const growTo = async (pages: number) => {
+    while (served < pages) {
+      const before = served
+      await page.evaluate(`${scroller}.scrollTop = ${scroller}.scrollHeight`)
+      await page.waitForFunction((b) => b, before, { timeout: 100 }).catch(() => {})
+      await page.waitForTimeout(60)
+      await page.waitForLoadState('networkidle')
+      // Away from the bottom, so the next arrival there counts again.
+      if (served === before) await page.evaluate(`${scroller}.scrollTop = ${scroller}.scrollHeight - ${scroller}.clientHeight - 400`)
+    }
+    await page.waitForTimeout(300)
+  }
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    const dom = Number(await page.evaluate('document.getElementsByTagName("*").length'))
+    return { domNodes: dom, heapMb: Math.round((heap.usedSize / 1024 / 1024) * 10) / 10 }
+  }
+  await growTo(2)
+  const at200 = await measure()
+  await growTo(lastPage)
+  await page.evaluate(`${scroller}.scrollTop = ${scroller}.scrollHeight`)
+  await page.getByText('亲, 没有更多了').waitFor()
+  const at2000 = await measure()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // Scroll from the top to the end at a steady pace, one step per frame, and time the frames.
+  const frames = (await page.evaluate(`new Promise((resolve) => {
+    const el = ${scroller}
+    el.scrollTop = 0
+    const times = []
+    let last = performance.now()
+    const step = () => {
+      const now = performance.now()
+      times.push(now - last)
+      last = now
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || times.length >= 600) return resolve(times)
+      el.scrollTop += 60
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })`)) as number[]
+  frames.shift()
+  await context.close()
+  const sorted = [...frames].sort((a, b) => a - b)
+  return {
+    at200,
+    at2000,
+    domRatio: Math.round((at2000.domNodes / at200.domNodes) * 100) / 100,
+    heapRatio: Math.round((at2000.heapMb / at200.heapMb) * 100) / 100,
+    frameP95Ms: Math.round(sorted[Math.floor(sorted.length * 0.95)] * 10) / 10,
+    framesOver50Ms: frames.filter((f) => f > 50).length,
+    frames: frames.length,
+  }
 }
 
 function median(values: number[]): number {
@@ -133,41 +286,117 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
+const ratio = (a: number, b: number) => Math.round((a / b) * 1000) / 1000
+
+/** Read routes under 50 connections beside a bare Fastify "hello" measured in the same run. */
+async function measureServer(url: string, port: number) {
+  const hello = await startHello(port)
+  try {
+    const options = { connections: 50, durationMs: 5000 }
+    await load(hello.url, { ...options, durationMs: 1000 })
+    const ceiling = await load(hello.url, options)
+    const api = (route: string, query: string) => `${url}/index.php?s=/api/${route}&${query}&wxapp_id=10001`
+    const figures: Record<string, unknown> = { hello: ceiling }
+    for (const [name, address] of [
+      ['page/index', api('page/index', 'page_id=0')],
+      ['goods/lists', api('goods/lists', 'page=1&sortType=all&sortPrice=0&category_id=0&search=')],
+    ]) {
+      await load(address, { ...options, durationMs: 1000 })
+      const result = await load(address, options)
+      figures[name] = { ...result, shareOfHello: ratio(result.reqPerSec, ceiling.reqPerSec), goal: BUDGET.serverShare }
+    }
+    return figures
+  } finally {
+    await hello.stop()
+  }
+}
+
+/** `BENCH_ONLY=homeLcp,server` measures only those figures. */
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined
+const wanted = (name: string) => !only || only.has(name)
+
 async function main() {
-  const shop = await startShop(9390)
+  const base = Number(process.env.BENCH_PORT_BASE || 9390)
+  const shop = await startShop(base)
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
+  const figures: Record<string, unknown> = {}
   try {
     const idle = async (page: Page) => {
       await page.waitForTimeout(300)
     }
-    const home = await loadResources(browser, `${shop.url}/`, idle)
-    const homeFiles = new Set([...home.js.keys(), ...home.css.keys()])
-    const screens: Record<string, { ownKb: number; budgetKb: number }> = {}
-    for (const route of builtRoutes()) {
-      if (route === 'pages/index/index') continue
-      const res = await loadResources(browser, `${shop.url}/${route}`, idle)
-      let own = 0
-      for (const [path, size] of [...res.js, ...res.css]) if (!homeFiles.has(path)) own += size
-      screens[route] = { ownKb: kb(own), budgetKb: BUDGET.screenKb }
+    if (wanted('firstScreen')) {
+      const home = await loadResources(browser, `${shop.url}/`, idle)
+      const homeFiles = new Set([...home.js.keys(), ...home.css.keys()])
+      const screens: Record<string, { ownKb: number; budgetKb: number }> = {}
+      for (const route of builtRoutes()) {
+        if (route === 'pages/index/index') continue
+        const res = await loadResources(browser, `${shop.url}/${route}`, idle)
+        let own = 0
+        for (const [path, size] of [...res.js, ...res.css]) if (!homeFiles.has(path)) own += size
+        screens[route] = { ownKb: kb(own), budgetKb: BUDGET.screenKb }
+      }
+      figures.firstScreen = { jsKb: kb(sum(home.js)), jsBudgetKb: BUDGET.firstJsKb, cssKb: kb(sum(home.css)), cssBudgetKb: BUDGET.firstCssKb }
+      figures.screens = screens
     }
-    const runs: number[] = []
-    for (let i = 0; i < 5; i++) runs.push(await measureLcp(browser, `${shop.url}/`))
+    if (wanted('homeLcp')) {
+      const runs: number[] = []
+      for (let i = 0; i < 5; i++) runs.push(await measureLcp(browser, `${shop.url}/`))
+      figures.homeLcp = { medianMs: median(runs), runsMs: runs, budgetMs: BUDGET.lcpMs, conditions: CONDITIONS }
+    }
     const manifest = (await (await fetch(`${shop.url}/sandbox/manifest`)).json()).data
-    const buyNow = await measureBuyNow(browser, shop.url, manifest)
-    const figures = {
-      firstScreen: {
-        jsKb: kb(sum(home.js)),
-        jsBudgetKb: BUDGET.firstJsKb,
-        cssKb: kb(sum(home.css)),
-        cssBudgetKb: BUDGET.firstCssKb,
-      },
-      screens,
-      homeLcp: { medianMs: median(runs), runsMs: runs, budgetMs: BUDGET.lcpMs, conditions: '4x CPU, 1.6 Mbit/s, 150 ms' },
-      checkout: {
-        chunkKb: screens['pages/flow/checkout']?.ownKb ?? null,
-        budgetKb: BUDGET.screenKb,
-        buyNowToPreview: { medianMs: median(buyNow), runsMs: buyNow, conditions: 'unthrottled, from the tap to the preview in the page' },
-      },
+    const get = async (route: string, query: string) => (await (await fetch(`${shop.url}/index.php?s=/api/${route}&${query}&wxapp_id=10001`)).json()).data
+    const categoryId: number = manifest.categories.fruit
+    const pushed = (runs: number[], goal: number) => ({ medianMs: median(runs), runsMs: runs, goalMs: goal, conditions: CONDITIONS })
+    if (wanted('journeys')) {
+      // Template 11: the category tab's cells open the goods list.
+      await fetch(`${shop.url}/sandbox/op/category-style`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ style: 11 }) })
+      const listFirst = (await get('goods/lists', `page=1&sortType=all&sortPrice=0&category_id=${categoryId}`)).list.data[0]
+      const homeGoods = (await get('goods/detail', `goods_id=${manifest.goods.orange}`)).detail
+      const categoryName = (await get('category/index', '')).list.find((c: { category_id: number }) => c.category_id === categoryId).name
+      const runs = await measureJourneys(browser, shop.url, manifest, [
+        {
+          name: 'homeGoodsToDetail',
+          async prepare(page) {
+            await page.goto(`${shop.url}/`)
+            const target = page.locator('section.screen[data-route="pages/index/index"]').getByText(homeGoods.goods_name, { exact: true }).first()
+            await target.waitFor()
+            return { target, route: 'pages/goods/index', text: homeGoods.goods_name }
+          },
+        },
+        {
+          name: 'cartToCheckout',
+          async prepare(page) {
+            await page.goto(`${shop.url}/pages/flow/index`)
+            const token = JSON.parse(String(await page.evaluate('localStorage.getItem("token")')))
+            const form = new URLSearchParams({ wxapp_id: '10001', token, isapp: '1', goods_id: String(manifest.goods.banana), goods_num: '1', goods_sku_id: '0' })
+            await fetch(`${shop.url}/index.php?s=/api/cart/add`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form })
+            await page.reload()
+            const target = page.getByRole('button', { name: '去结算' })
+            await target.waitFor()
+            const cart = page.locator('section.screen[data-route="pages/flow/index"]')
+            if (await cart.getByText('合计：￥0.00').count()) await cart.getByText('全选', { exact: true }).click()
+            return { target, route: 'pages/flow/checkout', text: '提交订单', button: true }
+          },
+        },
+        {
+          name: 'categoryToList',
+          async prepare(page) {
+            await page.goto(`${shop.url}/pages/category/index`)
+            const target = page.locator('section.screen[data-route="pages/category/index"]').getByText(categoryName, { exact: true }).first()
+            await target.waitFor()
+            return { target, route: LIST_ROUTE, text: listFirst.goods_name }
+          },
+        },
+      ])
+      figures.homeGoodsToDetail = pushed(runs.homeGoodsToDetail, BUDGET.pushedMs)
+      figures.cartToCheckout = pushed(runs.cartToCheckout, BUDGET.pushedMs)
+      figures.categoryToList = pushed(runs.categoryToList, BUDGET.listMs)
+    }
+    if (wanted('longList')) figures.longList = { ...(await measureLongList(browser, shop.url, categoryId)), goalRatio: BUDGET.listGrowth, goalFrameP95Ms: BUDGET.frameP95Ms }
+    if (wanted('server')) figures.server = await measureServer(shop.url, base + 1)
+    if (wanted('checkout')) {
+      const buyNow = await measureBuyNow(browser, shop.url, manifest)
+      figures.checkout = { buyNowToPreview: { medianMs: median(buyNow), runsMs: buyNow, conditions: 'unthrottled, from the tap to the preview in the page' } }
     }
     process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`)
   } finally {

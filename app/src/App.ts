@@ -5,8 +5,10 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import type { HttpResponse, PaymentProvider, PlatformError, Query, UploadResponse, UserInfoEvent } from '@/platform/types'
 import type { Page } from '@/runtime/page'
-import { isRegistered, tabRoutes } from '@/runtime/registry'
+import { findRoute, isRegistered, tabRoutes } from '@/runtime/registry'
+import type { Target } from '@/runtime/types'
 import { scene_decode, urlEncode } from '@/utils'
+import { isRecord, NETWORK_ERROR } from '@/utils/answer'
 
 type Routes = typeof routes
 
@@ -28,7 +30,6 @@ export interface PaymentRequest {
 
 const LOGIN_ROUTE = 'pages/login/login'
 const LOGIN_ROUTES = [LOGIN_ROUTE, 'pages/login/wxlogin']
-const NETWORK_ERROR = '网络请求出错'
 
 /** Where a request came from: the top screen and the shopper's action count when it was sent. */
 interface Origin {
@@ -45,10 +46,6 @@ function topPage(): Page<any> | undefined {
 
 function isBlank(value: unknown): boolean {
   return value === '' || value === null || value === undefined
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**
@@ -78,6 +75,11 @@ function messageText(msg: unknown): string {
 /** What a refusal says: its `msg`, else a text sent as `data` (the login routes do), else the network error. */
 function refusalText(body: Record<string, unknown>): string {
   return messageText(body.msg) || (typeof body.data === 'string' ? body.data : '') || NETWORK_ERROR
+}
+
+/** A package is only fetched over https. */
+function isPackageAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https:\/\/[^/\\\s]/i.test(url)
 }
 
 /** Run a caller's callback; a throw is logged so the request's remaining steps still run. */
@@ -132,18 +134,24 @@ export class App {
   }
 
   private checkPackageUpgrade(): void {
-    const { appId, version } = platform.app.getAccountInfoSync()
-    platform.app.callFunction({
+    const runtime = platform.app
+    const { appId, version } = runtime.getAccountInfoSync()
+    runtime.callFunction({
       name: 'version-update',
       data: { appid: appId, version },
       success: ({ result }) => {
-        if (result?.isUpdate !== true || typeof result.url !== 'string' || result.url === '') return
+        if (result?.isUpdate !== true) return
+        // A browser takes the newest build from our own origin: the named address is never fetched,
+        // and after that one reload this version does not ask again.
+        if (runtime.updates === 'reload' ? runtime.updateReloaded() : !isPackageAddress(result.url)) return
         platform.ui.showModal({
           title: '更新提示',
           content: '请选择是否需要更新',
           showCancel: true,
           success: ({ confirm }) => {
-            if (confirm) this.installPackageFrom(result.url)
+            if (!confirm) return
+            if (runtime.updates === 'reload') runtime.reloadForUpdate()
+            else this.installPackageFrom(result.url)
           },
         })
       },
@@ -256,7 +264,7 @@ export class App {
     complete: ((res: RequestOutcome) => void) | undefined,
   ): void {
     const origin: Origin = { page: topPage(), interactions: platform.nav.interactions }
-    const data = { ...params, wxapp_id: this.getWxappId(), token: this.storedText('token') }
+    const data = this.requestData(params)
     platform.http.request({
       url: this.api_root + route,
       method,
@@ -266,6 +274,21 @@ export class App {
       fail: (err) => this.showError(err.errMsg, () => fail?.(err)),
       complete: (res) => guarded(() => complete?.(res)),
     })
+  }
+
+  /** Every request carries the tenant and the session after its own fields. */
+  private requestData(params: Record<string, unknown>): Record<string, unknown> {
+    return { ...params, wxapp_id: this.getWxappId(), token: this.storedText('token') }
+  }
+
+  /**
+   * A screen about to open sends its first GET now, in parallel with its
+   * code; the screen's own request of the same address takes the answer.
+   */
+  startFirstRequest(target: Target): void {
+    const first = findRoute(target.route)?.first?.(target.query)
+    if (!first || !platform.http.prefetch) return
+    platform.http.prefetch({ url: this.api_root + first.route, data: this.requestData({ ...first.params }) })
   }
 
   private answer(
@@ -494,8 +517,10 @@ let app: App | undefined
 
 /** Create the service object; once at boot, and in each test after `createMemoryPlatform()`. */
 export function installApp(): App {
-  app = new App()
-  return app
+  const created = new App()
+  app = created
+  platform.nav.onOpening = (target) => created.startFirstRequest(target)
+  return created
 }
 
 /** The service object (`globalData`). */

@@ -48,6 +48,8 @@ interface ActionRow {
   navigationOnly?: boolean
   /** Codes besides 1 that this route's callers handle, with what they then do. */
   named?: Record<number, Partial<Seen>>
+  /** What follows whatever the answer (logout forgets the session even when the server refuses). */
+  always?: Partial<Seen>
   arrange(): Promise<Arranged>
 }
 
@@ -83,7 +85,7 @@ const orderRow = (id: number, over: { pay?: number; delivery?: number } = {}) =>
     receipt_status: code(10), delivery_type: code(10), is_comment: 0,
   }
 }
-const paged = (rows: object[]) => ({ list: { data: rows, last_page: 1, total: rows.length } })
+const paged = <T>(rows: T[]) => ({ list: { data: rows, last_page: 1, total: rows.length } })
 const session = () => ({ token: String(p.storage.getStorageSync('token') ?? ''), user_id: String(p.storage.getStorageSync('user_id') ?? '') })
 
 function logIn(): void {
@@ -117,7 +119,7 @@ async function checkout(route: 'order/buyNow' | 'order/cart'): Promise<Arranged>
   return { act: () => page.onSubmitOrder() }
 }
 
-async function orders(rows: object[]): Promise<any> {
+async function orders(rows: Array<ReturnType<typeof orderRow>>): Promise<any> {
   logIn()
   p.http.ok('user.order/lists', paged(rows))
   await p.nav.reLaunch({ url: '/pages/index/index' })
@@ -301,6 +303,18 @@ const rows: ActionRow[] = [
     },
   },
   {
+    route: 'user/logout', where: 'user centre', data: {},
+    success: { followUp: true, state: true },
+    always: { followUp: true, state: true },
+    arrange: async () => {
+      logIn()
+      p.http.ok('user.index/detail', { userInfo: { user_id: 1 }, orderCount: { payment: 0, received: 0, refund: 0 }, couponCount: 0, menus: [], setting: { points_name: '积分' } })
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/user/index')
+      return { act: () => (page.onLogout(), confirmQuestion()), state: session }
+    },
+  },
+  {
     route: 'upload/image', where: 'picture upload', data: { file_id: 3, file_path: 'https://shop/x.png' },
     success: { state: true },
     arrange: async () => {
@@ -321,7 +335,7 @@ function reply(code: (typeof codes)[number] | number, data: unknown): ScriptAnsw
 }
 
 const cases = rows.flatMap((row) => [
-  ...codes.map((code) => ({ row, code, expected: code === 1 ? row.success : { dialog: true } })),
+  ...codes.map((code) => ({ row, code, expected: code === 1 ? row.success : { dialog: true, ...row.always } })),
   ...Object.entries(row.named ?? {}).map(([code, expected]) => ({ row, code: Number(code), expected })),
 ])
 
@@ -367,6 +381,8 @@ describe('action answers', () => {
     for (const file of sources) {
       const text = readFileSync(join(__dirname, file), 'utf8')
       for (const m of text.matchAll(/_post_form\(\s*'([^']+)'/g)) called.add(m[1])
+      // Paying flows name their pay route to payOrder.
+      for (const m of text.matchAll(/payOrder\(this, \{\s*route: '([^']+)'/g)) called.add(m[1])
       if (/\.uploadImage\(/.test(text) || /uploadFile\(\{\s*url: `\$\{this\.api_root\}upload\/image`/.test(text)) called.add('upload/image')
     }
     expect([...new Set(rows.map((r) => r.route))].sort()).toEqual([...called].sort())

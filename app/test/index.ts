@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { Page, PageClass } from '@/runtime/page'
 import { registry, type RouteEntry } from '@/runtime/registry'
 import { Runtime } from '@/runtime/stack'
+import { WebFrame } from '@/runtime/web/frame'
 import { urlEncode } from '@/utils'
 
 /**
@@ -77,4 +78,26 @@ export function ok(data: unknown = {}, msg: unknown = 'success'): EnvelopeReply 
 /** A refusal (code 0) with the server's message. */
 export function fail(msg: string, data: unknown = {}): EnvelopeReply {
   return answer(0, msg, data)
+}
+
+/**
+ * The browser's frame over a page runtime that loads each screen's logic and
+ * view, installed on the memory platform; mount `AppFrame` with `frame`.
+ *
+ *   const { frame, nav } = useWebFrame(p)
+ */
+export function useWebFrame(p: MemoryPlatform, entries: RouteEntry[] = registry): { frame: WebFrame; nav: Runtime } {
+  const frame = new WebFrame()
+  const nav = new Runtime({
+    loadLogic: async (entry) => {
+      const [logic, view] = await Promise.all([entry.load!.logic(), entry.load!.view()])
+      frame.views.set(entry, view.default)
+      return logic.default
+    },
+    host: frame,
+    registry: entries,
+  })
+  frame.attach(nav)
+  p.nav = nav
+  return { frame, nav }
 }

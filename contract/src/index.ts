@@ -17,3 +17,5 @@ export type ParamsOf<R extends RouteName> = z.input<Routes[R]['params']>
 /** What the server has read, after coercion. */
 export type ParsedParamsOf<R extends RouteName> = z.output<Routes[R]['params']>
 export type AnswerOf<R extends RouteName> = z.output<Routes[R]['answer']>
+/** What the server may send as a route's answer, before the schema's coercions. */
+export type AnswerInputOf<R extends RouteName> = z.input<Routes[R]['answer']>

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
@@ -10,7 +10,10 @@ import { z } from 'zod'
 import type { ApiContext, UploadedFile } from './api'
 import { openDb, type Db } from './db/index'
 import { ensureSeeded } from './db/seed/index'
+import { fieldWithControlChars } from './lib/controls'
 import { ApiError, LoginRequired } from './lib/errors'
+import { pagePolicy, securityHeaders } from './lib/headers'
+import { demoPictureFile } from './lib/pictures'
 import { findSession } from './lib/session'
 import { shopExists } from './repos/shop'
 import { absoluteUrl, baseUrlOf } from './lib/urls'
@@ -66,7 +69,8 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
             },
           },
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a proxy the client's address (which SMS limits count) comes from X-Forwarded-For, believed only from these.
+    trustProxy: settings.trustProxy || false,
   })
 
   const db = openDb(settings.dbPath)
@@ -85,10 +89,21 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
     // Refusals of the sandbox and operator routes travel in the envelope too.
     if (error instanceof ApiError) return answer(200, error.code, error.message, error.data)
     if (error?.code === 'FST_REQ_FILE_TOO_LARGE') return answer(200, 0, '图片太大')
+    if (error?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      // The connection closes after this answer; read the rest of the body first, or the
+      // client, still sending, meets a reset instead of the answer.
+      return drainBody(req.raw).then(() => answer(413, 0, '提交的内容太大'))
+    }
     req.log.error({ err: { message: error?.message, stack: error?.stack } }, 'request failed')
     const status = typeof error?.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 500
     return answer(status, 0, status === 500 ? '服务器繁忙，请稍后再试' : '请求有误')
   })
+
+  const clientDir = settings.clientDir
+  const hasClient = !!clientDir && existsSync(resolve(clientDir, 'index.html'))
+  // The page's inline start-up script is allowed by its hash, taken from the build being served.
+  const policy = pagePolicy(settings, hasClient ? readFileSync(resolve(clientDir!, 'index.html'), 'utf8') : null)
+  app.addHook('onSend', securityHeaders(policy))
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20 } })
@@ -101,17 +116,28 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
     })
   }
 
+  // Demo pictures go as WebP to browsers that take it; the address stays the PNG's.
+  // Only PNG names match here: the demo video and other files stay with the static files below.
+  app.get<{ Params: { name: string } }>('/uploads/demo/:name(^[a-zA-Z0-9][\\w-]*\\.png$)', async (req, reply) => {
+    const picture = demoPictureFile(settings.dataDir, req.params.name, req.headers.accept)
+    if (!picture) return reply.callNotFound()
+    const { size, mtime } = statSync(picture.file)
+    return reply
+      .header('content-type', picture.type)
+      .header('content-length', size)
+      .header('last-modified', mtime.toUTCString())
+      .header('vary', 'accept')
+      .header('cache-control', 'public, max-age=3600')
+      .send(createReadStream(picture.file))
+  })
+
   await app.register(fastifyStatic, {
     root: resolve(settings.dataDir, 'uploads'),
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    // Stored files are pictures by their bytes; never let a browser guess otherwise.
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
 
-  const clientDir = settings.clientDir
-  const hasClient = !!clientDir && existsSync(resolve(clientDir, 'index.html'))
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: clientDir,
@@ -149,6 +175,36 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
   return app
 }
 
+/** Past this, a body too large is not read to its end: the client gets a reset. */
+const DRAIN_BYTES = 32 * 1024 * 1024
+const DRAIN_MS = 10_000
+
+/** Reads and drops what is left of a request body (bounded in bytes and time). */
+function drainBody(raw: NodeJS.ReadableStream & { complete?: boolean; headers: Record<string, unknown> }): Promise<void> {
+  if (raw.complete || Number(raw.headers['content-length']) > DRAIN_BYTES) return Promise.resolve()
+  return new Promise((done) => {
+    let bytes = 0
+    const finish = () => {
+      clearTimeout(timer)
+      raw.removeListener('data', onData)
+      raw.removeListener('end', finish)
+      raw.removeListener('error', finish)
+      raw.removeListener('close', finish)
+      done()
+    }
+    const onData = (chunk: Buffer) => {
+      bytes += chunk.length
+      if (bytes > DRAIN_BYTES) finish()
+    }
+    const timer = setTimeout(finish, DRAIN_MS)
+    raw.on('data', onData)
+    raw.on('end', finish)
+    raw.on('error', finish)
+    raw.on('close', finish)
+    raw.resume()
+  })
+}
+
 /** One API call: `/index.php?s=/api/<route>` with the envelope {code, msg, data}. */
 async function dispatch(app: FastifyInstance, req: FastifyRequest) {
   const query = (req.query ?? {}) as Record<string, unknown>
@@ -162,8 +218,11 @@ async function dispatch(app: FastifyInstance, req: FastifyRequest) {
     const fields: Record<string, unknown> = { ...query }
     delete fields.s
     let file: UploadedFile | undefined
-    if (def.method === 'UPLOAD') {
-      if (req.method !== 'POST' || !req.isMultipart()) return envelope(0, '请上传图片')
+    // A plain form to the upload route is still asked for its login first.
+    const notAnUpload = def.method === 'UPLOAD' && (req.method !== 'POST' || !req.isMultipart())
+    if (notAnUpload) {
+      if (req.method === 'POST') Object.assign(fields, (req.body ?? {}) as Record<string, unknown>)
+    } else if (def.method === 'UPLOAD') {
       for await (const part of req.parts()) {
         if (part.type === 'file') {
           if (part.fieldname !== 'iFile' || file) {
@@ -190,9 +249,13 @@ async function dispatch(app: FastifyInstance, req: FastifyRequest) {
     const user = def.auth === 'none' ? null : findSession(app.db, wxappId, token)
     if (def.auth === 'required' && !user) throw new LoginRequired()
 
+    if (notAnUpload) return envelope(0, '请上传图片')
+
     delete fields.wxapp_id
     delete fields.token
     delete fields.isapp
+    const tainted = fieldWithControlChars(fields, OPAQUE_FIELDS)
+    if (tainted) return envelope(0, `参数有误：${tainted}（不能含有控制字符）`)
     const parsed = def.params.safeParse(fields)
     if (!parsed.success) return envelope(0, paramMessage(parsed.error))
 
@@ -218,6 +281,9 @@ async function dispatch(app: FastifyInstance, req: FastifyRequest) {
     throw error
   }
 }
+
+/** Signed texts checked as a whole elsewhere; what is kept from them is cleaned where it is stored. */
+const OPAQUE_FIELDS: ReadonlySet<string> = new Set(['user_info'])
 
 function envelope(code: number, msg: unknown, data: unknown = {}) {
   return { code, msg, data }

@@ -6,7 +6,7 @@ import { ApiError } from './lib/errors'
 import { findOp, opsHelp, runOp } from './ops/index'
 import { settingsFromEnv } from './settings'
 
-// npm run shop -- help | reseed | manifest | <command> args…
+// npm run shop -- help | reseed [--goods N] | manifest | <command> args…
 const [name, ...positional] = process.argv.slice(2)
 
 if (!name || name === 'help' || name === '--help') {
@@ -19,7 +19,16 @@ if (!op) {
   console.error(`没有这个命令：${name}（npm run shop -- help 列出全部命令）`)
   process.exit(2)
 }
-if (positional.length > op.args.length) {
+// `--goods 10000` names an argument; the others fill the remaining ones in order.
+const named: Record<string, string> = {}
+const rest: string[] = []
+for (let i = 0; i < positional.length; i++) {
+  const flag = /^--(\w+)$/.exec(positional[i])?.[1]
+  if (flag && op.args.some((arg) => arg.name === flag) && i + 1 < positional.length) named[flag] = positional[++i]
+  else rest.push(positional[i])
+}
+const unnamed = op.args.filter((arg) => !(arg.name in named))
+if (rest.length > unnamed.length) {
   console.error(`参数过多：${op.name} 只接受 ${op.args.map((a) => a.name).join(', ') || '无参数'}`)
   process.exit(2)
 }
@@ -29,7 +38,7 @@ const db = openDb(settings.dbPath)
 try {
   mkdirSync(resolve(settings.dataDir, 'uploads'), { recursive: true })
   await ensureSeeded(db, settings)
-  const args = Object.fromEntries(op.args.map((arg, i) => [arg.name, positional[i]]))
+  const args = { ...Object.fromEntries(unnamed.map((arg, i) => [arg.name, rest[i]])), ...named }
   const result = runOp(db, settings, op.name, args)
   console.info(JSON.stringify(result ?? null, null, 2))
 } catch (error) {

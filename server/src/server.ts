@@ -1,9 +1,15 @@
 import { build } from './app'
-import { settingsFromEnv } from './settings'
+import { listenRefusal, settingsFromEnv } from './settings'
 
 const settings = settingsFromEnv()
 const port = Number(process.env.PORT) || 8080
 const host = process.env.HOST || '127.0.0.1'
+
+const refusal = listenRefusal(settings, host)
+if (refusal) {
+  console.error(`Tessaro shop will not start: ${refusal}`)
+  process.exit(1)
+}
 
 const app = await build(settings)
 try {

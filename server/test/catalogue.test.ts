@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { scene_decode } from '@tessaro/contract'
 import { goodsCodeText } from '../src/lib/goodsPoster'
 import { runOp } from '../src/ops/index'
+import { defaultSkus } from '../src/repos/goods'
 import { buildShop, type TestShop } from './helpers'
 
 let shop: TestShop
@@ -156,10 +157,64 @@ describe('goods/lists', () => {
       expect(new Set(prices(res)).size).toBeGreaterThan(5)
     })
 
+    it.each([0, 1])('orders a member by the prices shown to the member, sortPrice %i', async (sortPrice) => {
+      const token = shop.tokenFor(m.users.shopper.user_id)
+      const res = await shop.get('goods/lists', { listRows: 100, sortType: 'price', sortPrice, token })
+      const shown = prices(res)
+      expect(shown).toEqual([...shown].sort((a, b) => (sortPrice ? b - a : a - b)))
+      // Goods without member prices sit among the discounted ones by their plain price.
+      const plain = res.data.list.data.filter((g: any) => !g.is_user_grade)
+      expect(plain.length).toBeGreaterThan(0)
+      expect(plain.length).toBeLessThan(shown.length)
+    })
+
+    it('keeps the sort price of each goods on its default specification as skus and specifications change', () => {
+      const db = shop.app.db
+      const mismatches = () => {
+        const goods = db.prepare('SELECT goods_id, spec_type, list_sku_id, list_price_cents FROM goods').all() as any[]
+        const defaults = defaultSkus(db, goods)
+        return goods.filter((g) => {
+          const main = defaults.get(g.goods_id)?.main
+          return (main?.goods_sku_id ?? 0) !== g.list_sku_id || (main?.price_cents ?? 0) !== g.list_price_cents
+        })
+      }
+      expect(mismatches()).toEqual([])
+      const id = m.goods.multi_spec
+      const before = db.prepare('SELECT list_sku_id FROM goods WHERE goods_id = ?').pluck().get(id)
+      const change = db.transaction(() => {
+        db.prepare('UPDATE goods_sku SET price_cents = price_cents + 7 WHERE goods_id = ?').run(id)
+        // The first value of the first group moves to the end: another combination becomes the default.
+        const group = db.prepare('SELECT group_id FROM goods_spec_group WHERE goods_id = ? ORDER BY sort, group_id LIMIT 1').pluck().get(id)
+        db.prepare('UPDATE goods_spec_item SET sort = sort + 100 WHERE item_id = (SELECT item_id FROM goods_spec_item WHERE group_id = ? ORDER BY sort, item_id LIMIT 1)').run(group)
+        expect(mismatches()).toEqual([])
+        expect(db.prepare('SELECT list_sku_id FROM goods WHERE goods_id = ?').pluck().get(id)).not.toBe(before)
+        const lone = addGoods('临时单规格', m.categories.fruit)
+        expect(mismatches()).toEqual([])
+        db.prepare('DELETE FROM goods_sku WHERE goods_id = ?').run(lone)
+        expect(db.prepare('SELECT list_sku_id FROM goods WHERE goods_id = ?').pluck().get(lone)).toBe(0)
+        expect(mismatches()).toEqual([])
+        throw new Error('undo')
+      })
+      expect(change).toThrow('undo')
+      expect(mismatches()).toEqual([])
+    })
+
     it('pages the price order over the whole list', async () => {
       const [one, two] = await Promise.all([1, 2].map((page) => shop.get('goods/lists', params({ sortType: 'price', listRows: 10, page }))))
       expect(Math.max(...prices(one))).toBeLessThanOrEqual(Math.min(...prices(two)))
     })
+  })
+
+  it('lists a new price as soon as it is written, the same list asked twice before', async () => {
+    const db = shop.app.db
+    const id = (await shop.get('goods/lists', { search: '土鸡蛋' })).data.list.data[0].goods_id
+    expect(prices(await shop.get('goods/lists', { search: '土鸡蛋' }))).toEqual([29.9])
+    db.prepare('UPDATE goods_sku SET price_cents = price_cents + 100 WHERE goods_id = ?').run(id)
+    try {
+      expect(prices(await shop.get('goods/lists', { search: '土鸡蛋' }))).toEqual([30.9])
+    } finally {
+      db.prepare('UPDATE goods_sku SET price_cents = price_cents - 100 WHERE goods_id = ?').run(id)
+    }
   })
 
   it('gives the member price fields and the shopper grade price', async () => {

@@ -40,8 +40,20 @@ describe('npm run shop', { timeout: 30_000 }, () => {
     db.close()
   })
 
+  it('should grow the catalogue with reseed --goods, every grown goods listed with its price', () => {
+    const res = shop('reseed', '--goods', '150')
+    expect(res.status).toBe(0)
+    const db = new Database(dbPath, { readonly: true })
+    const onSale = db
+      .prepare('SELECT COUNT(*) AS n, SUM(list_sku_id > 0 AND list_price_cents > 0) AS priced FROM goods WHERE wxapp_id = 10001 AND goods_status = 10 AND is_delete = 0')
+      .get()
+    db.close()
+    expect(onSale).toEqual({ n: 150, priced: 150 })
+  })
+
   it.each([
     ['a missing argument', ['set-upgrade', '1.3.0'], 1, '缺少参数 note'],
+    ['a catalogue size that is no count', ['reseed', '--goods', 'many'], 1, 'goods 须为'],
     ['an unknown command', ['fly'], 2, '没有这个命令'],
     ['too many arguments', ['manifest', 'extra'], 2, '参数过多'],
   ])('should refuse %s', (_, args, status, message) => {

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { pictureType } from '../src/lib/images'
-import { drawPicture, iconPicture, solidPng } from '../src/lib/pictures'
+import { demoPictureFile, drawPicture, iconPicture, picturesWritten, solidPng } from '../src/lib/pictures'
 import { compareVersions } from '../src/lib/upgrade'
 import { withAbsolutePictures } from '../src/routes/diy'
 
@@ -83,6 +83,26 @@ describe('demo pictures', () => {
   it('should write a plain tile when the drawing cannot be rendered', () => {
     const path = drawPicture(dir, { name: 'broken', width: 30, height: 20, color: '#48c568', body: '<rect width="10" height=' })
     expect(readFileSync(join(dir, path))).toEqual(solidPng(30, 20, '#48c568'))
+  })
+
+  it('should write a smaller WebP twin beside a drawn PNG and hand it only to browsers that take WebP', async () => {
+    const path = drawPicture(dir, iconPicture('twin-test', '果', '#ff7043', 300))
+    await picturesWritten()
+    const png = join(dir, path)
+    const webp = png.replace(/\.png$/, '.webp')
+    const bytes = readFileSync(webp)
+    expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP')
+    expect(bytes.length).toBeLessThan(statSync(png).size)
+    const chromium = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+    expect.soft(demoPictureFile(dir, 'twin-test.png', chromium)).toEqual({ file: webp, type: 'image/webp' })
+    expect.soft(demoPictureFile(dir, 'twin-test.png', 'image/png,image/*;q=0.8')).toEqual({ file: png, type: 'image/png' })
+    expect.soft(demoPictureFile(dir, 'twin-test.png', undefined)).toEqual({ file: png, type: 'image/png' })
+    rmSync(webp)
+    expect.soft(demoPictureFile(dir, 'twin-test.png', chromium)).toEqual({ file: png, type: 'image/png' })
+  })
+
+  it.each([['../secret.png'], ['a/b.png'], ['twin-test.webp'], ['missing.png']])('should find no demo picture for %s', (name) => {
+    expect(demoPictureFile(dir, name, 'image/webp')).toBeUndefined()
   })
 
   it('should encode a plain tile that decodes to its colour', () => {

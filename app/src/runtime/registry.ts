@@ -1,4 +1,6 @@
 import type { Component as VueComponent } from 'vue'
+import type { GetRoute, ParamsOf } from '@tessaro/contract'
+import type { Query } from '@/platform/types'
 import type { PageClass } from './page'
 
 /** The two halves of a screen, each its own lazy chunk; tests load only the logic. */
@@ -18,21 +20,41 @@ export interface RouteEntry {
   backgroundColor?: string
   /** Absent while the screen is not built; such a route refuses navigation. */
   load?: ScreenLoaders
+  /**
+   * The GET the screen sends first for a query, exactly as it sends it, so
+   * the request can start at the tap while the screen's code still loads.
+   */
+  first?: (query: Query) => FirstRequest | undefined
+  /** Screens this one opens; their code is fetched once it has shown. */
+  links?: string[]
+}
+
+export type FirstRequest = { [R in GetRoute]: { route: R; params: ParamsOf<R> } }[GetRoute]
+
+const text = (value: string | undefined) => value ?? ''
+
+/** The order preview a fresh checkout asks for: the kind of order, then the default choices. */
+function checkoutPreview(q: Query): FirstRequest | undefined {
+  const choices = { delivery: 0, shop_id: 0, coupon_id: 0, is_use_points: 0 }
+  if (q.order_type === 'cart') return { route: 'order/cart', params: { cart_ids: q.cart_ids || '0', ...choices } }
+  if (q.order_type === 'buyNow')
+    return { route: 'order/buyNow', params: { goods_id: text(q.goods_id), goods_num: text(q.goods_num), goods_sku_id: text(q.goods_sku_id), ...choices } }
+  return undefined
 }
 
 /** Every screen of the app, in registry order. */
 export const registry: RouteEntry[] = [
-  { route: 'pages/index/index', title: '', tab: true, pullDown: true, load: { logic: () => import('@/pages/index/index'), view: () => import('@/pages/index/index.vue') } },
-  { route: 'pages/custom/index', title: '', pullDown: true, load: { logic: () => import('@/pages/custom/index'), view: () => import('@/pages/custom/index.vue') } },
-  { route: 'pages/category/index', title: '分类', tab: true, hideScrollIndicator: true, load: { logic: () => import('@/pages/category/index'), view: () => import('@/pages/category/index.vue') } },
-  { route: 'pages/category/list', title: '商品列表', pullDown: true, load: { logic: () => import('@/pages/category/list'), view: () => import('@/pages/category/list.vue') } },
-  { route: 'pages/goods/index', title: '商品详情', load: { logic: () => import('@/pages/goods/index'), view: () => import('@/pages/goods/index.vue') } },
+  { route: 'pages/index/index', title: '', tab: true, pullDown: true, links: ['pages/goods/index', 'pages/custom/index', 'pages/category/list', 'pages/search/index'], load: { logic: () => import('@/pages/index/index'), view: () => import('@/pages/index/index.vue') } },
+  { route: 'pages/custom/index', title: '', pullDown: true, links: ['pages/goods/index'], load: { logic: () => import('@/pages/custom/index'), view: () => import('@/pages/custom/index.vue') } },
+  { route: 'pages/category/index', title: '分类', tab: true, hideScrollIndicator: true, links: ['pages/category/list', 'pages/goods/index', 'pages/search/index'], load: { logic: () => import('@/pages/category/index'), view: () => import('@/pages/category/index.vue') } },
+  { route: 'pages/category/list', title: '商品列表', pullDown: true, links: ['pages/goods/index'], first: (q) => ({ route: 'goods/lists', params: { page: 1, sortType: 'all', sortPrice: 0, category_id: Number(q.category_id) || 0, search: text(q.search) } }), load: { logic: () => import('@/pages/category/list'), view: () => import('@/pages/category/list.vue') } },
+  { route: 'pages/goods/index', title: '商品详情', links: ['pages/flow/checkout', 'pages/goods/comment/comment'], first: (q) => (q.goods_id === undefined ? undefined : { route: 'goods/detail', params: { goods_id: Number(q.goods_id) || 0 } }), load: { logic: () => import('@/pages/goods/index'), view: () => import('@/pages/goods/index.vue') } },
   { route: 'pages/goods/comment/comment', title: '商品评价', load: { logic: () => import('@/pages/goods/comment/comment'), view: () => import('@/pages/goods/comment/comment.vue') } },
-  { route: 'pages/search/index', title: '商品搜索', load: { logic: () => import('@/pages/search/index'), view: () => import('@/pages/search/index.vue') } },
-  { route: 'pages/flow/index', title: '购物车', tab: true, load: { logic: () => import('@/pages/flow/index'), view: () => import('@/pages/flow/index.vue') } },
-  { route: 'pages/flow/checkout', title: '订单确认', load: { logic: () => import('@/pages/flow/checkout'), view: () => import('@/pages/flow/checkout.vue') } },
+  { route: 'pages/search/index', title: '商品搜索', links: ['pages/category/list'], load: { logic: () => import('@/pages/search/index'), view: () => import('@/pages/search/index.vue') } },
+  { route: 'pages/flow/index', title: '购物车', tab: true, links: ['pages/flow/checkout', 'pages/goods/index'], load: { logic: () => import('@/pages/flow/index'), view: () => import('@/pages/flow/index.vue') } },
+  { route: 'pages/flow/checkout', title: '订单确认', links: ['pages/address/index', 'pages/_select/extract_point/index'], first: checkoutPreview, load: { logic: () => import('@/pages/flow/checkout'), view: () => import('@/pages/flow/checkout.vue') } },
   { route: 'pages/coupon/coupon', title: '领券中心' },
-  { route: 'pages/user/index', title: '个人中心', tab: true, frontColor: '#ffffff', backgroundColor: '#3bb86a', load: { logic: () => import('@/pages/user/index'), view: () => import('@/pages/user/index.vue') } },
+  { route: 'pages/user/index', title: '个人中心', tab: true, frontColor: '#ffffff', backgroundColor: '#3bb86a', links: ['pages/order/index', 'pages/address/index', 'pages/user/edit/edit'], load: { logic: () => import('@/pages/user/index'), view: () => import('@/pages/user/index.vue') } },
   { route: 'pages/user/wallet/index', title: '我的钱包' },
   { route: 'pages/user/wallet/balance/log', title: '账单详情' },
   { route: 'pages/user/recharge/index', title: '充值中心' },

@@ -67,6 +67,7 @@ export class Runtime implements Navigator {
   /** Bumped by every navigation that changes the stack; a slower one that started earlier gives way. */
   private generation = 0
   private count = 0
+  onOpening?: (target: Target) => void
 
   constructor(options: RuntimeOptions) {
     this.loadLogic = options.loadLogic
@@ -240,6 +241,13 @@ export class Runtime implements Navigator {
     const kept = method === 'switchTab' ? this.tabs.get(target.route) : undefined
     let Screen: PageClass | undefined
     if (!kept) {
+      if (this.onOpening) {
+        try {
+          this.onOpening(target)
+        } catch (err) {
+          console.error(`${method}: early start of ${target.route} failed`, err)
+        }
+      }
       this.loading++
       try {
         Screen = await this.loadLogic(entry)

@@ -53,6 +53,8 @@ export interface Navigator {
   noteInteraction(): void
   /** True while a navigation is loading its target; a second push is refused meanwhile. */
   readonly busy: boolean
+  /** Told when a screen is about to be created, before its code is in: its first request can start now. */
+  onOpening?: (target: Target) => void
 }
 
 /** A parsed navigation target. */

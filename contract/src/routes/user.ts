@@ -18,6 +18,13 @@ export const userRoutes = {
     }),
     answer: obj({ user_id: z.number().int(), token: z.string(), isphone: z.number().int().optional() }),
   }),
+  /** Ends the session of the token sent, so the token answers -1 from then on; success also when none was left. */
+  'user/logout': route({
+    method: 'POST',
+    auth: 'optional',
+    params: z.object({}),
+    answer: obj({}),
+  }),
   'user/loginsms': route({
     method: 'POST',
     auth: 'none',

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
 import { randomUUID } from 'node:crypto'
 import { createRequire } from 'node:module'
 import { dirname, resolve } from 'node:path'
@@ -41,17 +42,86 @@ export interface Picture {
   color: string
 }
 
-/** Writes the picture unless it exists; gives its stored path, e.g. "uploads/demo/apple.png". */
+type SharpFactory = (input: Buffer) => { webp(options: object): { toBuffer(): Promise<Buffer> } }
+
+let sharp: SharpFactory | null | undefined
+
+function encoder(): SharpFactory | null {
+  if (sharp === undefined) {
+    try {
+      sharp = createRequire(import.meta.url)('sharp') as SharpFactory
+    } catch {
+      sharp = null
+    }
+  }
+  return sharp
+}
+
+/** WebP twins still being written; `picturesWritten` waits for them. */
+const writing = new Set<Promise<void>>()
+
+/** Written aside and renamed, so a reader (another process seeding the same folder) never sees half a file. */
+function writeWhole(file: string, bytes: Buffer): void {
+  const partial = `${file}.${process.pid}.${randomUUID()}.part`
+  writeFileSync(partial, bytes)
+  renameSync(partial, file)
+}
+
+/**
+ * Writes the picture unless it exists; gives its stored path, e.g.
+ * "uploads/demo/apple.png". A WebP twin (a fraction of the PNG's bytes) is
+ * written beside it in the background, for browsers that take WebP.
+ */
 export function drawPicture(dataDir: string, picture: Picture): string {
   const path = `uploads/demo/${picture.name}.png`
   const file = resolve(dataDir, path)
-  if (existsSync(file)) return path
+  if (existsSync(file)) {
+    // A folder drawn before twins existed gets them now.
+    writeWebp(file, () => readFileSync(file))
+    return path
+  }
   mkdirSync(dirname(file), { recursive: true })
-  // Written aside and renamed, so a reader (another process seeding the same folder) never sees half a file.
-  const partial = `${file}.${process.pid}.${randomUUID()}.part`
-  writeFileSync(partial, renderPng(picture))
-  renameSync(partial, file)
+  const png = renderPng(picture)
+  writeWhole(file, png)
+  writeWebp(file, () => png)
   return path
+}
+
+function writeWebp(pngFile: string, png: () => Buffer): void {
+  const encode = encoder()
+  const file = pngFile.replace(/\.png$/, '.webp')
+  if (!encode || existsSync(file)) return
+  const partial = `${file}.${process.pid}.${randomUUID()}.part`
+  const job = Promise.resolve()
+    .then(() => encode(png()).webp({ quality: 70, effort: 4 }).toBuffer())
+    .then((bytes) => writeFile(partial, bytes))
+    .then(() => renameSync(partial, file))
+    // Without a twin the PNG is served; a folder removed meanwhile leaves nothing to clean.
+    .catch(() => rmSync(partial, { force: true }))
+    .finally(() => writing.delete(job))
+  writing.add(job)
+}
+
+/** Resolves once every WebP twin started so far is on disk (or given up). */
+export async function picturesWritten(): Promise<void> {
+  while (writing.size) await Promise.all([...writing])
+}
+
+const DEMO_NAME = /^[a-z0-9][a-z0-9_-]*\.png$/i
+
+/**
+ * The file to send for a demo picture address: the WebP twin when the
+ * browser says it takes WebP and the twin exists, else the PNG itself.
+ * Undefined for a name that is not a demo picture.
+ */
+export function demoPictureFile(dataDir: string, name: string, accept: string | undefined): { file: string; type: string } | undefined {
+  if (!DEMO_NAME.test(name)) return undefined
+  const png = resolve(dataDir, 'uploads/demo', name)
+  if (/\bimage\/webp\b/i.test(accept ?? '')) {
+    const webp = png.replace(/\.png$/, '.webp')
+    if (existsSync(webp)) return { file: webp, type: 'image/webp' }
+  }
+  return existsSync(png) ? { file: png, type: 'image/png' } : undefined
 }
 
 function renderPng(picture: Picture): Buffer {
@@ -126,7 +196,32 @@ function label(text: string, x: number, y: number, size: number, fill: string, a
 
 /* ---------------- shapes ---------------- */
 
-export type ProduceShape = 'round' | 'long' | 'leaf' | 'cluster'
+export type ProduceShape =
+  | 'round'
+  | 'long'
+  | 'leaf'
+  | 'cluster'
+  | 'oval'
+  | 'eggs'
+  | 'spiky'
+  | 'pineapple'
+  | 'onion'
+  | 'mushroom'
+  | 'meat'
+  | 'bag'
+  | 'bottle'
+  | 'box'
+
+/** Points of a closed outline around an ellipse whose radius alternates, for spikes and scales. */
+function zigzag(cx: number, cy: number, rx: number, ry: number, teeth: number, depth: number): string {
+  const points: string[] = []
+  for (let i = 0; i < teeth * 2; i++) {
+    const a = (Math.PI * i) / teeth
+    const grow = i % 2 ? 1 + depth : 1
+    points.push(`${(cx + Math.cos(a) * rx * grow).toFixed(1)},${(cy + Math.sin(a) * ry * grow).toFixed(1)}`)
+  }
+  return points.join(' ')
+}
 
 /** A square goods picture: a fruit or vegetable-like shape on a soft background, with its name. */
 export function producePicture(name: string, text: string, color: string, shape: ProduceShape, size = 400): Picture {
@@ -146,6 +241,53 @@ export function producePicture(name: string, text: string, color: string, shape:
     ]
       .map(([dx, dy]) => `<circle cx="${c + dx! * u}" cy="${150 * u + dy! * u}" r="${30 * u}" fill="${color}" stroke="#ffffff" stroke-opacity="0.4" stroke-width="${3 * u}"/>`)
       .join('') + `<path d="M${c} ${95 * u} l0 ${-40 * u}" stroke="#5b8c2a" stroke-width="${8 * u}"/>`,
+    oval: `<ellipse cx="${c}" cy="${180 * u}" rx="${88 * u}" ry="${112 * u}" fill="${color}"/>
+      <ellipse cx="${c - 30 * u}" cy="${130 * u}" rx="${22 * u}" ry="${30 * u}" fill="#ffffff" opacity="0.4"/>`,
+    eggs: [
+      [-72, 30],
+      [72, 30],
+      [0, -5],
+    ]
+      .map(
+        ([dx, dy]) => `<ellipse cx="${c + dx! * u}" cy="${170 * u + dy! * u}" rx="${58 * u}" ry="${76 * u}" fill="${color}" stroke="#000000" stroke-opacity="0.12" stroke-width="${3 * u}"/>
+      <ellipse cx="${c + (dx! - 18) * u}" cy="${145 * u + dy! * u}" rx="${12 * u}" ry="${18 * u}" fill="#ffffff" opacity="0.45"/>`,
+      )
+      .join(''),
+    spiky: `<polygon points="${zigzag(c, 180 * u, 105 * u, 122 * u, 28, 0.12)}" fill="${color}" stroke="#7c8a1f" stroke-width="${3 * u}"/>
+      ${[-50, 0, 50]
+        .flatMap((dx) => [-60, 0, 60].map((dy) => `<polygon points="${zigzag(c + dx * u, 180 * u + dy * u, 12 * u, 12 * u, 3, 0.9)}" fill="#8a9a2b" opacity="0.55"/>`))
+        .join('')}
+      <path d="M${c} ${58 * u} l0 ${-28 * u}" stroke="#6b4a2b" stroke-width="${10 * u}" stroke-linecap="round"/>`,
+    pineapple: `<defs><clipPath id="fruit"><ellipse cx="${c}" cy="${200 * u}" rx="${82 * u}" ry="${100 * u}"/></clipPath></defs>
+      <ellipse cx="${c}" cy="${200 * u}" rx="${82 * u}" ry="${100 * u}" fill="${color}"/>
+      <g clip-path="url(#fruit)" stroke="#b7791f" stroke-width="${5 * u}" opacity="0.7">
+        ${[-150, -100, -50, 0, 50, 100, 150].map((d) => `<path d="M${c + (d - 100) * u} ${100 * u} l${200 * u} ${200 * u} M${c + (d + 100) * u} ${100 * u} l${-200 * u} ${200 * u}"/>`).join('')}
+      </g>
+      ${[-40, -18, 0, 18, 40]
+        .map((dx) => `<path d="M${c} ${108 * u} Q${c + dx * 0.6 * u} ${60 * u} ${c + dx * 1.4 * u} ${(dx === 0 ? 18 : 40) * u} Q${c + dx * 0.2 * u} ${70 * u} ${c} ${108 * u} Z" fill="#4caf50"/>`)
+        .join('')}`,
+    onion: `<path d="M${c} ${70 * u} C${c + 30 * u} ${110 * u} ${c + 118 * u} ${130 * u} ${c + 108 * u} ${210 * u} C${c + 98 * u} ${290 * u} ${c - 98 * u} ${290 * u} ${c - 108 * u} ${210 * u} C${c - 118 * u} ${130 * u} ${c - 30 * u} ${110 * u} ${c} ${70 * u} Z" fill="${color}" stroke="#000000" stroke-opacity="0.15" stroke-width="${3 * u}"/>
+      <path d="M${c} ${80 * u} C${c + 55 * u} ${140 * u} ${c + 60 * u} ${230 * u} ${c + 20 * u} ${280 * u} M${c} ${80 * u} C${c - 55 * u} ${140 * u} ${c - 60 * u} ${230 * u} ${c - 20 * u} ${280 * u}" stroke="#ffffff" stroke-width="${4 * u}" fill="none" opacity="0.5"/>
+      <path d="M${c} ${72 * u} q${-4 * u} ${-26 * u} ${8 * u} ${-44 * u}" stroke="#8d6e63" stroke-width="${6 * u}" fill="none" stroke-linecap="round"/>
+      <path d="M${c - 20 * u} ${283 * u} q${20 * u} ${16 * u} ${40 * u} 0" stroke="#a1887f" stroke-width="${4 * u}" fill="none"/>`,
+    mushroom: `<rect x="${c - 32 * u}" y="${160 * u}" width="${64 * u}" height="${130 * u}" rx="${26 * u}" fill="#f3ead8"/>
+      <path d="M${c - 130 * u} ${180 * u} C${c - 130 * u} ${60 * u} ${c + 130 * u} ${60 * u} ${c + 130 * u} ${180 * u} Q${c} ${205 * u} ${c - 130 * u} ${180 * u} Z" fill="${color}" stroke="#000000" stroke-opacity="0.12" stroke-width="${3 * u}"/>
+      <ellipse cx="${c - 45 * u}" cy="${118 * u}" rx="${26 * u}" ry="${14 * u}" fill="#ffffff" opacity="0.35"/>`,
+    meat: `<path d="M${90 * u} ${150 * u} C${100 * u} ${80 * u} ${250 * u} ${60 * u} ${310 * u} ${110 * u} C${360 * u} ${150 * u} ${330 * u} ${260 * u} ${230 * u} ${270 * u} C${140 * u} ${280 * u} ${75 * u} ${230 * u} ${90 * u} ${150 * u} Z" fill="${color}"/>
+      <path d="M${90 * u} ${150 * u} C${100 * u} ${80 * u} ${250 * u} ${60 * u} ${310 * u} ${110 * u}" stroke="#fff3e0" stroke-width="${18 * u}" fill="none" stroke-linecap="round"/>
+      <path d="M${150 * u} ${170 * u} q${40 * u} ${-20 * u} ${80 * u} ${10 * u} M${170 * u} ${220 * u} q${40 * u} ${-15 * u} ${90 * u} 0" stroke="#ffffff" stroke-width="${5 * u}" fill="none" opacity="0.55"/>`,
+    bag: `<path d="M${110 * u} ${90 * u} L${290 * u} ${90 * u} L${310 * u} ${290 * u} Q${c} ${305 * u} ${90 * u} ${290 * u} Z" fill="${color}" stroke="#000000" stroke-opacity="0.15" stroke-width="${3 * u}"/>
+      <path d="M${110 * u} ${90 * u} l${20 * u} ${-30 * u} l${140 * u} 0 l${20 * u} ${30 * u} Z" fill="${color}" stroke="#000000" stroke-opacity="0.15" stroke-width="${3 * u}"/>
+      <rect x="${130 * u}" y="${160 * u}" width="${140 * u}" height="${70 * u}" rx="${10 * u}" fill="#e53935" opacity="0.85"/>
+      <ellipse cx="${c}" cy="${195 * u}" rx="${30 * u}" ry="${14 * u}" fill="#ffffff" opacity="0.8"/>`,
+    bottle: `<rect x="${c - 22 * u}" y="${28 * u}" width="${44 * u}" height="${28 * u}" rx="${6 * u}" fill="#e53935"/>
+      <path d="M${c - 26 * u} ${56 * u} L${c + 26 * u} ${56 * u} L${c + 32 * u} ${100 * u} Q${c + 95 * u} ${120 * u} ${c + 95 * u} ${180 * u} L${c + 95 * u} ${275 * u} Q${c + 95 * u} ${292 * u} ${c + 78 * u} ${292 * u} L${c - 78 * u} ${292 * u} Q${c - 95 * u} ${292 * u} ${c - 95 * u} ${275 * u} L${c - 95 * u} ${180 * u} Q${c - 95 * u} ${120 * u} ${c - 32 * u} ${100 * u} Z" fill="${color}" opacity="0.9"/>
+      <rect x="${c - 95 * u}" y="${175 * u}" width="${190 * u}" height="${70 * u}" fill="#ffffff" opacity="0.85"/>
+      <ellipse cx="${c}" cy="${210 * u}" rx="${22 * u}" ry="${26 * u}" fill="#c68a1c"/>`,
+    box: `<rect x="${85 * u}" y="${120 * u}" width="${230 * u}" height="${170 * u}" rx="${10 * u}" fill="${color}"/>
+      <rect x="${75 * u}" y="${100 * u}" width="${250 * u}" height="${44 * u}" rx="${8 * u}" fill="${color}" stroke="#000000" stroke-opacity="0.15" stroke-width="${3 * u}"/>
+      <rect x="${c - 16 * u}" y="${100 * u}" width="${32 * u}" height="${190 * u}" fill="#e53935"/>
+      <path d="M${c} ${100 * u} C${c - 60 * u} ${40 * u} ${c - 90 * u} ${100 * u} ${c} ${100 * u} C${c + 90 * u} ${100 * u} ${c + 60 * u} ${40 * u} ${c} ${100 * u} Z" fill="#e53935"/>`,
   }
   return {
     name,

@@ -20,6 +20,7 @@ export function findSession(db: Db, wxappId: number, token: string): SessionUser
   return sessionUser(db, wxappId, token, unixNow()) ?? null
 }
 
-export function endSession(db: Db, token: string): void {
-  deleteSession(db, token)
+/** Logs a session out: its token names no account of this tenant any more. */
+export function endSession(db: Db, wxappId: number, token: string): void {
+  deleteSession(db, wxappId, token)
 }

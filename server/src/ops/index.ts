@@ -1,5 +1,6 @@
 import type { Db } from '../db/index'
 import { tenant, wxappIdArg, type OpArg } from './args'
+import { MAX_CATALOGUE } from '../db/seed/bulk'
 import { readManifest, reseed } from '../db/seed/index'
 import { ApiError } from '../lib/errors'
 import { setUpgrade } from '../lib/upgrade'
@@ -27,7 +28,12 @@ export interface OpCommand {
 
 /** Every operator command. Add a feature's commands here, one line each. */
 export const ops: OpCommand[] = [
-  { name: 'reseed', help: '清空数据并重新生成演示商城', args: [], run: (db, settings) => reseed(db, settings) },
+  {
+    name: 'reseed',
+    help: '清空数据并重新生成演示商城（--goods 10000：商品扩充到一万件，用于测量）',
+    args: [{ name: 'goods', help: `在售商品总数，最多 ${MAX_CATALOGUE}`, optional: true }],
+    run: (db, settings, args) => reseed(db, settings, { goods: catalogueSize(args.goods) }),
+  },
   { name: 'manifest', help: '演示数据：编号、手机号、场景值（JSON）', args: [], run: (db) => readManifest(db) },
   {
     name: 'set-upgrade',
@@ -59,6 +65,13 @@ export const ops: OpCommand[] = [
   ...pageOps,
   ...userOps,
 ]
+
+function catalogueSize(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 1 || n > MAX_CATALOGUE) throw new ApiError(`goods 须为 1 到 ${MAX_CATALOGUE} 的整数`)
+  return n
+}
 
 export function findOp(name: string): OpCommand | undefined {
   return ops.find((op) => op.name === name)

@@ -1,4 +1,5 @@
 import { sql, type Db } from '../db/index'
+import { stripControlChars } from '../lib/controls'
 import { unixNow } from '../lib/time'
 
 /** What WeChat and the account keep of a person. */
@@ -55,7 +56,9 @@ export interface NewAccount {
 }
 
 export function createAccount(db: Db, wxappId: number, a: NewAccount, now = unixNow()): number {
-  const nickName = a.nickName?.trim() || (a.mobile ? `用户${a.mobile.slice(-4)}` : '微信用户')
+  // Profile texts from WeChat are not parameters of ours; what they carry of control characters goes here.
+  const clean = (text: string | undefined, max: number) => stripControlChars(text ?? '').slice(0, max)
+  const nickName = stripControlChars(a.nickName ?? '').trim() || (a.mobile ? `用户${a.mobile.slice(-4)}` : '微信用户')
   const result = sql(
     db,
     `INSERT INTO user (wxapp_id, nickName, avatarUrl, gender, country, province, city, mobile, union_id, open_id, referee_id, created_at)
@@ -63,11 +66,11 @@ export function createAccount(db: Db, wxappId: number, a: NewAccount, now = unix
   ).run(
     wxappId,
     nickName.slice(0, 64),
-    (a.avatarUrl ?? '').slice(0, 1000),
+    clean(a.avatarUrl, 1000),
     a.gender === 1 || a.gender === 2 ? a.gender : 0,
-    (a.country ?? '').slice(0, 64),
-    (a.province ?? '').slice(0, 64),
-    (a.city ?? '').slice(0, 64),
+    clean(a.country, 64),
+    clean(a.province, 64),
+    clean(a.city, 64),
     a.mobile ?? '',
     a.union_id ?? '',
     a.open_id ?? '',

@@ -1,5 +1,4 @@
-import type { Db } from '../db/index'
-import { tx } from '../db/index'
+import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { parseRegionText, regionNames, type RegionCodes, type RegionNames } from '../lib/region'
 import { unixNow } from '../lib/time'
@@ -42,18 +41,18 @@ export function addressRecord(row: AddressRow): AddressRecord {
 }
 
 export function listAddresses(db: Db, wxappId: number, userId: number): AddressRow[] {
-  return db.prepare('SELECT * FROM address WHERE wxapp_id = ? AND user_id = ? ORDER BY address_id').all(wxappId, userId) as AddressRow[]
+  return sql(db, 'SELECT * FROM address WHERE wxapp_id = ? AND user_id = ? ORDER BY address_id').all(wxappId, userId) as AddressRow[]
 }
 
 /** The shopper's own address; another shopper's is as absent as a missing one. */
 export function findAddress(db: Db, wxappId: number, userId: number, addressId: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM address WHERE address_id = ? AND wxapp_id = ? AND user_id = ?').get(addressId, wxappId, userId) as
+  return sql(db, 'SELECT * FROM address WHERE address_id = ? AND wxapp_id = ? AND user_id = ?').get(addressId, wxappId, userId) as
     | AddressRow
     | undefined
 }
 
 export function defaultAddress(db: Db, wxappId: number, userId: number): AddressRow | undefined {
-  return db.prepare('SELECT * FROM address WHERE wxapp_id = ? AND user_id = ? AND is_default = 1').get(wxappId, userId) as
+  return sql(db, 'SELECT * FROM address WHERE wxapp_id = ? AND user_id = ? AND is_default = 1').get(wxappId, userId) as
     | AddressRow
     | undefined
 }
@@ -78,9 +77,7 @@ export function addAddress(db: Db, wxappId: number, userId: number, input: Addre
   return tx(db, () => {
     const isFirst = !defaultAddress(db, wxappId, userId)
     const now = unixNow()
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO address (wxapp_id, user_id, name, phone, province_id, city_id, region_id, detail, is_default, created_at, updated_at)
+    const { lastInsertRowid } = sql(db, `INSERT INTO address (wxapp_id, user_id, name, phone, province_id, city_id, region_id, detail, is_default, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(wxappId, userId, name, phone, codes.province_id, codes.city_id, codes.region_id, detail, isFirst ? 1 : 0, now, now)
@@ -91,8 +88,7 @@ export function addAddress(db: Db, wxappId: number, userId: number, input: Addre
 export function editAddress(db: Db, wxappId: number, userId: number, addressId: number, input: AddressInput): void {
   const { name, phone, detail, codes } = checked(input)
   if (!findAddress(db, wxappId, userId, addressId)) throw new ApiError(ADDRESS_GONE)
-  db.prepare(
-    `UPDATE address SET name = ?, phone = ?, province_id = ?, city_id = ?, region_id = ?, detail = ?, updated_at = ?
+  sql(db, `UPDATE address SET name = ?, phone = ?, province_id = ?, city_id = ?, region_id = ?, detail = ?, updated_at = ?
      WHERE address_id = ? AND wxapp_id = ? AND user_id = ?`,
   ).run(name, phone, codes.province_id, codes.city_id, codes.region_id, detail, unixNow(), addressId, wxappId, userId)
 }
@@ -102,10 +98,9 @@ export function deleteAddress(db: Db, wxappId: number, userId: number, addressId
   tx(db, () => {
     const row = findAddress(db, wxappId, userId, addressId)
     if (!row) throw new ApiError(ADDRESS_GONE)
-    db.prepare('DELETE FROM address WHERE address_id = ?').run(addressId)
+    sql(db, 'DELETE FROM address WHERE address_id = ?').run(addressId)
     if (!row.is_default) return
-    db.prepare(
-      `UPDATE address SET is_default = 1 WHERE address_id =
+    sql(db, `UPDATE address SET is_default = 1 WHERE address_id =
          (SELECT address_id FROM address WHERE wxapp_id = ? AND user_id = ? ORDER BY address_id DESC LIMIT 1)`,
     ).run(wxappId, userId)
   })
@@ -114,7 +109,7 @@ export function deleteAddress(db: Db, wxappId: number, userId: number, addressId
 export function setDefaultAddress(db: Db, wxappId: number, userId: number, addressId: number): void {
   tx(db, () => {
     if (!findAddress(db, wxappId, userId, addressId)) throw new ApiError(ADDRESS_GONE)
-    db.prepare('UPDATE address SET is_default = 0 WHERE wxapp_id = ? AND user_id = ? AND is_default = 1').run(wxappId, userId)
-    db.prepare('UPDATE address SET is_default = 1 WHERE address_id = ?').run(addressId)
+    sql(db, 'UPDATE address SET is_default = 0 WHERE wxapp_id = ? AND user_id = ? AND is_default = 1').run(wxappId, userId)
+    sql(db, 'UPDATE address SET is_default = 1 WHERE address_id = ?').run(addressId)
   })
 }

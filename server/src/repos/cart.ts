@@ -1,5 +1,4 @@
-import type { Db } from '../db/index'
-import { tx } from '../db/index'
+import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { unixNow } from '../lib/time'
 import { findSellableGoods, GOODS_ON_SALE } from './goods'
@@ -11,9 +10,7 @@ export const SKU_UNKNOWN = '很抱歉，商品规格不存在'
 /** Units in the shopper's cart, counting only goods that are still for sale. */
 export function cartTotalNum(db: Db, wxappId: number, userId: number | null | undefined): number {
   if (!userId) return 0
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(c.goods_num), 0) FROM cart c JOIN goods g ON g.goods_id = c.goods_id
+  return sql(db, `SELECT COALESCE(SUM(c.goods_num), 0) FROM cart c JOIN goods g ON g.goods_id = c.goods_id
        WHERE c.wxapp_id = ? AND c.user_id = ? AND g.is_delete = 0 AND g.goods_status = ?`,
     )
     .pluck()
@@ -27,20 +24,18 @@ export function cartTotalNum(db: Db, wxappId: number, userId: number | null | un
 export function addToCart(db: Db, wxappId: number, userId: number, goodsId: number, specSkuId: string, num: number): void {
   tx(db, () => {
     if (!findSellableGoods(db, wxappId, goodsId)) throw new ApiError(GOODS_GONE)
-    const sku = db.prepare('SELECT stock_num FROM goods_sku WHERE goods_id = ? AND spec_sku_id = ?').get(goodsId, specSkuId) as
+    const sku = sql(db, 'SELECT stock_num FROM goods_sku WHERE goods_id = ? AND spec_sku_id = ?').get(goodsId, specSkuId) as
       | { stock_num: number }
       | undefined
     if (!sku) throw new ApiError(SKU_UNKNOWN)
-    const line = db
-      .prepare('SELECT cart_id, goods_num FROM cart WHERE wxapp_id = ? AND user_id = ? AND goods_id = ? AND goods_sku_id = ?')
+    const line = sql(db, 'SELECT cart_id, goods_num FROM cart WHERE wxapp_id = ? AND user_id = ? AND goods_id = ? AND goods_sku_id = ?')
       .get(wxappId, userId, goodsId, specSkuId) as { cart_id: number; goods_num: number } | undefined
     const total = (line?.goods_num ?? 0) + num
     if (total > sku.stock_num) throw new ApiError(STOCK_SHORT)
     const now = unixNow()
-    if (line) db.prepare('UPDATE cart SET goods_num = ?, updated_at = ? WHERE cart_id = ?').run(total, now, line.cart_id)
+    if (line) sql(db, 'UPDATE cart SET goods_num = ?, updated_at = ? WHERE cart_id = ?').run(total, now, line.cart_id)
     else
-      db.prepare(
-        'INSERT INTO cart (wxapp_id, user_id, goods_id, goods_sku_id, goods_num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      sql(db, 'INSERT INTO cart (wxapp_id, user_id, goods_id, goods_sku_id, goods_num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(wxappId, userId, goodsId, specSkuId, num, now, now)
   })
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db/index'
-import { tx } from '../db/index'
+import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { yuan } from '../lib/money'
 import { unixNow } from '../lib/time'
@@ -32,9 +31,7 @@ export function parseLineKeys(text: string): Array<{ goodsId: number; specSkuId:
 
 /** The shopper's lines of goods still for sale, oldest first. */
 export function cartRows(db: Db, wxappId: number, userId: number): CartRow[] {
-  return db
-    .prepare(
-      `SELECT c.cart_id, c.goods_id, c.goods_sku_id, c.goods_num FROM cart c JOIN goods g ON g.goods_id = c.goods_id
+  return sql(db, `SELECT c.cart_id, c.goods_id, c.goods_sku_id, c.goods_num FROM cart c JOIN goods g ON g.goods_id = c.goods_id
        JOIN goods_sku s ON s.goods_id = c.goods_id AND s.spec_sku_id = c.goods_sku_id
        WHERE c.wxapp_id = ? AND c.user_id = ? AND g.wxapp_id = c.wxapp_id AND g.is_delete = 0 AND g.goods_status = ?
        ORDER BY c.cart_id`,
@@ -83,12 +80,11 @@ export function cartLinesFor(db: Db, wxappId: number, userId: number, cartIds: s
 /** One unit less; a line keeps at least one. */
 export function subFromCart(db: Db, wxappId: number, userId: number, goodsId: number, specSkuId: string): void {
   tx(db, () => {
-    const line = db
-      .prepare('SELECT cart_id, goods_num FROM cart WHERE wxapp_id = ? AND user_id = ? AND goods_id = ? AND goods_sku_id = ?')
+    const line = sql(db, 'SELECT cart_id, goods_num FROM cart WHERE wxapp_id = ? AND user_id = ? AND goods_id = ? AND goods_sku_id = ?')
       .get(wxappId, userId, goodsId, specSkuId) as { cart_id: number; goods_num: number } | undefined
     if (!line) throw new ApiError(CART_LINE_GONE)
     if (line.goods_num <= 1) throw new ApiError('商品数量不能少于1件')
-    db.prepare('UPDATE cart SET goods_num = goods_num - 1, updated_at = ? WHERE cart_id = ?').run(unixNow(), line.cart_id)
+    sql(db, 'UPDATE cart SET goods_num = goods_num - 1, updated_at = ? WHERE cart_id = ?').run(unixNow(), line.cart_id)
   })
 }
 
@@ -96,7 +92,7 @@ export function subFromCart(db: Db, wxappId: number, userId: number, goodsId: nu
 export function deleteFromCart(db: Db, wxappId: number, userId: number, lineKeys: string): void {
   const keys = parseLineKeys(lineKeys)
   if (!keys.length) throw new ApiError('请选择要删除的商品')
-  const remove = db.prepare('DELETE FROM cart WHERE wxapp_id = ? AND user_id = ? AND goods_id = ? AND goods_sku_id = ?')
+  const remove = sql(db, 'DELETE FROM cart WHERE wxapp_id = ? AND user_id = ? AND goods_id = ? AND goods_sku_id = ?')
   tx(db, () => {
     for (const key of keys) remove.run(wxappId, userId, key.goodsId, key.specSkuId)
   })

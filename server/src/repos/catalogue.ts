@@ -1,10 +1,10 @@
 import type { AnswerOf, ParsedParamsOf } from '@tessaro/contract'
 import { CATEGORY_STYLES } from '@tessaro/contract/src/routes/category'
-import type { Db } from '../db/index'
+import { sql, unlessChanged, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { yuan } from '../lib/money'
 import { dateTimeText } from '../lib/time'
-import { defaultSku, GOODS_ON_SALE, gradeDiscount, gradePrice, type FileUrl, type SkuRow } from './goods'
+import { defaultSkus, GOODS_ON_SALE, gradeDiscount, gradePrice, mainImages, type FileUrl } from './goods'
 
 type Templet = AnswerOf<'category/index'>['templet']
 type CategoryNode = AnswerOf<'category/index'>['list'][number]
@@ -19,8 +19,7 @@ export const CATEGORY_GONE = '分类不存在'
 
 /** The operator's category template, kept in the tenant settings under `category_templet`. */
 export function categoryTemplet(db: Db, wxappId: number): Templet {
-  const raw = db
-    .prepare("SELECT json_extract(settings, '$.category_templet') FROM wxapp WHERE wxapp_id = ?")
+  const raw = sql(db, "SELECT json_extract(settings, '$.category_templet') FROM wxapp WHERE wxapp_id = ?")
     .pluck()
     .get(wxappId) as string | null | undefined
   let stored: Partial<Templet> = {}
@@ -43,8 +42,7 @@ export function setCategoryTemplet(db: Db, wxappId: number, style: number, share
   }
   const next: Templet = { ...categoryTemplet(db, wxappId), category_style: style }
   if (shareTitle !== undefined) next.share_title = shareTitle
-  const changed = db
-    .prepare("UPDATE wxapp SET settings = json_set(COALESCE(NULLIF(settings, ''), '{}'), '$.category_templet', json(?)) WHERE wxapp_id = ?")
+  const changed = sql(db, "UPDATE wxapp SET settings = json_set(COALESCE(NULLIF(settings, ''), '{}'), '$.category_templet', json(?)) WHERE wxapp_id = ?")
     .run(JSON.stringify(next), wxappId).changes
   if (!changed) throw new ApiError('商城不存在')
   return next
@@ -62,9 +60,7 @@ interface CategoryRow {
 
 /** The top-level categories in display order, each with its sub-categories. */
 export function categoryTree(db: Db, wxappId: number, fileUrl: FileUrl): CategoryNode[] {
-  const rows = db
-    .prepare(
-      `SELECT c.category_id, c.name, c.parent_id, c.image,
+  const rows = sql(db, `SELECT c.category_id, c.name, c.parent_id, c.image,
          (SELECT f.file_id FROM upload_file f WHERE f.wxapp_id = c.wxapp_id AND f.path = c.image AND c.image <> '' ORDER BY f.file_id LIMIT 1) AS file_id
        FROM category c WHERE c.wxapp_id = ? ORDER BY c.sort, c.category_id`,
     )
@@ -83,9 +79,7 @@ export function categoryTree(db: Db, wxappId: number, fileUrl: FileUrl): Categor
 
 /** A category of this shop and every category below it; undefined when the shop has no such category. */
 export function categoryWithDescendants(db: Db, wxappId: number, categoryId: number): number[] | undefined {
-  const ids = db
-    .prepare(
-      `WITH RECURSIVE tree(id) AS (
+  const ids = sql(db, `WITH RECURSIVE tree(id) AS (
          SELECT category_id FROM category WHERE category_id = ? AND wxapp_id = ?
          UNION SELECT c.category_id FROM category c JOIN tree ON c.parent_id = tree.id WHERE c.wxapp_id = ?
        ) SELECT id FROM tree`,
@@ -113,6 +107,18 @@ interface ListedGoods {
 
 export type GoodsListPage = AnswerOf<'goods/lists'>['list']
 
+/** The ORDER BY of a goods list: overall, by sales, or by the price shown to this shopper (ties overall). */
+function listOrder(params: ParsedParamsOf<'goods/lists'>, discount: number): { terms: string; args: number[] } {
+  const overall = 'g.goods_sort, g.goods_id'
+  if (params.sortType === 'sales') return { terms: `g.sales_initial + g.sales_actual DESC, ${overall}`, args: [] }
+  if (params.sortType !== 'price') return { terms: overall, args: [] }
+  const dir = params.sortPrice === 1 ? 'DESC' : 'ASC'
+  // A member's discount reorders only the goods that allow it, as gradePrice rounds it.
+  if (discount >= 100) return { terms: `g.list_price_cents ${dir}, ${overall}`, args: [] }
+  const shown = 'CASE WHEN g.is_enable_grade THEN MAX(1, CAST(ROUND(g.list_price_cents * ? / 100.0) AS INTEGER)) ELSE g.list_price_cents END'
+  return { terms: `${shown} ${dir}, ${overall}`, args: [discount] }
+}
+
 /**
  * One page of the goods on sale of a category (with its sub-categories)
  * and/or a keyword, sorted overall, by sales or by the price shown.
@@ -137,42 +143,34 @@ export function listGoods(
     where.push("g.goods_name LIKE ? ESCAPE '\\'")
     args.push(likePattern(keyword))
   }
-  const goods = db
-    .prepare(
-      `SELECT g.goods_id, g.goods_name, g.selling_point, g.sales_initial + g.sales_actual AS sales, g.goods_sort, g.is_enable_grade
-       FROM goods g WHERE ${where.join(' AND ')}`,
-    )
-    .all(...args) as ListedGoods[]
-
-  const ids = goods.map((g) => g.goods_id)
-  const skus = byGoods(
-    db
-      .prepare('SELECT * FROM goods_sku WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort, goods_sku_id')
-      .all(JSON.stringify(ids)) as SkuRow[],
-  )
-  const firstKeys = firstSpecKeys(db, ids)
-  const images = firstImages(db, ids)
+  // Goods without any sku are not listed; `list_sku_id` says whether there is one.
+  where.push('g.list_sku_id > 0')
   const discount = gradeDiscount(db, wxappId, userId)
-
-  const rows = goods.flatMap((g) => {
-    const list = skus.get(g.goods_id) ?? []
-    const main = defaultSku(list, firstKeys.get(g.goods_id) ?? null)
-    if (!main) return []
-    const priceCents = gradePrice(main.price_cents, g.is_enable_grade ? discount : 100)
-    return [{ g, main, priceCents, nk: list.some((sku) => sku.nk_price_cents > 0) }]
-  })
-
-  const bySort = (a: (typeof rows)[number], b: (typeof rows)[number]) => a.g.goods_sort - b.g.goods_sort || a.g.goods_id - b.g.goods_id
-  if (params.sortType === 'sales') rows.sort((a, b) => b.g.sales - a.g.sales || bySort(a, b))
-  else if (params.sortType === 'price') {
-    const dir = params.sortPrice === 1 ? -1 : 1
-    rows.sort((a, b) => dir * (a.priceCents - b.priceCents) || bySort(a, b))
-  } else rows.sort(bySort)
-
+  const sort = listOrder(params, discount)
+  const filter = where.join(' AND ')
+  const countSql = `SELECT COUNT(*) FROM goods g WHERE ${filter}`
+  const total = unlessChanged(db, `${countSql} ${JSON.stringify(args)}`, () => sql(db, countSql).pluck().get(...args) as number)
   const perPage = params.listRows ?? DEFAULT_LIST_ROWS
-  const total = rows.length
   const lastPage = Math.max(1, Math.ceil(total / perPage))
-  const data = rows.slice((params.page - 1) * perPage, params.page * perPage).map(({ g, main, priceCents, nk }) => ({
+  const goods = sql(
+    db,
+    `SELECT g.goods_id, g.goods_name, g.selling_point, g.sales_initial + g.sales_actual AS sales, g.goods_sort, g.is_enable_grade
+     FROM goods g WHERE ${filter} ORDER BY ${sort.terms} LIMIT ? OFFSET ?`,
+  ).all(...args, ...sort.args, perPage, (params.page - 1) * perPage) as ListedGoods[]
+
+  const defaults = defaultSkus(db, goods)
+  const images = mainImages(
+    db,
+    goods.map((g) => g.goods_id),
+  )
+  const rows = goods.flatMap((g) => {
+    const found = defaults.get(g.goods_id)
+    if (!found) return []
+    const { main, skus } = found
+    const priceCents = gradePrice(main.price_cents, g.is_enable_grade ? discount : 100)
+    return [{ g, main, priceCents, nk: skus.some((sku) => sku.nk_price_cents > 0) }]
+  })
+  const data = rows.map(({ g, main, priceCents, nk }) => ({
     goods_id: g.goods_id,
     goods_name: g.goods_name,
     goods_image: fileUrl(images.get(g.goods_id) ?? ''),
@@ -190,41 +188,6 @@ export function listGoods(
     is_user_grade: priceCents !== main.price_cents,
   }))
   return { data, total, last_page: lastPage, current_page: params.page, per_page: perPage }
-}
-
-function byGoods<T extends { goods_id: number }>(rows: T[]): Map<number, T[]> {
-  const out = new Map<number, T[]>()
-  for (const row of rows) {
-    const list = out.get(row.goods_id)
-    if (list) list.push(row)
-    else out.set(row.goods_id, [row])
-  }
-  return out
-}
-
-/** Per goods with specification groups, the key of the first value of every group ("11_21"). */
-function firstSpecKeys(db: Db, goodsIds: number[]): Map<number, string | null> {
-  const rows = db
-    .prepare(
-      `SELECT g.goods_id, g.group_id,
-         (SELECT i.item_id FROM goods_spec_item i WHERE i.group_id = g.group_id ORDER BY i.sort, i.item_id LIMIT 1) AS item_id
-       FROM goods_spec_group g WHERE g.goods_id IN (SELECT value FROM json_each(?)) ORDER BY g.goods_id, g.sort, g.group_id`,
-    )
-    .all(JSON.stringify(goodsIds)) as Array<{ goods_id: number; item_id: number | null }>
-  const out = new Map<number, string | null>()
-  for (const [goodsId, groups] of byGoods(rows)) {
-    out.set(goodsId, groups.some((g) => g.item_id === null) ? null : groups.map((g) => g.item_id).join('_'))
-  }
-  return out
-}
-
-function firstImages(db: Db, goodsIds: number[]): Map<number, string> {
-  const rows = db
-    .prepare('SELECT goods_id, path FROM goods_image WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort, id')
-    .all(JSON.stringify(goodsIds)) as Array<{ goods_id: number; path: string }>
-  const out = new Map<number, string>()
-  for (const row of rows) if (!out.has(row.goods_id)) out.set(row.goods_id, row.path)
-  return out
 }
 
 /* ---------------- reviews ---------------- */
@@ -259,10 +222,9 @@ const SELECT_COMMENT = `SELECT c.comment_id, c.score, c.content, c.created_at, u
 
 /** The latest reviews shown on the goods detail, and the number of all shown reviews. */
 export function latestComments(db: Db, wxappId: number, goodsId: number, fileUrl: FileUrl, limit = 2) {
-  const rows = db
-    .prepare(`${SELECT_COMMENT} WHERE ${SHOWN} ORDER BY c.created_at DESC, c.comment_id DESC LIMIT ?`)
+  const rows = sql(db, `${SELECT_COMMENT} WHERE ${SHOWN} ORDER BY c.created_at DESC, c.comment_id DESC LIMIT ?`)
     .all(wxappId, goodsId, limit) as CommentDbRow[]
-  const count = db.prepare(`SELECT COUNT(*) FROM comment c WHERE ${SHOWN}`).pluck().get(wxappId, goodsId) as number
+  const count = sql(db, `SELECT COUNT(*) FROM comment c WHERE ${SHOWN}`).pluck().get(wxappId, goodsId) as number
   return { comment_data: rows.map((row) => brief(row, fileUrl)), comment_data_count: count }
 }
 
@@ -274,19 +236,15 @@ export function listComments(db: Db, wxappId: number, params: ParsedParamsOf<'co
     where.push('c.score = ?')
     args.push(params.scoreType)
   }
-  const counts = db
-    .prepare(
-      `SELECT COUNT(*) AS all_count, COALESCE(SUM(score = 10), 0) AS praise, COALESCE(SUM(score = 20), 0) AS review, COALESCE(SUM(score = 30), 0) AS negative
+  const counts = sql(db, `SELECT COUNT(*) AS all_count, COALESCE(SUM(score = 10), 0) AS praise, COALESCE(SUM(score = 20), 0) AS review, COALESCE(SUM(score = 30), 0) AS negative
        FROM comment c WHERE ${SHOWN}`,
     )
     .get(wxappId, params.goods_id) as { all_count: number; praise: number; review: number; negative: number }
-  const total = db.prepare(`SELECT COUNT(*) FROM comment c WHERE ${where.join(' AND ')}`).pluck().get(...args) as number
-  const rows = db
-    .prepare(`${SELECT_COMMENT} WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.comment_id DESC LIMIT ? OFFSET ?`)
+  const total = sql(db, `SELECT COUNT(*) FROM comment c WHERE ${where.join(' AND ')}`).pluck().get(...args) as number
+  const rows = sql(db, `${SELECT_COMMENT} WHERE ${where.join(' AND ')} ORDER BY c.created_at DESC, c.comment_id DESC LIMIT ? OFFSET ?`)
     .all(...args, perPage, (params.page - 1) * perPage) as CommentDbRow[]
   const pictures = byComment(
-    db
-      .prepare('SELECT comment_id, path FROM comment_image WHERE comment_id IN (SELECT value FROM json_each(?)) ORDER BY comment_id, sort, id')
+    sql(db, 'SELECT comment_id, path FROM comment_image WHERE comment_id IN (SELECT value FROM json_each(?)) ORDER BY comment_id, sort, id')
       .all(JSON.stringify(rows.map((r) => r.comment_id))) as Array<{ comment_id: number; path: string }>,
   )
   const data: CommentRow[] = rows.map((row) => ({

@@ -1,5 +1,5 @@
 import { DeliveryTypeEnum } from '@tessaro/contract'
-import type { Db } from '../db/index'
+import { sql, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { yuan } from '../lib/money'
 import { dateText, unixNow } from '../lib/time'
@@ -105,7 +105,7 @@ const COLORS: Record<number, string> = { 10: 'blue', 20: 'red', 30: 'violet', 40
 const COUPON_TYPES: Record<number, string> = { 10: '满减券', 20: '折扣券' }
 
 export function tradeSetting(db: Db, wxappId: number): TradeSetting {
-  const row = db.prepare('SELECT * FROM trade_setting WHERE wxapp_id = ?').get(wxappId) as
+  const row = sql(db, 'SELECT * FROM trade_setting WHERE wxapp_id = ?').get(wxappId) as
     | (Omit<TradeSetting, 'delivery_types'> & { delivery_types: string })
     | undefined
   const types = parseTypes(row?.delivery_types)
@@ -132,9 +132,7 @@ function parseTypes(text: string | undefined): number[] {
 export function specText(db: Db, goodsId: number, specSkuId: string): string {
   if (specSkuId === '0') return ''
   const ids = specSkuId.split('_').map(Number)
-  const rows = db
-    .prepare(
-      `SELECT g.group_name, i.spec_value, i.item_id FROM goods_spec_item i JOIN goods_spec_group g ON g.group_id = i.group_id
+  const rows = sql(db, `SELECT g.group_name, i.spec_value, i.item_id FROM goods_spec_item i JOIN goods_spec_group g ON g.group_id = i.group_id
        WHERE g.goods_id = ? AND i.item_id IN (SELECT value FROM json_each(?))`,
     )
     .all(goodsId, JSON.stringify(ids)) as Array<{ group_name: string; spec_value: string; item_id: number }>
@@ -149,7 +147,7 @@ export function specText(db: Db, goodsId: number, specSkuId: string): string {
 export function priceLine(db: Db, wxappId: number, userId: number, wanted: WantedLine, images?: Map<number, string>): PricedLine {
   const goods = findSellableGoods(db, wxappId, wanted.goodsId) as OrderGoodsRow | undefined
   if (!goods) throw new ApiError(GOODS_GONE)
-  const sku = db.prepare('SELECT * FROM goods_sku WHERE goods_id = ? AND spec_sku_id = ?').get(goods.goods_id, wanted.specSkuId) as
+  const sku = sql(db, 'SELECT * FROM goods_sku WHERE goods_id = ? AND spec_sku_id = ?').get(goods.goods_id, wanted.specSkuId) as
     | SkuRow
     | undefined
   if (!sku) throw new ApiError(SKU_UNKNOWN)
@@ -174,9 +172,7 @@ export function priceLine(db: Db, wxappId: number, userId: number, wanted: Wante
 
 /** The shopper's coupons that are unused and valid now, best reduction first for this amount. */
 export function usableCoupons(db: Db, wxappId: number, userId: number, totalCents: number, now = unixNow()): UsableCoupon[] {
-  const rows = db
-    .prepare(
-      `SELECT id, name, color, coupon_type, reduce_price_cents, discount, min_price_cents, start_time, end_time FROM user_coupon
+  const rows = sql(db, `SELECT id, name, color, coupon_type, reduce_price_cents, discount, min_price_cents, start_time, end_time FROM user_coupon
        WHERE wxapp_id = ? AND user_id = ? AND is_use = 0 AND is_expire = 0 AND start_time <= ? AND end_time >= ?
          AND min_price_cents <= ? ORDER BY id`,
     )
@@ -226,9 +222,7 @@ export function expressFee(db: Db, lines: PricedLine[], address: AddressRow): nu
   }
   let fee = 0
   for (const [deliveryId, group] of byTemplate) {
-    const rules = db
-      .prepare(
-        `SELECT r.*, d.method FROM delivery_rule r JOIN delivery d ON d.delivery_id = r.delivery_id
+    const rules = sql(db, `SELECT r.*, d.method FROM delivery_rule r JOIN delivery d ON d.delivery_id = r.delivery_id
          WHERE r.delivery_id = ? AND d.wxapp_id = ? ORDER BY r.rule_id`,
       )
       .all(deliveryId, group[0].goods.wxapp_id) as RuleRow[]
@@ -245,8 +239,7 @@ export function expressFee(db: Db, lines: PricedLine[], address: AddressRow): nu
 }
 
 export function lastExtract(db: Db, wxappId: number, userId: number): { linkman: string; phone: string } {
-  const row = db
-    .prepare('SELECT linkman, phone FROM order_extract WHERE wxapp_id = ? AND user_id = ? ORDER BY created_at DESC, order_id DESC LIMIT 1')
+  const row = sql(db, 'SELECT linkman, phone FROM order_extract WHERE wxapp_id = ? AND user_id = ? ORDER BY created_at DESC, order_id DESC LIMIT 1')
     .get(wxappId, userId) as { linkman: string; phone: string } | undefined
   return row ?? { linkman: '', phone: '' }
 }
@@ -274,7 +267,7 @@ export function priceCheckout(db: Db, wxappId: number, userId: number, wanted: W
   if (short) errors.push(`很抱歉，商品「${short.goodsName}」库存不足`)
 
   const address = defaultAddress(db, wxappId, userId)
-  const existAddress = !!address || !!db.prepare('SELECT 1 FROM address WHERE wxapp_id = ? AND user_id = ? LIMIT 1').get(wxappId, userId)
+  const existAddress = !!address || !!sql(db, 'SELECT 1 FROM address WHERE wxapp_id = ? AND user_id = ? LIMIT 1').get(wxappId, userId)
   let intraRegion = false
   let expressCents = 0
   let store: StoreRow | undefined
@@ -299,7 +292,7 @@ export function priceCheckout(db: Db, wxappId: number, userId: number, wanted: W
     share(lines, couponCents, 'couponCents', (l) => l.totalCents)
   }
 
-  const user = db.prepare('SELECT points FROM user WHERE user_id = ? AND wxapp_id = ?').get(userId, wxappId) as { points: number } | undefined
+  const user = sql(db, 'SELECT points FROM user WHERE user_id = ? AND wxapp_id = ?').get(userId, wxappId) as { points: number } | undefined
   const afterCoupon = totalCents - couponCents
   const points = pointsFor(setting, user?.points ?? 0, lines, afterCoupon)
   const usePoints = choices.usePoints && points.cents > 0

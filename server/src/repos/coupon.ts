@@ -1,4 +1,4 @@
-import { tx, type Db } from '../db/index'
+import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { yuan } from '../lib/money'
 import { dateTimeText } from '../lib/time'
@@ -56,18 +56,15 @@ export function couponState(row: CouponRow, received: boolean, now: number): Cou
 
 /** The shop's coupons in its order. */
 export function shopCoupons(db: Db, wxappId: number, limit: number): CouponRow[] {
-  return db
-    .prepare('SELECT * FROM coupon WHERE wxapp_id = ? AND is_delete = 0 ORDER BY sort, coupon_id LIMIT ?')
+  return sql(db, 'SELECT * FROM coupon WHERE wxapp_id = ? AND is_delete = 0 ORDER BY sort, coupon_id LIMIT ?')
     .all(wxappId, limit) as CouponRow[]
 }
 
 function receivedIds(db: Db, wxappId: number, userId: number | null, couponIds: number[]): Set<number> {
   if (userId === null || couponIds.length === 0) return new Set()
-  const marks = couponIds.map(() => '?').join(', ')
-  const rows = db
-    .prepare(`SELECT coupon_id FROM user_coupon WHERE wxapp_id = ? AND user_id = ? AND coupon_id IN (${marks})`)
+  const rows = sql(db, 'SELECT coupon_id FROM user_coupon WHERE wxapp_id = ? AND user_id = ? AND coupon_id IN (SELECT value FROM json_each(?))')
     .pluck()
-    .all(wxappId, userId, ...couponIds) as number[]
+    .all(wxappId, userId, JSON.stringify(couponIds)) as number[]
   return new Set(rows)
 }
 
@@ -103,24 +100,22 @@ export function couponEntries(db: Db, wxappId: number, userId: number | null, li
  */
 export function receiveCoupon(db: Db, wxappId: number, userId: number, couponId: number, now: number): void {
   tx(db, () => {
-    const row = db.prepare('SELECT * FROM coupon WHERE coupon_id = ? AND wxapp_id = ? AND is_delete = 0').get(couponId, wxappId) as
+    const row = sql(db, 'SELECT * FROM coupon WHERE coupon_id = ? AND wxapp_id = ? AND is_delete = 0').get(couponId, wxappId) as
       | CouponRow
       | undefined
     if (!row) throw new ApiError('优惠券不存在')
-    const has = db.prepare('SELECT 1 FROM user_coupon WHERE coupon_id = ? AND user_id = ?').get(couponId, userId)
+    const has = sql(db, 'SELECT 1 FROM user_coupon WHERE coupon_id = ? AND user_id = ?').get(couponId, userId)
     if (has) throw new ApiError('您已领取过该优惠券')
     if (isExpired(row, now)) throw new ApiError('优惠券已过期')
     if (isUsedUp(row)) throw new ApiError('优惠券已发完')
 
-    const counted = db
-      .prepare('UPDATE coupon SET receive_num = receive_num + 1 WHERE coupon_id = ? AND (total_num = -1 OR receive_num < total_num)')
+    const counted = sql(db, 'UPDATE coupon SET receive_num = receive_num + 1 WHERE coupon_id = ? AND (total_num = -1 OR receive_num < total_num)')
       .run(couponId)
     if (counted.changes !== 1) throw new ApiError('优惠券已发完')
 
     const [start, end] =
       row.expire_type === EXPIRE_FIXED_RANGE ? [row.start_time, row.end_time] : [now, now + Math.max(0, row.expire_day) * 86400]
-    db.prepare(
-      `INSERT INTO user_coupon (coupon_id, user_id, wxapp_id, name, color, coupon_type, reduce_price_cents, discount,
+    sql(db, `INSERT INTO user_coupon (coupon_id, user_id, wxapp_id, name, color, coupon_type, reduce_price_cents, discount,
          min_price_cents, start_time, end_time, is_use, is_expire, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
     ).run(

@@ -1,21 +1,8 @@
 import { ActiveStatusEnum } from '@tessaro/contract'
-import type { Db } from '../db/index'
+import { sql, type Db } from '../db/index'
 import { yuan } from '../lib/money'
 import { dateTimeText } from '../lib/time'
-import {
-  defaultSku,
-  firstSpecKey,
-  GOODS_ON_SALE,
-  goodsSkus,
-  gradeDiscount,
-  gradePrice,
-  mainImages,
-  specAttr,
-  SPEC_MANY,
-  type FileUrl,
-  type GoodsRow,
-  type SkuRow,
-} from './goods'
+import { defaultSkus, GOODS_ON_SALE, gradeDiscount, gradePrice, mainImages, type FileUrl, type GoodsRow } from './goods'
 
 /** What the designer data functions need of a request. */
 export interface DiyContext {
@@ -39,10 +26,11 @@ function record(value: unknown): Record<string, any> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, any>) : {}
 }
 
-/** The default specification of a goods: the combination of the first values, else its first sku. */
-export function defaultSkuOf(db: Db, goods: Pick<GoodsRow, 'goods_id' | 'spec_type'>): SkuRow | undefined {
-  const skus = goodsSkus(db, goods.goods_id)
-  return defaultSku(skus, goods.spec_type === SPEC_MANY ? firstSpecKey(specAttr(db, goods.goods_id)) : null)
+/** The price of each key, the first row of a key winning as a single-row lookup would. */
+function firstBy<K>(rows: Array<{ id: K; cents: number }>): Map<K, number> {
+  const out = new Map<K, number>()
+  for (const row of rows) if (!out.has(row.id)) out.set(row.id, row.cents)
+  return out
 }
 
 /* ---------------- plain goods ---------------- */
@@ -68,9 +56,7 @@ export function diyGoodsEntries(ctx: DiyContext, params: unknown, saved: unknown
       .map((entry) => Number(record(entry).goods_id))
       .filter((id) => Number.isInteger(id) && id > 0)
       .slice(0, MAX_SHOW)
-    const found = ctx.db
-      .prepare(
-        `SELECT * FROM goods WHERE wxapp_id = ? AND is_delete = 0 AND goods_status = ? AND goods_id IN (SELECT value FROM json_each(?))`,
+    const found = sql(ctx.db, `SELECT * FROM goods WHERE wxapp_id = ? AND is_delete = 0 AND goods_status = ? AND goods_id IN (SELECT value FROM json_each(?))`,
       )
       .all(ctx.wxappId, GOODS_ON_SALE, JSON.stringify(ids)) as GoodsRow[]
     const byId = new Map(found.map((row) => [row.goods_id, row]))
@@ -79,9 +65,7 @@ export function diyGoodsEntries(ctx: DiyContext, params: unknown, saved: unknown
     const auto = record(p.auto)
     const category = Number(auto.category) || 0
     const order = SORTS[String(auto.goodsSort)] ?? SORTS.all
-    rows = ctx.db
-      .prepare(
-        `SELECT g.* FROM goods g WHERE g.wxapp_id = ? AND g.is_delete = 0 AND g.goods_status = ?
+    rows = sql(ctx.db, `SELECT g.* FROM goods g WHERE g.wxapp_id = ? AND g.is_delete = 0 AND g.goods_status = ?
            AND (? = 0 OR g.category_id = ? OR g.category_id IN (SELECT category_id FROM category WHERE parent_id = ? AND wxapp_id = g.wxapp_id))
          ORDER BY ${order} LIMIT ?`,
       )
@@ -93,10 +77,12 @@ export function diyGoodsEntries(ctx: DiyContext, params: unknown, saved: unknown
     rows.map((row) => row.goods_id),
   )
   const discount = gradeDiscount(ctx.db, ctx.wxappId, ctx.userId)
+  const defaults = defaultSkus(ctx.db, rows)
   return rows.flatMap((goods) => {
-    const sku = defaultSkuOf(ctx.db, goods)
-    if (!sku) return []
-    const hasNk = ctx.db.prepare('SELECT 1 FROM goods_sku WHERE goods_id = ? AND nk_price_cents > 0 LIMIT 1').get(goods.goods_id)
+    const found = defaults.get(goods.goods_id)
+    if (!found) return []
+    const sku = found.main
+    const hasNk = found.skus.some((s) => s.nk_price_cents > 0)
     return [
       {
         goods_id: goods.goods_id,
@@ -116,9 +102,7 @@ export function diyGoodsEntries(ctx: DiyContext, params: unknown, saved: unknown
 /* ---------------- group-buy goods ---------------- */
 
 export function diySharingEntries(ctx: DiyContext, params: unknown) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT g.goods_id, g.goods_name, g.selling_point, g.spec_type, s.people, s.sales_initial + s.sales_actual AS sales
+  const rows = sql(ctx.db, `SELECT g.goods_id, g.goods_name, g.selling_point, g.spec_type, s.people, s.sales_initial + s.sales_actual AS sales
        FROM sharing_goods s JOIN goods g ON g.goods_id = s.goods_id
        WHERE s.wxapp_id = ? AND s.is_delete = 0 AND s.status = 10 AND g.is_delete = 0 AND g.goods_status = ?
        ORDER BY s.sort, s.goods_id LIMIT ?`,
@@ -130,10 +114,16 @@ export function diySharingEntries(ctx: DiyContext, params: unknown) {
     ctx.db,
     rows.map((row) => row.goods_id),
   )
-  const sharingPrice = ctx.db.prepare('SELECT sharing_price_cents FROM sharing_goods_sku WHERE goods_sku_id = ?').pluck()
+  const defaults = defaultSkus(ctx.db, rows)
+  const skuIds = [...defaults.values()].map((d) => d.main.goods_sku_id)
+  const sharingPrice = firstBy(
+    sql(ctx.db, 'SELECT goods_sku_id AS id, sharing_price_cents AS cents FROM sharing_goods_sku WHERE goods_sku_id IN (SELECT value FROM json_each(?))').all(
+      JSON.stringify(skuIds),
+    ) as Array<{ id: number; cents: number }>,
+  )
   return rows.flatMap((row) => {
-    const sku = defaultSkuOf(ctx.db, row)
-    const price = sku && (sharingPrice.get(sku.goods_sku_id) as number | undefined)
+    const sku = defaults.get(row.goods_id)?.main
+    const price = sku && sharingPrice.get(sku.goods_sku_id)
     if (!sku || price === undefined) return []
     return [
       {
@@ -156,9 +146,7 @@ const HELP_AVATARS = 5
 
 /** Running bargain activities, with the shoppers bargaining on each now. */
 export function diyBargainEntries(ctx: DiyContext, params: unknown) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT a.active_id, a.floor_price_cents, g.goods_id, g.goods_name, g.spec_type
+  const rows = sql(ctx.db, `SELECT a.active_id, a.floor_price_cents, g.goods_id, g.goods_name, g.spec_type
        FROM bargain_active a JOIN goods g ON g.goods_id = a.goods_id
        WHERE a.wxapp_id = ? AND a.is_delete = 0 AND a.status = 1 AND a.start_time <= ? AND a.end_time > ?
          AND g.is_delete = 0 AND g.goods_status = ?
@@ -175,15 +163,19 @@ export function diyBargainEntries(ctx: DiyContext, params: unknown) {
     ctx.db,
     rows.map((row) => row.goods_id),
   )
-  const helpers = ctx.db.prepare(
-    `SELECT u.avatarUrl FROM bargain_task t JOIN user u ON u.user_id = t.user_id
-     WHERE t.active_id = ? AND t.status = 1 AND t.is_delete = 0 AND t.end_time > ?
-     GROUP BY t.user_id ORDER BY MAX(t.created_at) DESC`,
-  )
+  const helping = sql(
+    ctx.db,
+    `SELECT t.active_id, u.avatarUrl FROM bargain_task t JOIN user u ON u.user_id = t.user_id
+     WHERE t.active_id IN (SELECT value FROM json_each(?)) AND t.status = 1 AND t.is_delete = 0 AND t.end_time > ?
+     GROUP BY t.active_id, t.user_id ORDER BY MAX(t.created_at) DESC`,
+  ).all(JSON.stringify(rows.map((row) => row.active_id)), ctx.now) as Array<{ active_id: number; avatarUrl: string }>
+  const helpers = new Map<number, string[]>()
+  for (const h of helping) helpers.set(h.active_id, [...(helpers.get(h.active_id) ?? []), h.avatarUrl])
+  const defaults = defaultSkus(ctx.db, rows)
   return rows.flatMap((row) => {
-    const sku = defaultSkuOf(ctx.db, row)
+    const sku = defaults.get(row.goods_id)?.main
     if (!sku) return []
-    const avatars = helpers.pluck().all(row.active_id, ctx.now) as string[]
+    const avatars = helpers.get(row.active_id) ?? []
     return [
       {
         active_id: row.active_id,
@@ -221,15 +213,13 @@ export function currentSharpSlot(db: Db, wxappId: number, now: number, activeId?
     JOIN sharp_active a ON a.active_id = t.active_id
     WHERE t.wxapp_id = @wxappId AND t.status = 1 AND a.status = 1 AND a.is_delete = 0 ${scope}`
   const args = { wxappId, now, activeId: activeId ?? 0 }
-  return (db.prepare(`${base} AND t.start_time <= @now AND t.end_time > @now ORDER BY t.start_time LIMIT 1`).get(args) ??
-    db.prepare(`${base} AND t.start_time > @now ORDER BY t.start_time LIMIT 1`).get(args)) as SharpSlot | undefined
+  return (sql(db, `${base} AND t.start_time <= @now AND t.end_time > @now ORDER BY t.start_time LIMIT 1`).get(args) ??
+    sql(db, `${base} AND t.start_time > @now ORDER BY t.start_time LIMIT 1`).get(args)) as SharpSlot | undefined
 }
 
 /** The goods rows of a slot, with the seckill price of their default specification. */
 export function sharpSlotGoods(ctx: DiyContext, activeTimeId: number, limit: number) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT sg.sharp_goods_id, g.goods_id, g.goods_name, g.spec_type
+  const rows = sql(ctx.db, `SELECT sg.sharp_goods_id, g.goods_id, g.goods_name, g.spec_type
        FROM sharp_active_goods ag JOIN sharp_goods sg ON sg.sharp_goods_id = ag.sharp_goods_id JOIN goods g ON g.goods_id = sg.goods_id
        WHERE ag.active_time_id = ? AND sg.is_delete = 0 AND sg.status = 1 AND g.is_delete = 0 AND g.goods_status = ?
        ORDER BY ag.sort, ag.id`,
@@ -239,10 +229,17 @@ export function sharpSlotGoods(ctx: DiyContext, activeTimeId: number, limit: num
     ctx.db,
     rows.map((row) => row.goods_id),
   )
-  const seckill = ctx.db.prepare('SELECT seckill_price_cents FROM sharp_goods_sku WHERE sharp_goods_id = ? AND goods_sku_id = ?').pluck()
+  const defaults = defaultSkus(ctx.db, rows)
+  const seckill = firstBy(
+    sql(
+      ctx.db,
+      `SELECT sharp_goods_id || ':' || goods_sku_id AS id, seckill_price_cents AS cents FROM sharp_goods_sku
+       WHERE sharp_goods_id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(rows.map((row) => row.sharp_goods_id))) as Array<{ id: string; cents: number }>,
+  )
   const entries = rows.flatMap((row) => {
-    const sku = defaultSkuOf(ctx.db, row)
-    const price = sku && (seckill.get(row.sharp_goods_id, sku.goods_sku_id) as number | undefined)
+    const sku = defaults.get(row.goods_id)?.main
+    const price = sku && seckill.get(`${row.sharp_goods_id}:${sku.goods_sku_id}`)
     if (!sku || price === undefined) return []
     return [
       {

@@ -1,6 +1,6 @@
 import type { goodsRecord } from '@tessaro/contract/src/routes/goods'
 import type { z } from 'zod'
-import type { Db } from '../db/index'
+import { sql, type Db } from '../db/index'
 import { yuan } from '../lib/money'
 
 /** The goods record of `goods/detail`; the route adds the latest reviews. */
@@ -45,34 +45,71 @@ export type FileUrl = (path: string) => string
 
 /** A goods the shopper may see and buy: of this shop, on sale and not deleted. */
 export function findSellableGoods(db: Db, wxappId: number, goodsId: number): GoodsRow | undefined {
-  return db
-    .prepare('SELECT * FROM goods WHERE goods_id = ? AND wxapp_id = ? AND is_delete = 0 AND goods_status = ?')
+  return sql(db, 'SELECT * FROM goods WHERE goods_id = ? AND wxapp_id = ? AND is_delete = 0 AND goods_status = ?')
     .get(goodsId, wxappId, GOODS_ON_SALE) as GoodsRow | undefined
 }
 
 /** A goods of this shop that is not deleted, on sale or not. */
 export function goodsExists(db: Db, wxappId: number, goodsId: number): boolean {
-  return db.prepare('SELECT 1 FROM goods WHERE goods_id = ? AND wxapp_id = ? AND is_delete = 0').get(goodsId, wxappId) !== undefined
+  return sql(db, 'SELECT 1 FROM goods WHERE goods_id = ? AND wxapp_id = ? AND is_delete = 0').get(goodsId, wxappId) !== undefined
 }
 
 export function goodsSkus(db: Db, goodsId: number): SkuRow[] {
-  return db.prepare('SELECT * FROM goods_sku WHERE goods_id = ? ORDER BY sort, goods_sku_id').all(goodsId) as SkuRow[]
+  return sql(db, 'SELECT * FROM goods_sku WHERE goods_id = ? ORDER BY sort, goods_sku_id').all(goodsId) as SkuRow[]
 }
 
 export function goodsImages(db: Db, goodsId: number): string[] {
-  return db.prepare('SELECT path FROM goods_image WHERE goods_id = ? ORDER BY sort, id').pluck().all(goodsId) as string[]
+  return sql(db, 'SELECT path FROM goods_image WHERE goods_id = ? ORDER BY sort, id').pluck().all(goodsId) as string[]
 }
 
 /** The first picture of each goods, by goods id. */
 export function mainImages(db: Db, goodsIds: readonly number[]): Map<number, string> {
   const out = new Map<number, string>()
   if (!goodsIds.length) return out
-  const rows = db
-    .prepare(
-      `SELECT goods_id, path FROM goods_image WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort, id`,
+  const rows = sql(db, `SELECT goods_id, path FROM goods_image WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort, id`,
     )
     .all(JSON.stringify(goodsIds)) as Array<{ goods_id: number; path: string }>
   for (const row of rows) if (!out.has(row.goods_id)) out.set(row.goods_id, row.path)
+  return out
+}
+
+export function byGoods<T extends { goods_id: number }>(rows: T[]): Map<number, T[]> {
+  const out = new Map<number, T[]>()
+  for (const row of rows) {
+    const list = out.get(row.goods_id)
+    if (list) list.push(row)
+    else out.set(row.goods_id, [row])
+  }
+  return out
+}
+
+/** Per goods with specification groups, the key of the first value of every group ("11_21"). */
+function firstSpecKeys(db: Db, goodsIdsJson: string): Map<number, string | null> {
+  const rows = sql(db, `SELECT g.goods_id, g.group_id,
+         (SELECT i.item_id FROM goods_spec_item i WHERE i.group_id = g.group_id ORDER BY i.sort, i.item_id LIMIT 1) AS item_id
+       FROM goods_spec_group g WHERE g.goods_id IN (SELECT value FROM json_each(?)) ORDER BY g.goods_id, g.sort, g.group_id`,
+    )
+    .all(goodsIdsJson) as Array<{ goods_id: number; item_id: number | null }>
+  const out = new Map<number, string | null>()
+  for (const [goodsId, groups] of byGoods(rows)) {
+    out.set(goodsId, groups.some((g) => g.item_id === null) ? null : groups.map((g) => g.item_id).join('_'))
+  }
+  return out
+}
+
+/** The default sku and all skus of several goods at once; goods without skus are left out. */
+export function defaultSkus(db: Db, goods: ReadonlyArray<{ goods_id: number; spec_type?: number }>): Map<number, { main: SkuRow; skus: SkuRow[] }> {
+  const out = new Map<number, { main: SkuRow; skus: SkuRow[] }>()
+  if (!goods.length) return out
+  const ids = JSON.stringify(goods.map((row) => row.goods_id))
+  const skus = byGoods(sql(db, 'SELECT * FROM goods_sku WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort, goods_sku_id').all(ids) as SkuRow[])
+  const firstKeys = firstSpecKeys(db, ids)
+  for (const row of goods) {
+    const list = skus.get(row.goods_id) ?? []
+    const key = row.spec_type === undefined || row.spec_type === SPEC_MANY ? (firstKeys.get(row.goods_id) ?? null) : null
+    const main = defaultSku(list, key)
+    if (main) out.set(row.goods_id, { main, skus: list })
+  }
   return out
 }
 
@@ -82,9 +119,7 @@ export function mainImages(db: Db, goodsIds: readonly number[]): Map<number, str
  */
 export function gradeDiscount(db: Db, wxappId: number, userId: number | null | undefined): number {
   if (!userId) return 100
-  const discount = db
-    .prepare(
-      `SELECT g.discount FROM user u JOIN user_grade g ON g.grade_id = u.grade_id
+  const discount = sql(db, `SELECT g.discount FROM user u JOIN user_grade g ON g.grade_id = u.grade_id
        WHERE u.user_id = ? AND u.wxapp_id = ? AND g.wxapp_id = u.wxapp_id`,
     )
     .pluck()
@@ -115,12 +150,9 @@ interface SpecItemRow {
 }
 
 export function specAttr(db: Db, goodsId: number) {
-  const groups = db
-    .prepare('SELECT group_id, group_name FROM goods_spec_group WHERE goods_id = ? ORDER BY sort, group_id')
+  const groups = sql(db, 'SELECT group_id, group_name FROM goods_spec_group WHERE goods_id = ? ORDER BY sort, group_id')
     .all(goodsId) as SpecGroupRow[]
-  const items = db
-    .prepare(
-      `SELECT i.item_id, i.group_id, i.spec_value FROM goods_spec_item i JOIN goods_spec_group g ON g.group_id = i.group_id
+  const items = sql(db, `SELECT i.item_id, i.group_id, i.spec_value FROM goods_spec_item i JOIN goods_spec_group g ON g.group_id = i.group_id
        WHERE g.goods_id = ? ORDER BY i.sort, i.item_id`,
     )
     .all(goodsId) as SpecItemRow[]

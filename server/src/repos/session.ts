@@ -14,6 +14,6 @@ export function sessionUser(db: Db, wxappId: number, token: string, now: number)
   ).get(token, wxappId, now) as SessionUser | undefined
 }
 
-export function deleteSession(db: Db, token: string): void {
-  sql(db, 'DELETE FROM session WHERE token = ?').run(token)
+export function deleteSession(db: Db, wxappId: number, token: string): void {
+  sql(db, 'DELETE FROM session WHERE token = ? AND wxapp_id = ?').run(token, wxappId)
 }

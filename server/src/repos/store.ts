@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import { sql, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { regionNames, type RegionCodes } from '../lib/region'
 
@@ -43,13 +43,12 @@ export function storeRecord(row: StoreRow, fileUrl: (path: string) => string) {
 
 /** The open stores of the shop, in the shop's order. */
 export function openStores(db: Db, wxappId: number): StoreRow[] {
-  return db
-    .prepare('SELECT * FROM store WHERE wxapp_id = ? AND status = 1 AND is_delete = 0 ORDER BY sort, shop_id')
+  return sql(db, 'SELECT * FROM store WHERE wxapp_id = ? AND status = 1 AND is_delete = 0 ORDER BY sort, shop_id')
     .all(wxappId) as StoreRow[]
 }
 
 export function findStore(db: Db, wxappId: number, shopId: number): StoreRow | undefined {
-  return db.prepare('SELECT * FROM store WHERE shop_id = ? AND wxapp_id = ? AND status = 1 AND is_delete = 0').get(shopId, wxappId) as
+  return sql(db, 'SELECT * FROM store WHERE shop_id = ? AND wxapp_id = ? AND status = 1 AND is_delete = 0').get(shopId, wxappId) as
     | StoreRow
     | undefined
 }

@@ -15,8 +15,9 @@ import {
   sendSmsCode,
   useSmsCode,
 } from '../lib/login'
-import { createSession } from '../lib/session'
+import { createSession, endSession } from '../lib/session'
 import { bindMobile, bindWeChatIds } from '../repos/account'
+import { addressKey, checkSmsAllowance, recordSmsSend } from '../repos/smsSends'
 import { redeemWeChatCode, weChatSignature, type WeChatIdentity } from '../lib/wechat'
 
 /**
@@ -72,10 +73,18 @@ function redeem(db: Db, code: unknown): WeChatIdentity {
 }
 
 export const userHandlers = defineHandlers({
+  'user/logout': (ctx) => {
+    if (ctx.user) endSession(ctx.db, ctx.wxappId, ctx.user.token)
+    return ok({}, '退出成功')
+  },
+
   'user/loginsms': (ctx) => {
     const { mobile, login } = ctx.params
     checkLoginSign(ctx.settings, mobile, login)
-    sendSmsCode(ctx.db, ctx.settings, ctx.wxappId, checkMobile(mobile), ctx.req.log)
+    const sender = { address: addressKey(ctx.req.ip), wxappId: ctx.wxappId, mobile: checkMobile(mobile) }
+    checkSmsAllowance(ctx.db, ctx.settings, sender)
+    sendSmsCode(ctx.db, ctx.settings, ctx.wxappId, sender.mobile, ctx.req.log)
+    recordSmsSend(ctx.db, sender)
     return ok({}, '短信发送成功')
   },
 

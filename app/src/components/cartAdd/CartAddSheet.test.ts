@@ -8,7 +8,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { Page } from '@/runtime/page'
 import { flush, ok, openPage, setup, useScreens } from '../../../test'
 import CartAdd from './cartAdd'
-import { apples, single } from './fixtures'
+import { apples, single, type Detail } from '../../../test/goods'
 import CartAddSheet from './CartAddSheet.vue'
 
 class Screen extends Page<Record<string, never>> {
@@ -24,8 +24,8 @@ beforeEach(async () => {
   home = await openPage<Screen>('pages/index/index')
 })
 
-async function sheetFor(goodsId: number) {
-  p.http.on('goods/detail', () => ok({ detail: apples(goodsId), cart_total_num: 0 }))
+async function sheetFor(goodsId: number, over: Partial<Detail> = {}) {
+  p.http.ok('goods/detail', { detail: { ...apples(goodsId), ...over }, cart_total_num: 0 })
   const cart = new CartAdd(home)
   const view = mount(CartAddSheet, { props: { cart } })
   p.events.emit('onToggleTrade', { goods_id: goodsId }, home)
@@ -63,13 +63,15 @@ describe('the selector popup', () => {
   })
 
   it('shows no price and stock for a combination missing from the list', async () => {
-    const { view } = await sheetFor(5)
+    const { view } = await sheetFor(5, { is_nk_grade: 1 })
     await buttons(view, '2kg')[0].trigger('click') // 13_21
     expect(view.text()).toContain('库存：1')
+    expect(view.find('.member').exists()).toBe(true)
     await buttons(view, '新疆')[0].trigger('click') // 13_22: not sold
     expect(view.find('.amount').text()).toBe('—')
     expect(view.find('.yen').exists()).toBe(false)
     expect(view.find('.line').exists()).toBe(false)
+    expect(view.find('.member').exists()).toBe(false)
     expect(view.text()).toContain('库存：—')
     expect(view.text()).toContain('暂无现货')
     await buttons(view, '1kg')[0].trigger('click') // 12_22

@@ -32,8 +32,10 @@ const Picture = defineComponent({
 
 const table: DispatchRow[] = [{ type: 'picture', component: Picture, receives: [] },...diyTable, { type: 'boom', component: Throwing, receives: ['data'] }, { type: 'probe', component: Probe, receives: ['style'] }]
 
+let p: ReturnType<typeof setup>['p']
+
 beforeEach(() => {
-  setup()
+  p = setup().p
 })
 
 describe('designer item dispatcher', () => {
@@ -121,6 +123,26 @@ describe('designer item dispatcher', () => {
     await wrapper.setProps({ items: [...items] })
     await flushPromises()
     expect(wrapper.findAll('.probe')).toHaveLength(atFirst)
+    wrapper.unmount()
+    rect.mockRestore()
+  })
+
+  it('should add a few items at a time until the window is filled, float service buttons at once, and draw the rest later', async () => {
+    // Each drawn item adds 100 px; the window (happy-dom's) is 768 px high.
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { bottom: this.querySelectorAll('.probe').length * 100 } as DOMRect
+    })
+    const Float = defineComponent({ setup: () => () => h('div', { class: 'float' }) })
+    const items = [...Array.from({ length: 14 }, () => ({ type: 'probe', style: {} })), { type: 'service' }]
+    const withFloat: DispatchRow[] = [{ type: 'service', component: Float, receives: [] }, ...table]
+    const wrapper = mount(DiyComponent, { props: { items, table: withFloat }, attachTo: document.body })
+    await flushPromises()
+    expect(window.innerHeight).toBe(768)
+    expect(wrapper.findAll('.probe')).toHaveLength(8)
+    expect(wrapper.find('.float').exists()).toBe(true)
+    p.clock.tick(3000)
+    await flushPromises()
+    expect(wrapper.findAll('.probe')).toHaveLength(14)
     wrapper.unmount()
     rect.mockRestore()
   })

@@ -1,6 +1,7 @@
 import { getApp } from '@/App'
 import { platform } from '@/platform'
 import type { Page } from '@/runtime/page'
+import { isRecord, unusable } from '@/utils/answer'
 import type { DiyItems, DiyPageSettings } from './types'
 
 /** What `page/index` answers, merged into a designer screen's state. */
@@ -19,10 +20,12 @@ export function loadDiyPage(screen: Page<DiyPageData> & DiyBarHolder, pageId: st
     'page/index',
     { page_id: pageId },
     (res) => {
-      const answer = (res.data ?? {}) as Partial<DiyPageData>
-      const page = (answer.page ?? {}) as DiyPageSettings
+      const answer = res.data as Partial<DiyPageData>
+      // Items come as a list or keyed by item; without them there is nothing to draw.
+      if (!isRecord(answer.page) || !(Array.isArray(answer.items) || isRecord(answer.items))) return unusable()
+      const page = answer.page as DiyPageSettings
       setPageBar(screen, page)
-      screen.setData({ ...answer, page, items: answer.items ?? [] } as DiyPageData)
+      screen.setData({ ...answer, page, items: answer.items } as DiyPageData)
     },
     undefined,
     () => onEnd?.(),

@@ -237,14 +237,12 @@ export function onVerifyFun(num: GoodsNum): { goods_num: number } | { error: str
 
 /** The state a host of the picker keeps, besides its own price fields. */
 export interface SpecPickerState<F extends SpecForm = SpecForm> {
-  detail: { goods_image?: string }
   goodsMultiSpec: MultiSpec<F> | null
   chosen_items: number[]
   goods_sku_id: string
   skuCoverImage: string
   sku_missing: boolean
   goods_num: GoodsNum
-  stock_num: number | string
 }
 
 export interface SpecPickerHost<F extends SpecForm> {
@@ -252,19 +250,36 @@ export interface SpecPickerHost<F extends SpecForm> {
   setData(patch: Partial<SpecPickerState<F>>): void
 }
 
+export interface SpecPickerOptions<K extends string> {
+  /** The field that holds the stock: `stock_num` unless the family names it otherwise (`seckill_stock`). */
+  stock?: K
+  /** The goods' main picture: the host's `detail.goods_image` unless it keeps its goods elsewhere. */
+  goodsImage?: () => string | undefined
+}
+
 /**
  * The specification and quantity handling of a goods popup. The selector and
  * every goods screen (plain, group-buy, bargain, seckill) keep their handler
  * names and delegate here with their own price fields:
  *
- *   private picker = new SpecPicker(this, ['sharing_price', 'line_price', 'stock_num'] as const)
+ *   private picker = new SpecPicker(this, ['seckill_price', 'original_price', 'seckill_stock'] as const, {
+ *     stock: 'seckill_stock',
+ *     goodsImage: () => this.data.goods.goods_image,
+ *   })
  *   onSwitchSpec(g: number, v: number) { this.picker.switchSpec(g, v) }
  */
 export class SpecPicker<K extends string, F extends SpecForm = SpecForm> {
+  private readonly stock: string
+  private readonly goodsImage: () => string | undefined
+
   constructor(
     private readonly host: SpecPickerHost<F>,
     readonly fields: readonly K[],
-  ) {}
+    options: SpecPickerOptions<K> = {},
+  ) {
+    this.stock = options.stock ?? 'stock_num'
+    this.goodsImage = options.goodsImage ?? (() => (host.data as { detail?: { goods_image?: string } }).detail?.goods_image)
+  }
 
   /** The starting selection of a loaded goods, to merge into the host's state. */
   selection(goods: SpecGoods<F>): SpecSelection<K, F> {
@@ -279,8 +294,7 @@ export class SpecPicker<K extends string, F extends SpecForm = SpecForm> {
   }
 
   switchSpec(groupIndex: number, itemIndex: number): void {
-    const { data } = this.host
-    const next = onSwitchSpecFun(data, groupIndex, itemIndex, data.detail.goods_image, this.fields)
+    const next = onSwitchSpecFun(this.host.data, groupIndex, itemIndex, this.goodsImage(), this.fields)
     if (next) this.host.setData(next)
   }
 
@@ -301,8 +315,9 @@ export class SpecPicker<K extends string, F extends SpecForm = SpecForm> {
     if (cover) platform.ui.previewImage({ current: cover, urls: [cover] })
   }
 
+  /** A listed combination in stock. */
   get orderable(): boolean {
-    return isOrderable(this.host.data.stock_num, this.host.data.sku_missing)
+    return isOrderable((this.host.data as unknown as Record<string, unknown>)[this.stock], this.host.data.sku_missing)
   }
 
   /** The quantity to send, or null once its message is shown. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { setup } from '../../../test'
 import {
   decGoodsNum,
   incGoodsNum,
@@ -7,6 +8,7 @@ import {
   isOrderable,
   onSwitchSpecFun,
   onVerifyFun,
+  SpecPicker,
   type MultiSpec,
   type SpecGoods,
 } from './index'
@@ -166,4 +168,54 @@ describe('quantity', () => {
     [3, { goods_num: 3 }],
     ['12', { goods_num: 12 }],
   ])('checks %j before sending', (num, outcome) => expect(onVerifyFun(num)).toEqual(outcome))
+})
+
+describe('the picker of another goods family', () => {
+  // A seckill host: its own price and stock fields, its goods kept under `goods`.
+  const seckillForm = (seckill_price: string, seckill_stock: number, image_id = 0) => ({ seckill_price, original_price: '20.00', seckill_stock, image_id, image_path: `/p/s${image_id}.png` })
+  const seckillSpec: MultiSpec<ReturnType<typeof seckillForm>> = {
+    spec_attr: multi.spec_attr,
+    spec_list: [
+      { spec_sku_id: '11_21', form: seckillForm('5.00', 3) },
+      { spec_sku_id: '11_22', form: seckillForm('6.00', 0, 4) },
+    ],
+  }
+  const seckillFields = ['seckill_price', 'original_price', 'seckill_stock'] as const
+
+  function seckillHost() {
+    const host = {
+      data: { goods: { goods_image: '/p/seckill.png' }, goods_num: 1 as number | string } as Record<string, any>,
+      setData: (patch: object) => Object.assign(host.data, patch),
+    }
+    const picker = new SpecPicker(host as any, seckillFields, { stock: 'seckill_stock', goodsImage: () => host.data.goods.goods_image })
+    Object.assign(host.data, picker.selection({ goods_image: '/p/seckill.png', spec_type: 20, goods_sku: { spec_sku_id: '11_21', seckill_price: '5.00', original_price: '20.00', seckill_stock: 3 }, goods_multi_spec: seckillSpec }))
+    return { host, picker }
+  }
+
+  it('reads its own fields, its own stock and its own goods picture', () => {
+    const { host, picker } = seckillHost()
+    expect(host.data).toMatchObject({ seckill_price: '5.00', seckill_stock: 3, goods_sku_id: '11_21' })
+    expect(picker.orderable).toBe(true)
+    picker.switchSpec(1, 1) // 11_22: its own picture, no stock
+    expect(host.data).toMatchObject({ seckill_price: '6.00', seckill_stock: 0, skuCoverImage: '/p/s4.png' })
+    expect(picker.orderable).toBe(false)
+    picker.switchSpec(0, 1) // 12_22: not listed
+    expect(host.data).toMatchObject({ seckill_price: '—', original_price: '—', seckill_stock: '—', sku_missing: true })
+    picker.switchSpec(1, 0) // 12_21: not listed either
+    picker.switchSpec(0, 0) // 11_21: no picture of its own, the goods picture
+    expect(host.data).toMatchObject({ seckill_price: '5.00', skuCoverImage: '/p/seckill.png', sku_missing: false })
+    expect(picker.orderable).toBe(true)
+  })
+
+  it('checks the quantity before an order and says why it refuses', () => {
+    const { p } = setup()
+    const { host, picker } = seckillHost()
+    picker.input('-3')
+    expect(host.data.goods_num).toBe(1)
+    picker.inc()
+    expect(picker.verify()).toBe(2)
+    picker.input('')
+    expect(picker.verify()).toBeNull()
+    expect(p.ui.lastModal?.content).toBe('请输入购买数量')
+  })
 })

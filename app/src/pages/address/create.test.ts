@@ -114,7 +114,7 @@ describe('save', () => {
 
   it('should load the address on the edit form and save it with its id', async () => {
     await p.nav.reLaunch({ url: '/pages/index/index' })
-    p.http.ok('address/detail', { detail: { address_id: 4, name: '王小鲜', phone: '021-64005678', detail: '科技园', region: {} }, region: ['广东省', '深圳市', '南山区'] })
+    p.http.ok('address/detail', { detail: { address_id: 4, name: '王小鲜', phone: '021-64005678', detail: '科技园', region: { province: '广东省', city: '深圳市', region: '南山区' } }, region: ['广东省', '深圳市', '南山区'] })
     const page = await openPage<AddressDetailPage>('pages/address/detail', { address_id: 4 })
     expect(page.data).toMatchObject({ name: '王小鲜', phone: '021-64005678', region: '广东省,深圳市,南山区' })
     page.onOpenRegion()

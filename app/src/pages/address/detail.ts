@@ -1,6 +1,7 @@
 import type { AnswerOf } from '@tessaro/contract'
 import { getApp } from '@/App'
 import type { Query } from '@/platform/types'
+import { isRecord, unusable } from '@/utils/answer'
 import { AddressForm, formData, type AddressFields, type SaveCallbacks } from './form'
 
 export type AddressRecord = AnswerOf<'address/detail'>['detail']
@@ -24,6 +25,7 @@ export default class AddressDetailPage extends AddressForm<AddressDetailData> {
   getAddressDetail(addressId: number): void {
     getApp()._get('address/detail', { address_id: addressId }, (res) => {
       const record = res.data.detail
+      if (!isRecord(record)) return unusable()
       const names = Array.isArray(res.data.region) ? res.data.region : []
       this.setData({
         record,

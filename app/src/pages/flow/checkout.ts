@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
 import { isEmpty, isPhone } from '@/utils'
+import { asList, isRecord, unusable } from '@/utils/answer'
 import { dispatchPayment, type PayAnswer } from '@/utils/payment'
 
 export { payTypes } from '@/utils/payment'
@@ -63,7 +64,7 @@ type CheckoutAnswer = Answer<'order/buyNow' | 'order/cart'>
 
 /** The one route name answers a preview to a GET and the placed order to a POST. */
 function isPreview(data: OrderPreview | OrderSubmitted | undefined): data is OrderPreview {
-  return !!data && Array.isArray((data as OrderPreview).goods_list)
+  return isRecord(data) && asList((data as OrderPreview).goods_list).length > 0
 }
 
 /** A key of this checkout: a retry after a lost answer places no second order. */
@@ -127,6 +128,7 @@ export default class CheckoutPage extends Page<CheckoutData> {
         return
       }
       if (isPreview(res.data)) this.initOrderDataFun(res.data)
+      else unusable()
     }
     const complete = () => {
       this.previewsOut--
@@ -148,9 +150,11 @@ export default class CheckoutPage extends Page<CheckoutData> {
     const lastExtract = preview.last_extract ?? { linkman: '', phone: '' }
     this.setData({
       ...preview,
-      address: preview.address ?? { address_id: 0 },
+      goods_list: asList(preview.goods_list),
+      coupon_list: asList(preview.coupon_list),
+      address: isRecord(preview.address) ? preview.address : { address_id: 0 },
       curDelivery: Number(preview.delivery) || 0,
-      isShowTab: (preview.setting?.delivery ?? []).length > 1,
+      isShowTab: asList(preview.setting?.delivery).length > 1,
       linkman: this.data.linkman || lastExtract.linkman || '',
       phone: this.data.phone || lastExtract.phone || '',
     } as Partial<CheckoutData>)

@@ -24,14 +24,20 @@ const line = (goodsId: number, sku: string, total: string, num = 1) => ({
   total_price: total,
 })
 
-const grid = { list: { data: [{ goods_id: 9, goods_name: '香蕉', goods_image: '', goods_sku: { goods_price: '6.90', line_price: '8.80' } }], last_page: 1, total: 1 } }
+const grid = {
+  list: {
+    data: [{ goods_id: 9, goods_name: '香蕉', goods_image: '', selling_point: '', goods_sales: 0, goods_sku: { goods_price: '6.90', line_price: '8.80', goods_nk_price: '0.00' }, is_nk_grade: 0 }],
+    last_page: 1,
+    total: 1,
+  },
+}
 
 function logIn(): void {
   p.storage.setStorageSync('token', 't1')
   p.storage.setStorageSync('user_id', 1)
 }
 
-async function openCart(lines: object[]): Promise<FlowIndexPage> {
+async function openCart(lines: Array<ReturnType<typeof line>>): Promise<FlowIndexPage> {
   p.http.ok('cart/lists', { goods_list: lines })
   return openPage<FlowIndexPage>('pages/flow/index')
 }

@@ -3,6 +3,7 @@ import { getApp } from '@/App'
 import { platform } from '@/platform'
 import { Page } from '@/runtime/page'
 import { inArray, PagedList, urlEncode, type PagedAnswer } from '@/utils'
+import { asList } from '@/utils/answer'
 
 export type CartLine = AnswerOf<'cart/lists'>['goods_list'][number] & { checked: boolean }
 export type GridGoods = AnswerOf<'goods/lists'>['list']['data'][number]
@@ -76,7 +77,7 @@ export default class FlowIndexPage extends Page<FlowIndexData> {
     getApp()._get('cart/lists', {}, (res) => {
       if (no !== this.cartNo) return
       const stored = this.storedKeys()
-      const lines = (res.data.goods_list ?? []).map((line) => ({ ...line, checked: inArray(lineKey(line), stored) }))
+      const lines = asList<AnswerOf<'cart/lists'>['goods_list'][number]>(res.data.goods_list).map((line) => ({ ...line, checked: inArray(lineKey(line), stored) }))
       this.showLines(lines, { action: 'complete' })
     })
   }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { fail, flush, ok, openPage, setup } from '../../../test'
+import { fail, flush, openPage, setup } from '../../../test'
+import { record } from '../../../test/goods'
 import type GoodsIndexPage from './index'
 import { ALBUM_DENIED, starsOf, type GoodsDetail } from './index'
 
@@ -20,24 +21,13 @@ const sku = (over: Record<string, unknown> = {}) => ({
 
 function goods(over: Partial<GoodsDetail> = {}): GoodsDetail {
   return {
-    goods_id: 12,
-    goods_name: '<b>脐橙</b>',
-    selling_point: '',
+    ...record(12, '<b>脐橙</b>', '10.00', 8),
     goods_sales: 4,
     goods_image: 'http://shop/main.png',
     image: [{ file_path: 'http://shop/1.png' }, { file_path: 'http://shop/2.png' }],
     spec_type: 10,
-    goods_price: '10.00',
-    line_price: '0.00',
-    stock_num: 8,
     goods_sku: sku(),
     goods_multi_spec: null,
-    is_user_grade: false,
-    is_nk_grade: 0,
-    goods_nk_price: '0.00',
-    content: '',
-    comment_data: [],
-    comment_data_count: 0,
     ...over,
   } as GoodsDetail
 }
@@ -137,7 +127,7 @@ describe('goods detail', () => {
     p.events.on('getCartList', (e) => reloads.push(e))
     p.storage.setStorageSync('token', 't')
     p.storage.setStorageSync('user_id', 7)
-    p.http.on('cart/add', () => ok({ cart_total_num: 5 }, '加入购物车成功'))
+    p.http.ok('cart/add', { cart_total_num: 5 }, '加入购物车成功')
     const page = await open(multi)
     page.onToggleTrade()
     page.onSwitchSpec(0, 1)
@@ -176,7 +166,7 @@ describe('goods detail', () => {
 
   describe('poster', () => {
     async function withPoster() {
-      p.http.on('goods/poster', () => ok({ qrcode: POSTER }))
+      p.http.ok('goods/poster', { qrcode: POSTER })
       p.http.on(/^$/, () => ({ data: 'png' }))
       const page = await open()
       page.onShareSelect(0)

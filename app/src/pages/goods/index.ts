@@ -6,6 +6,7 @@ import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
 import type { ShareCard } from '@/runtime/types'
 import { urlEncode } from '@/utils'
+import { asList, isRecord, unusable } from '@/utils/answer'
 
 export type GoodsDetail = AnswerOf<'goods/detail'>['detail']
 export type CommentBrief = GoodsDetail['comment_data'][number]
@@ -86,6 +87,7 @@ export default class GoodsIndexPage extends Page<GoodsIndexData> {
 
   getGoodsDetail(): void {
     getApp()._get('goods/detail', { goods_id: this.data.goods_id }, (res) => {
+      if (!isRecord(res.data.detail)) return unusable()
       this.initGoodsDetailDataFun(res.data.detail, res.data.cart_total_num)
     })
   }
@@ -101,7 +103,7 @@ export default class GoodsIndexPage extends Page<GoodsIndexData> {
   /* ---------------- what the view shows ---------------- */
 
   get pictures(): string[] {
-    return (this.data.detail.image ?? []).map((img) => img.file_path)
+    return asList<{ file_path?: string }>(this.data.detail.image).map((img) => String(img?.file_path ?? ''))
   }
 
   /** The names of its specification groups, for the "选择：" row; empty for one specification. */

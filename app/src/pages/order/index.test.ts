@@ -26,11 +26,11 @@ const order = (id: number, s: { order?: number; pay?: number; delivery?: number;
   delivery_type: code(s.type ?? 10),
   is_comment: s.comment ?? 0,
 })
-const paged = (rows: object[], lastPage = 1) => ({ list: { data: rows, last_page: lastPage, total: rows.length } })
+const paged = (rows: Array<ReturnType<typeof order>>, lastPage = 1) => ({ list: { data: rows, last_page: lastPage, total: rows.length } })
 const msgs = { success: '支付成功', error: '支付失败' }
 const routes = () => p.nav.getCurrentPages().map((page) => page.route)
 
-async function openOrders(query: Record<string, unknown> = {}, rows: object[] = [order(1)]): Promise<OrderIndexPage> {
+async function openOrders(query: Record<string, unknown> = {}, rows = [order(1)]): Promise<OrderIndexPage> {
   p.http.ok('user.order/lists', paged(rows))
   await p.nav.reLaunch({ url: '/pages/index/index' })
   return openPage<OrderIndexPage>('pages/order/index', query)
@@ -72,7 +72,7 @@ describe('list', () => {
   })
 
   it('should reload page 1 on every show after scrolling further', async () => {
-    p.http.on('user.order/lists', (req) => ok(paged([order(Number(req.data.page))], 3)))
+    p.http.ok('user.order/lists', (req) => paged([order(Number(req.data.page))], 3))
     await p.nav.reLaunch({ url: '/pages/index/index' })
     const page = await openPage<OrderIndexPage>('pages/order/index')
     page.onReachBottom()

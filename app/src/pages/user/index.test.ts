@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { Page } from '@/runtime/page'
-import { flush, openPage, setup, useScreens } from '../../../test'
+import type { AnswerInputOf } from '@tessaro/contract'
+import { flush, ok, openPage, setup, useScreens } from '../../../test'
 import type UserIndexPage from './index'
 
 class Stub extends Page<object> {
@@ -19,9 +20,12 @@ const member = {
   grade: { name: '黄金会员', weight: 20 },
 }
 
-const detail = (userInfo: object = member, extra: object = {}) => ({
+type Detail = AnswerInputOf<'user.index/detail'>
+
+const detail = (userInfo: Detail['userInfo'] = member, extra: Partial<Detail> = {}): Detail => ({
   userInfo,
   orderCount: { payment: 2, received: 0, refund: 1 },
+  couponCount: 0,
   menus: [
     { name: '收货地址', icon: 'address', url: 'pages/address/index' },
     { name: '个人资料', icon: 'profile', url: 'pages/user/edit/edit' },
@@ -39,7 +43,7 @@ function logIn(): void {
   p.storage.setStorageSync('user_id', 3)
 }
 
-async function openUser(answer: object = detail()): Promise<UserIndexPage> {
+async function openUser(answer: Detail = detail()): Promise<UserIndexPage> {
   p.http.ok('user.index/detail', answer)
   await p.nav.reLaunch({ url: '/pages/index/index' })
   return openPage<UserIndexPage>('pages/user/index')
@@ -80,7 +84,10 @@ describe('on show', () => {
   })
 
   it('should show the menu sent as a record in its order, and no rows for an empty one', async () => {
-    const page = await openUser(detail(member, { menus: { b: { name: '乙', icon: 'help', url: 'pages/user/help/index' }, a: { name: '甲', icon: 'x', url: 'x' } } }))
+    // A menu record is off the contract, so it is scripted as a raw answer.
+    p.http.on('user.index/detail', () => ok({ ...detail(), menus: { b: { name: '乙', icon: 'help', url: 'pages/user/help/index' }, a: { name: '甲', icon: 'x', url: 'x' } } }))
+    await p.nav.reLaunch({ url: '/pages/index/index' })
+    const page = await openPage<UserIndexPage>('pages/user/index')
     expect(page.data.menus.map((m) => m.name)).toEqual(['乙', '甲'])
     p.http.ok('user.index/detail', detail(member, { menus: [] }))
     page.onShow()
@@ -202,5 +209,23 @@ describe('logout', () => {
     expect(p.storage.getStorageSync('referee_id')).toBe(7)
     expect(routes()).toEqual(['pages/index/index'])
     expect(page.destroyed).toBe(true)
+  })
+
+  it.each([
+    ['it answers success', () => ({ data: { code: 1, msg: '退出成功', data: {} } })],
+    ['the request fails', () => ({ error: 'request:fail' })],
+    ['the server refuses', () => ({ data: { code: 0, msg: '服务器繁忙', data: {} } })],
+    ['the answer is still out', () => 'hold' as const],
+  ])('should end the session on the server with its token, and forget it locally when %s', async (_, answer) => {
+    logIn()
+    p.http.on('user/logout', answer)
+    const page = await openUser()
+    page.onLogout()
+    p.ui.lastModal!.confirm()
+    await flush()
+    expect(p.http.sent('user/logout').map((r) => [r.method, r.data.token])).toEqual([['POST', 't3']])
+    expect(p.storage.getStorageSync('token')).toBe('')
+    expect(p.storage.getStorageSync('user_id')).toBe('')
+    expect(routes()).toEqual(['pages/index/index'])
   })
 })

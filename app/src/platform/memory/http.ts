@@ -1,3 +1,5 @@
+import { routes, type AnswerInputOf, type RouteName } from '@tessaro/contract'
+import type { MsgOf } from '@/App'
 import type { DownloadOptions, HttpResponse, HttpService, PlatformError, RequestOptions, UploadOptions } from '../types'
 
 export interface RecordedRequest {
@@ -18,6 +20,7 @@ export type ScriptAnswer =
 
 export type Script = (req: RecordedRequest) => ScriptAnswer | undefined
 
+
 interface Held {
   req: RecordedRequest
   answer(a: Exclude<ScriptAnswer, 'hold'>): void
@@ -33,6 +36,7 @@ interface Held {
  */
 export class ScriptedHttp implements HttpService {
   readonly requests: RecordedRequest[] = []
+  readonly prefetched: RecordedRequest[] = []
   readonly held: Held[] = []
   private scripts: Array<{ route: string | RegExp; script: Script }> = []
 
@@ -41,9 +45,23 @@ export class ScriptedHttp implements HttpService {
     return this
   }
 
-  /** Answer `code` 1 with `data` for a route. */
-  ok(route: string | RegExp, data: unknown = {}, msg: unknown = 'success'): this {
-    return this.on(route, () => ({ data: { code: 1, msg, data } }))
+  /**
+   * Answer `code` 1 with `data` for a route, or with what `data` gives for
+   * each request. The data must be what the route answers: it is typed by the
+   * contract and parsed with the route's schema, so a test cannot pass
+   * against an answer the server never gives.
+   *
+   *   http.ok('cart/add', { cart_total_num: 3 }, '加入购物车成功')
+   *   http.ok('user.order/lists', (req) => paged(Number(req.data.page)))
+   */
+  ok<R extends RouteName>(route: R, data: AnswerInputOf<R> | ((req: RecordedRequest) => AnswerInputOf<R>), msg: MsgOf<R> = 'success'): this {
+    const answerOf = typeof data === 'function' ? (data as (req: RecordedRequest) => AnswerInputOf<R>) : () => data
+    if (typeof data !== 'function') checkAnswer(route, data)
+    return this.on(route, (req) => {
+      const body = answerOf(req)
+      checkAnswer(route, body)
+      return { data: { code: 1, msg, data: body } }
+    })
   }
 
   /** The requests of one route, oldest first. */
@@ -62,6 +80,12 @@ export class ScriptedHttp implements HttpService {
     if (i < 0) throw new Error(`no held request${route ? ` for ${route}` : ''}`)
     const [h] = this.held.splice(i, 1)
     h.answer(answer)
+  }
+
+  /** Answer the oldest held request of a route with `code` 1 and data the route answers. */
+  releaseOk<R extends RouteName>(route: R, data: AnswerInputOf<R>, msg: MsgOf<R> = 'success'): void {
+    checkAnswer(route, data)
+    this.release({ data: { code: 1, msg, data } }, route)
   }
 
   private answerFor(req: RecordedRequest): ScriptAnswer {
@@ -94,6 +118,11 @@ export class ScriptedHttp implements HttpService {
     })
   }
 
+  /** Early starts are only recorded: the request that follows is scripted as any other. */
+  prefetch(options: { url: string; data?: Record<string, unknown> }): void {
+    this.prefetched.push(record(options.url, 'GET', options.data ?? {}, {}))
+  }
+
   uploadFile(options: UploadOptions): void {
     const req = record(options.url, 'UPLOAD', options.formData ?? {}, {})
     req.filePath = options.filePath
@@ -115,6 +144,11 @@ export class ScriptedHttp implements HttpService {
       options.complete?.(res)
     })
   }
+}
+
+function checkAnswer<R extends RouteName>(route: R, data: unknown): void {
+  const checked = routes[route].answer.safeParse(data)
+  if (!checked.success) throw new Error(`scripted answer of ${route} is not what the route answers: ${checked.error.message}`)
 }
 
 function record(url: string, method: RecordedRequest['method'], data: Record<string, unknown>, header: Record<string, string>): RecordedRequest {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FileStore } from './files'
 import { WebHttp, withQuery } from './http'
 import { WebStorage } from './storage'
@@ -120,6 +120,56 @@ describe('the early home-page request', () => {
     const { ok } = await send(new WebHttp(new FileStore(), fetcher), { url, method: 'GET' })
     expect(ok).toBe(true)
     expect(calls).toHaveLength(1)
+  })
+})
+
+describe('a request started at the tap', () => {
+  // Early answers outlive a test; each test asks its own address.
+  let api = ''
+  let tests = 0
+  const data = { goods_id: 5, wxapp_id: 10001, token: 't' }
+
+  beforeEach(() => {
+    api = `http://shop${++tests}.test/index.php?s=/api/goods/detail`
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['the same address takes the early answer once', data, 1, ['early', 'late']],
+    ['another goods is fetched on its own', { ...data, goods_id: 6 }, 2, ['late', 'late']],
+    ['another session is fetched on its own', { ...data, token: 'u' }, 2, ['late', 'late']],
+  ])('%s', async (_name, asked, fetches, answers) => {
+    let n = 0
+    const { calls, fetcher } = fakeFetch(() => new Response(JSON.stringify({ code: 1, msg: n++ === 0 ? 'early' : 'late' })))
+    const http = new WebHttp(new FileStore(), fetcher)
+    http.prefetch({ url: api, data })
+    const first = await send(http, { url: api, method: 'GET', data: asked })
+    const again = await send(http, { url: api, method: 'GET', data: asked })
+    expect(calls).toHaveLength(fetches + 1)
+    expect([first.res.data.msg, again.res.data.msg]).toEqual(answers)
+  })
+
+  it('should not hand out an answer started too long ago', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { calls, fetcher } = fakeFetch(() => new Response(`{"code":1,"msg":"${calls.length}"}`))
+    const http = new WebHttp(new FileStore(), fetcher)
+    http.prefetch({ url: api, data })
+    vi.setSystemTime(Date.now() + 11_000)
+    const { res } = await send(http, { url: api, method: 'GET', data })
+    expect(calls).toHaveLength(2)
+    expect(res.data.msg).toBe('2')
+  })
+
+  it('should fetch again when the early start failed', async () => {
+    let n = 0
+    const fetcher = (async () => {
+      if (n++ === 0) throw new TypeError('Failed to fetch')
+      return new Response('{"code":1,"msg":"late"}')
+    }) as unknown as typeof fetch
+    const http = new WebHttp(new FileStore(), fetcher)
+    http.prefetch({ url: api, data })
+    const { ok, res } = await send(http, { url: api, method: 'GET', data })
+    expect({ ok, msg: res.data.msg }).toEqual({ ok: true, msg: 'late' })
   })
 })
 

@@ -9,7 +9,7 @@ import type {
   UploadOptions,
   UploadResponse,
 } from '../types'
-import { takeEarlyResponse } from './early'
+import { startEarly, takeEarlyResponse } from './early'
 import type { FileStore } from './files'
 
 export const DEFAULT_TIMEOUT = 60000
@@ -128,6 +128,12 @@ export class WebHttp implements HttpService {
       },
       options,
     )
+  }
+
+  prefetch(options: { url: string; data?: Record<string, unknown> }): void {
+    const url = withQuery(options.url, options.data)
+    // Ahead of the pictures still loading: the screen waits for this answer.
+    startEarly(url, () => this.fetcher(url, { method: 'GET', priority: 'high' }))
   }
 
   uploadFile(options: UploadOptions): void {

@@ -1,6 +1,10 @@
+import { imageSrc } from '@/utils/image'
 import type { LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, ToastOptions, UiService } from '../types'
 
 type Presenters = typeof import('./presenters')
+
+// A toast is a passing status message; the kit marks it a dialog, which would want a name.
+const toastRole = { role: 'status' } as object
 
 /**
  * The presenters on Vant. Dialogs are shown one at a time, in order, so
@@ -28,7 +32,7 @@ export class WebUi implements UiService {
   showToast(options: ToastOptions): void {
     void this.presenters().then((m) => {
       const message = String(options.title ?? '')
-      const common = { message, duration: options.duration ?? 1500, forbidClick: !!options.mask, teleport: this.target() }
+      const common = { message, duration: options.duration ?? 1500, forbidClick: !!options.mask, teleport: this.target(), ...toastRole }
       const icon = options.icon ?? 'success'
       this.loadingShown = false
       if (!m) console.info(message)
@@ -50,7 +54,7 @@ export class WebUi implements UiService {
   showLoading(options: LoadingOptions): void {
     void this.presenters().then((m) => {
       this.loadingShown = true
-      m?.showLoadingToast({ message: String(options.title ?? ''), forbidClick: !!options.mask, duration: 0, teleport: this.target() })
+      m?.showLoadingToast({ message: String(options.title ?? ''), forbidClick: !!options.mask, duration: 0, teleport: this.target(), ...toastRole })
       options.success?.()
       options.complete?.()
     })
@@ -75,7 +79,7 @@ export class WebUi implements UiService {
     }
     import('./preview').then(
       ({ showImagePreview }) => {
-        showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(options.current ?? '')), teleport: this.target() })
+        showImagePreview({ images: urls.map(imageSrc), startPosition: Math.max(0, urls.indexOf(options.current ?? '')), teleport: this.target() })
         options.success?.()
         options.complete?.()
       },

@@ -4,9 +4,9 @@ import { defineComponent, h } from 'vue'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { Page } from '../page'
 import type { RouteEntry } from '../registry'
-import { Runtime } from '../stack'
+import type { Runtime } from '../stack'
 import AppFrame from './AppFrame.vue'
-import { WebFrame } from './frame'
+import { useWebFrame } from '../../../test'
 
 const reachBottom = vi.fn()
 const pageScroll = vi.fn()
@@ -55,19 +55,9 @@ describe('AppFrame', () => {
 
   beforeEach(() => {
     p = createMemoryPlatform()
-    const frame = new WebFrame()
-    nav = new Runtime({
-      loadLogic: async (entry) => {
-        const [logic, view] = await Promise.all([entry.load!.logic(), entry.load!.view()])
-        frame.views.set(entry, view.default)
-        return logic.default
-      },
-      host: frame,
-      registry,
-    })
-    frame.attach(nav)
-    p.nav = nav
-    wrapper = mount(AppFrame, { props: { frame }, attachTo: document.body })
+    const web = useWebFrame(p, registry)
+    nav = web.nav
+    wrapper = mount(AppFrame, { props: { frame: web.frame }, attachTo: document.body })
   })
 
   afterEach(() => {

@@ -151,3 +151,38 @@ describe('readAddress', () => {
     expect(readAddress(path, search)).toEqual(expected)
   })
 })
+
+describe('the code of the screens a screen opens', () => {
+  it('should be fetched once per screen, kept for a push, and again after a failure', async () => {
+    const loads: string[] = []
+    const view = { name: 'GoodsView' }
+    let failViews = 1
+    const counted = (route: string): RouteEntry => ({
+      route,
+      title: route,
+      load: {
+        logic: async () => (loads.push(`${route} logic`), { default: Blank }),
+        view: async () => {
+          loads.push(`${route} view`)
+          if (route === 'pages/order/index' && failViews-- > 0) throw new Error('offline')
+          return { default: view }
+        },
+      },
+    })
+    const goods = counted('pages/goods/index')
+    const order = counted('pages/order/index')
+    const home: RouteEntry = { ...built('pages/index/index', true), links: ['pages/goods/index', 'pages/order/index', 'pages/coupon/coupon'] }
+    const frame = new WebFrame()
+    frame.attach(new Runtime({ loadLogic: async (e) => (await e.load!.logic()).default, registry: [home, goods, order], host: frame }))
+    frame.fetchLinks(home)
+    frame.fetchLinks(home)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(loads).toEqual(['pages/goods/index logic', 'pages/goods/index view', 'pages/order/index logic', 'pages/order/index view'])
+    expect(frame.views.get(goods)).toBe(view)
+    expect(frame.views.has(order)).toBe(false)
+    frame.fetchLinks(home)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(loads.slice(4)).toEqual(['pages/order/index logic', 'pages/order/index view'])
+    expect(frame.views.get(order)).toBe(view)
+  })
+})

@@ -8,6 +8,8 @@ export const TAB_BAR_HEIGHT = 50
 /** On a desktop the app is a centred phone-wide column. */
 export const MAX_FRAME_WIDTH = 480
 export const HOME_ROUTE = 'pages/index/index'
+/** Quiet time after a screen shows before the code of the screens it opens is fetched. */
+export const LINKS_AFTER_MS = 1500
 
 interface EntryState {
   __tessaro: number
@@ -61,6 +63,8 @@ export class WebFrame implements RuntimeHost {
   private fromHistory = false
   /** Set by `start`: the window whose history follows the stack. */
   private win: Window | null = null
+  private linksTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly fetched = new Set<RouteEntry>()
 
   mountOverlays(el: HTMLElement | null): void {
     this.overlayRoot = el
@@ -81,7 +85,38 @@ export class WebFrame implements RuntimeHost {
     this.screens.value = this.runtime.aliveRecords()
     this.top.value = this.runtime.top()
     this.syncTitle()
-    if (this.win) this.syncHistory(change, this.win.history)
+    if (this.win) {
+      this.syncHistory(change, this.win.history)
+      this.fetchLinksLater(this.win)
+    }
+  }
+
+  /**
+   * Once the shown screen has had the network to itself, fetch the code of
+   * the screens it opens, so a tap there waits only for its data.
+   */
+  private fetchLinksLater(win: Window): void {
+    clearTimeout(this.linksTimer)
+    const top = this.runtime.top()
+    if (!top?.entry.links?.length) return
+    const idle = (win as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn: () => void) => fn())
+    const wait = () => {
+      clearTimeout(this.linksTimer)
+      this.linksTimer = setTimeout(() => idle(() => this.runtime.top() === top && this.fetchLinks(top.entry)), LINKS_AFTER_MS)
+    }
+    if (!win.document || win.document.readyState === 'complete') wait()
+    else win.addEventListener('load', wait, { once: true })
+  }
+
+  fetchLinks(entry: RouteEntry): void {
+    for (const route of entry.links ?? []) {
+      const link = this.runtime.entryOf(route)
+      if (!link?.load || this.fetched.has(link)) continue
+      this.fetched.add(link)
+      const forget = () => void this.fetched.delete(link)
+      link.load.logic().catch(forget)
+      link.load.view().then((mod) => void this.views.set(link, mod.default), forget)
+    }
   }
 
   navBarChanged(record: ScreenRecord): void {

@@ -6,6 +6,9 @@ import { coupon } from './004_coupon'
 import { login } from './005_login'
 import { catalogue } from './006_catalogue'
 import { orders } from './007_orders'
+import { listOrder } from './008_list_order'
+import { skuOrder } from './008_sku_order'
+import { smsSends } from './009_sms_sends'
 
 export interface Migration {
   id: string
@@ -21,4 +24,7 @@ export const migrations: Migration[] = [
   login,
   catalogue,
   orders,
+  listOrder,
+  skuOrder,
+  smsSends,
 ]

@@ -9,6 +9,7 @@ import { seedPages } from './pages'
 import { seedShop } from './shop'
 import { seedUsers } from './users'
 import { seedAccounts } from './accounts'
+import { growCatalogue } from './bulk'
 
 export const DEMO_WXAPP_ID = 10001
 
@@ -46,8 +47,13 @@ export async function ensureSeeded(db: Db, settings: Settings): Promise<void> {
   if (!seeded) seed(db, settings)
 }
 
+export interface ReseedOptions {
+  /** Grow the catalogue to this many goods on sale (the demo has about 60). */
+  goods?: number
+}
+
 /** Everything back to the demo seed. */
-export function reseed(db: Db, settings: Settings): Record<string, any> {
+export function reseed(db: Db, settings: Settings, options: ReseedOptions = {}): Record<string, any> {
   // One transaction: a seed that fails leaves the shop as it was, not empty.
   db.pragma('foreign_keys = OFF')
   try {
@@ -60,7 +66,9 @@ export function reseed(db: Db, settings: Settings): Record<string, any> {
       // Ids start again at 1, so a reseeded shop has the ids of a fresh one.
       const counters = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'").get()
       if (counters) db.prepare('DELETE FROM sqlite_sequence').run()
-      return seed(db, settings)
+      const manifest = seed(db, settings)
+      if (options.goods) growCatalogue(db, DEMO_WXAPP_ID, options.goods, manifest.seeded_at)
+      return manifest
     })
   } finally {
     db.pragma('foreign_keys = ON')

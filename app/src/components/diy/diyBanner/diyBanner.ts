@@ -1,5 +1,6 @@
 import { Component } from '@/runtime/component'
 import type { Page } from '@/runtime/page'
+import { imageSrc } from '@/utils/image'
 
 export interface BannerSlide {
   imgUrl?: string
@@ -70,6 +71,6 @@ export default class DiyBanner extends Component<DiyBannerData, BannerProps> {
 
   /** The picture address a slide shows now. */
   srcOf(index: number, slide: BannerSlide): string | undefined {
-    return index === 0 || this.data.restLoading ? slide.imgUrl : undefined
+    return index === 0 || this.data.restLoading ? imageSrc(slide.imgUrl) : undefined
   }
 }

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
 import type { ShareCard } from '@/runtime/types'
+import { isRecord, unusable } from '@/utils/answer'
 
 export type StoreDetail = AnswerOf<'shop/detail'>['detail']
 
@@ -24,7 +25,10 @@ export default class ShopDetailPage extends Page<ShopDetailData> {
   }
 
   getShopDetail(): void {
-    getApp()._get('shop/detail', { shop_id: this.shopId }, (res) => this.setData({ detail: res.data.detail ?? {} }))
+    getApp()._get('shop/detail', { shop_id: this.shopId }, (res) => {
+      if (!isRecord(res.data.detail)) return unusable()
+      this.setData({ detail: res.data.detail })
+    })
   }
 
   /** Province, city, district and street written together, as on a shop sign. */

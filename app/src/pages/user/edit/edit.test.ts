@@ -52,7 +52,13 @@ describe('profile', () => {
 
     p.storage.setStorageSync('token', 't3')
     p.storage.setStorageSync('user_id', 3)
-    p.http.ok('user.index/detail', { userInfo: { user_id: 3, nickName: '林小满', avatarUrl: 'https://x/a.png', mobile: '13800000003' } })
+    p.http.ok('user.index/detail', {
+      userInfo: { user_id: 3, nickName: '林小满', avatarUrl: 'https://x/a.png', mobile: '13800000003' },
+      orderCount: { payment: 0, received: 0, refund: 0 },
+      couponCount: 0,
+      menus: [],
+      setting: { points_name: '积分' },
+    })
     const member = await openPage<EditPage>('pages/user/edit/edit')
     expect(member.data).toMatchObject({ nickName: '林小满', mobile: '13800000003', avatarUrl: 'https://x/a.png' })
   })

@@ -1,4 +1,8 @@
-/** Goods records as `goods/detail` answers them, for the selector's tests. */
+import type { AnswerInputOf } from '@tessaro/contract'
+
+/** Goods records as `goods/detail` answers them. */
+
+export type Detail = AnswerInputOf<'goods/detail'>['detail']
 
 const form = (goods_price: string, stock_num: number, image_id = 0, image_path = '') => ({
   goods_price,
@@ -11,14 +15,10 @@ const form = (goods_price: string, stock_num: number, image_id = 0, image_path =
 })
 
 /** Apples: 规格 11 500g / 12 1kg / 13 2kg × 产地 21 山东 / 22 新疆; 13_22 is not sold. */
-export function apples(goods_id = 5) {
+export function apples(goods_id = 5): Detail {
   return {
-    goods_id,
-    goods_name: `苹果 ${goods_id}`,
-    goods_image: `/p/${goods_id}.png`,
+    ...record(goods_id, `苹果 ${goods_id}`, '9.90', 8),
     spec_type: 20,
-    is_user_grade: false,
-    is_nk_grade: 0,
     goods_sku: { goods_sku_id: 1, spec_sku_id: '11_21', goods_price: '9.90', goods_nk_price: '0.00', line_price: '12.00', stock_num: 8, image: null },
     goods_multi_spec: {
       spec_attr: [
@@ -36,14 +36,33 @@ export function apples(goods_id = 5) {
   }
 }
 
-export function single(goods_id: number, over: Record<string, unknown> = {}) {
+export function single(goods_id: number, over: Partial<Detail> = {}): Detail {
   return {
-    goods_id,
-    goods_name: `鸡蛋 ${goods_id}`,
-    goods_image: `/p/${goods_id}.png`,
+    ...record(goods_id, `鸡蛋 ${goods_id}`, '6.50', 20),
     spec_type: 10,
     goods_sku: { goods_sku_id: 9, spec_sku_id: '0', goods_price: '6.50', goods_nk_price: '0.00', line_price: '0.00', stock_num: 20, image: null },
     goods_multi_spec: null,
     ...over,
+  }
+}
+
+/** The fields every goods record carries besides its specifications. */
+export function record(goods_id: number, goods_name: string, goods_price: string, stock_num: number) {
+  return {
+    goods_id,
+    goods_name,
+    selling_point: '',
+    goods_sales: 0,
+    goods_image: `/p/${goods_id}.png`,
+    image: [{ file_path: `/p/${goods_id}.png` }],
+    goods_price,
+    line_price: '0.00',
+    stock_num,
+    is_user_grade: false,
+    is_nk_grade: 0,
+    goods_nk_price: '0.00',
+    content: '',
+    comment_data: [],
+    comment_data_count: 0,
   }
 }
