@@ -440,8 +440,15 @@ async function expectUncovered(page: Page, root: Locator, targets: string, float
   const covered: string[] = []
   const steps = await scroller.evaluate((el) => Math.ceil(el.scrollHeight / 150))
   for (let step = 0; step <= steps; step++) {
-    await scroller.evaluate((el, top) => el.scrollTo({ top }), step * 150)
-    await page.waitForTimeout(60)
+    // Measured once the frames after the scroll are drawn (items below the first screen appear on scrolling).
+    await scroller.evaluate(
+      (el, top) =>
+        new Promise((drawn) => {
+          el.scrollTo({ top })
+          requestAnimationFrame(() => requestAnimationFrame(drawn))
+        }),
+      step * 150,
+    )
     covered.push(
       ...(await root.evaluate(
         (el, [targets, floating]) =>

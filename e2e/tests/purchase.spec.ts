@@ -372,6 +372,8 @@ test.describe('the order list', () => {
     { key: 'shipped', actions: ['确认收货'] },
     { key: 'completed', actions: ['评价'] },
     { key: 'cancelled', actions: [] },
+    // completed and reviewed, with an after-sales request on each goods
+    { key: 'after_sales', actions: [] },
   ]
   const tabs = [
     { value: 'all', text: '全部' },
