@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { dialog, screen, title } from '../support/app'
 import { expect, test, type Shop } from '../support/fixtures'
 
 const DETAIL = 'pages/order/detail'
@@ -10,9 +11,6 @@ const REFUND_APPLY = 'pages/order/refund/apply/apply'
 const REFUND_DETAIL = 'pages/order/refund/detail/detail'
 const CHECK = 'pages/store/check/order'
 
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
-const title = (page: Page) => page.locator('.nav-bar__title')
-const dialog = (page: Page, name: string) => page.getByRole('dialog').filter({ hasText: name })
 
 /** Two small pictures, as a phone's album would hand them over. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
