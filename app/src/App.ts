@@ -60,7 +60,7 @@ const NAMED_CODES: { [R in RouteName]?: readonly number[] } = {
 }
 
 /** Whether an answer of `route` is one its caller's success step is for. */
-export function isHandledCode(route: string, code: unknown): boolean {
+function isHandledCode(route: string, code: unknown): boolean {
   return code === Code.SUCCESS || (typeof code === 'number' && (NAMED_CODES[route as RouteName]?.includes(code) ?? false))
 }
 

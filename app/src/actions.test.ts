@@ -451,6 +451,24 @@ describe('action answers', () => {
     if (code !== 1) expect(modals.map((m) => m.content)).toContain(`拒绝：${code}`)
   })
 
+  it.each(rows)('$route ($where) answered code 1 without data throws nothing and stores no partial session', async (row) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { act } = await row.arrange()
+    const before = session()
+    p.http.on(row.route, (req) => (req.method === 'GET' ? undefined : { data: { code: 1, msg: '', data: null } }))
+    await act()
+    await flush()
+    for (const modal of p.ui.open) modal.confirm()
+    p.clock.tick(1600)
+    await flush()
+    expect(errors).not.toHaveBeenCalled()
+    const after = session()
+    const unchanged = after.token === before.token && after.user_id === before.user_id
+    const whole = [after.token, after.user_id].every((v) => !['', 'undefined', 'null'].includes(v))
+    // Rows that end the session whatever the answer are not about storing one.
+    if (!row.always) expect(unchanged || whole, JSON.stringify(after)).toBe(true)
+  })
+
   it('should cover every action route the client sends', () => {
     const sources = readdirSync(__dirname, { recursive: true, encoding: 'utf8' }).filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
     const called = new Set<string>()

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import QRCode from 'qrcode'
 import { scene_encode } from '@tessaro/contract'
-import { defineHandlers, mustUser, ok } from '../api'
+import { defineHandlers, mustUser, ok, reusedAnswer } from '../api'
 import { expressRecord } from '../repos/express'
 import { ownOrder, orderDetail } from '../repos/orderDetail'
 import { pointsName } from '../repos/orderSetting'
@@ -18,7 +18,7 @@ export function pickupCodeTarget(baseUrl: string, orderId: number): string {
 export const userOrderHandlers = defineHandlers({
   'user.order/lists': (ctx) => {
     const user = mustUser(ctx)
-    return ok({ list: listOrders(ctx.db, ctx.wxappId, user.user_id, ctx.params.dataType, ctx.params.page, ctx.fileUrl) })
+    return ok({ list: reusedAnswer(ctx, () => listOrders(ctx.db, ctx.wxappId, user.user_id, ctx.params.dataType, ctx.params.page, ctx.fileUrl)) })
   },
   'user.order/detail': (ctx) => {
     const user = mustUser(ctx)
