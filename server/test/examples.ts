@@ -160,7 +160,15 @@ export const examples: { [R in RouteName]?: Example | Example[] | PendingExample
       const auth = await wechat(c, 'wechat-only')
       return { code: auth.code, user_info: auth.rawData, encrypted_data: auth.encryptedData, iv: auth.iv, signature: auth.signature }
     },
-  },
+  },  'user.wallet/index': { params: () => ({}) },
+  'recharge/index': { params: () => ({}) },
+  'recharge/submit': [
+    { params: (c) => ({ planId: c.m.recharge.plans[1].plan_id, customMoney: '', pay_type: 40 }) },
+    { params: () => ({ planId: 0, customMoney: '88.8', pay_type: 30 }) },
+  ],
+  'balance.log/lists': { params: () => ({ page: 1 }) },
+  'recharge.order/lists': { params: () => ({ page: 1 }) },
+  'points.log/index': { params: () => ({ page: 1 }) },
 }
 
 export const EXAMPLE_PICTURE = { filename: 'photo.png', bytes: TINY_PNG, contentType: 'image/png' }

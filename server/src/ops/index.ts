@@ -8,6 +8,7 @@ import { afterSalesOps } from './afterSales'
 import { orderOps } from './order'
 import { pageOps } from './page'
 import { userOps } from './user'
+import { walletOps } from './wallet'
 import { setCategoryTemplet } from '../repos/catalogue'
 import { withdrawUpgrade } from '../repos/shop'
 import type { Settings } from '../settings'
@@ -66,6 +67,7 @@ export const ops: OpCommand[] = [
   ...afterSalesOps,
   ...pageOps,
   ...userOps,
+  ...walletOps,
 ]
 
 function catalogueSize(text: string | undefined): number | undefined {
