@@ -225,9 +225,12 @@ async function measureLongList(browser: Browser, url: string, categoryId: number
   })
   const cdp = await context.newCDPSession(page)
   await page.goto(`${url}/${LIST_ROUTE}?category_id=${categoryId}`, { waitUntil: 'networkidle' })
-  const scroller = `document.querySelector('section.screen[data-route="${LIST_ROUTE}"] .screen__scroll')`
+  // The list scrolls in its own area under the header and sort bar.
+  const scroller = `document.querySelector('section.screen[data-route="${LIST_ROUTE}"] .scroll-list')`
   const growTo = async (pages: number) => {
+    const started = Date.now()
     while (served < pages) {
+      if (Date.now() - started > 120_000) throw new Error(`the list stopped growing at page ${served}`)
       const before = served
       await page.evaluate(`${scroller}.scrollTop = ${scroller}.scrollHeight`)
       await page.waitForFunction((b) => b, before, { timeout: 100 }).catch(() => {})
