@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getApp, type App } from '@/App'
+import { getApp, installApp, type App } from '@/App'
+import { platform } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
+import { WebAppRuntime } from '@/platform/web/app'
+import type { SandboxCall } from '@/platform/web/sandbox'
 import type { ScriptAnswer } from '@/platform/memory/http'
 import type { HttpResponse, Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
@@ -451,6 +454,57 @@ describe('upgrade checks', () => {
     app.onLaunch({})
     await flush()
     expect(p.ui.modals).toHaveLength(0)
+  })
+
+  it.each(['http://evil.example/pkg', 'javascript:alert(1)', '//evil.example/pkg', ''])(
+    'should neither offer nor fetch a package named at %j',
+    async (url) => {
+      update({ isUpdate: true, url })
+      app.onLaunch({})
+      await flush()
+      expect(p.ui.open.filter((m) => m.content === '请选择是否需要更新')).toHaveLength(0)
+      expect(p.http.requests.filter((r) => r.method === 'DOWNLOAD')).toHaveLength(0)
+    },
+  )
+
+  describe('in a browser', () => {
+    /** The web app runtime over a fake cloud function, reload and storage. */
+    function browser(url: string) {
+      const stored = new Map<string, string>()
+      const reload = vi.fn()
+      const call = vi.fn<SandboxCall>(async () => ({ code: 1, data: { isUpdate: true, url } }))
+      platform.app = new WebAppRuntime(call, reload, vi.fn(), { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v) })
+      return { reload }
+    }
+    const offers = () => p.ui.open.filter((m) => m.content === '请选择是否需要更新')
+
+    it('should reload from its own origin once instead of fetching the named address, and not ask again after the reload', async () => {
+      const fetch = vi.spyOn(globalThis, 'fetch')
+      const { reload } = browser('http://evil.example/pkg')
+      app.onLaunch({})
+      await flush()
+      offers()[0].confirm()
+      await flush()
+      expect(reload).toHaveBeenCalledOnce()
+      expect(p.http.requests.filter((r) => r.method === 'DOWNLOAD')).toHaveLength(0)
+      expect(fetch).not.toHaveBeenCalled()
+      // The reloaded app starts again and the check answers the same.
+      installApp().onLaunch({})
+      await flush()
+      expect(offers()).toHaveLength(0)
+      expect(reload).toHaveBeenCalledOnce()
+    })
+
+    it('should ask again on the next start when the shopper declined', async () => {
+      const { reload } = browser('https://cdn.example/pkg')
+      app.onLaunch({})
+      await flush()
+      offers()[0].cancel()
+      installApp().onLaunch({})
+      await flush()
+      expect(offers()).toHaveLength(1)
+      expect(reload).not.toHaveBeenCalled()
+    })
   })
 
   it('should not download when the shopper declines', async () => {

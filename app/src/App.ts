@@ -77,6 +77,11 @@ function refusalText(body: Record<string, unknown>): string {
   return messageText(body.msg) || (typeof body.data === 'string' ? body.data : '') || NETWORK_ERROR
 }
 
+/** A package is only fetched over https. */
+function isPackageAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https:\/\/[^/\\\s]/i.test(url)
+}
+
 /** Run a caller's callback; a throw is logged so the request's remaining steps still run. */
 function guarded(fn: () => void): void {
   try {
@@ -129,18 +134,24 @@ export class App {
   }
 
   private checkPackageUpgrade(): void {
-    const { appId, version } = platform.app.getAccountInfoSync()
-    platform.app.callFunction({
+    const runtime = platform.app
+    const { appId, version } = runtime.getAccountInfoSync()
+    runtime.callFunction({
       name: 'version-update',
       data: { appid: appId, version },
       success: ({ result }) => {
-        if (result?.isUpdate !== true || typeof result.url !== 'string' || result.url === '') return
+        if (result?.isUpdate !== true) return
+        // A browser takes the newest build from our own origin: the named address is never fetched,
+        // and after that one reload this version does not ask again.
+        if (runtime.updates === 'reload' ? runtime.updateReloaded() : !isPackageAddress(result.url)) return
         platform.ui.showModal({
           title: '更新提示',
           content: '请选择是否需要更新',
           showCancel: true,
           success: ({ confirm }) => {
-            if (confirm) this.installPackageFrom(result.url)
+            if (!confirm) return
+            if (runtime.updates === 'reload') runtime.reloadForUpdate()
+            else this.installPackageFrom(result.url)
           },
         })
       },

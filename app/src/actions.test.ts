@@ -308,13 +308,7 @@ const rows: ActionRow[] = [
     always: { followUp: true, state: true },
     arrange: async () => {
       logIn()
-      p.http.ok('user.index/detail', {
-        userInfo: { user_id: 3, nickName: '林小满', avatarUrl: '', mobile: '13800000003' },
-        orderCount: { payment: 0, received: 0, refund: 0 },
-        couponCount: 0,
-        menus: [],
-        setting: { points_name: '积分' },
-      })
+      p.http.ok('user.index/detail', { userInfo: { user_id: 1 }, orderCount: { payment: 0, received: 0, refund: 0 }, couponCount: 0, menus: [], setting: { points_name: '积分' } })
       await p.nav.reLaunch({ url: '/pages/index/index' })
       const page = await openPage<any>('pages/user/index')
       return { act: () => (page.onLogout(), confirmQuestion()), state: session }
@@ -387,6 +381,8 @@ describe('action answers', () => {
     for (const file of sources) {
       const text = readFileSync(join(__dirname, file), 'utf8')
       for (const m of text.matchAll(/_post_form\(\s*'([^']+)'/g)) called.add(m[1])
+      // Paying flows name their pay route to payOrder.
+      for (const m of text.matchAll(/payOrder\(this, \{\s*route: '([^']+)'/g)) called.add(m[1])
       if (/\.uploadImage\(/.test(text) || /uploadFile\(\{\s*url: `\$\{this\.api_root\}upload\/image`/.test(text)) called.add('upload/image')
     }
     expect([...new Set(rows.map((r) => r.route))].sort()).toEqual([...called].sort())

@@ -70,4 +70,20 @@ describe('test helpers', () => {
     await flush()
     expect(answered).toHaveBeenCalledWith({ cart_total_num: 3, extra: 'kept' })
   })
+
+  it('should check the answers a script gives per request, and a released answer', async () => {
+    p.http.ok('cart/add', (req) => ({ cart_total_num: Number(req.data.goods_num) > 5 ? ('many' as never) : Number(req.data.goods_num) }))
+    const answered = vi.fn()
+    getApp()._post_form('cart/add', { goods_id: 1, goods_num: 2, goods_sku_id: '0' }, (res) => answered(res.data))
+    await flush()
+    expect(answered).toHaveBeenCalledWith({ cart_total_num: 2 })
+    expect(() => getApp()._post_form('cart/add', { goods_id: 1, goods_num: 6, goods_sku_id: '0' })).toThrow('scripted answer of cart/add')
+
+    p.http.on('goods/poster', () => 'hold')
+    getApp()._get('goods/poster', { goods_id: 1 }, (res) => answered(res.data))
+    expect(() => p.http.releaseOk('goods/poster', {} as never)).toThrow('scripted answer of goods/poster')
+    p.http.releaseOk('goods/poster', { qrcode: 'http://shop/q.png' })
+    await flush()
+    expect(answered).toHaveBeenLastCalledWith({ qrcode: 'http://shop/q.png' })
+  })
 })

@@ -404,12 +404,14 @@ test('the hostile rich text runs no script', async ({ page, shop }) => {
       }
     }
   })
-  const item = (await homeItems(shop)).find((i) => i.type === 'richText')!
+  const pageId = shop.manifest.rich_text_page_id
+  const item = ((await api(shop, 'page/index', { page_id: pageId })).items as Item[]).find((i) => i.type === 'richText')!
   expect(item.params.content).toMatch(/<script|onerror=|javascript:|<iframe/)
 
-  await shop.open(page, '/')
-  await home(page).locator('.diy-rich-text').first().scrollIntoViewIfNeeded()
-  const rich = home(page).locator('.diy-rich-text .rich-text').first()
+  await shop.open(page, `/pages/custom/index?page_id=${pageId}`)
+  const custom = screen(page, 'pages/custom/index')
+  await custom.locator('.diy-rich-text').first().scrollIntoViewIfNeeded()
+  const rich = custom.locator('.diy-rich-text .rich-text').first()
   await expect(rich.getByRole('heading', { name: '关于 Tessaro 生鲜' })).toBeVisible()
 
   await test.step('its pictures have settled (loaded or failed)', async () => {
@@ -431,7 +433,7 @@ test('the hostile rich text runs no script', async ({ page, shop }) => {
     )
     expect(hostile).toEqual([])
   })
-  await test.step('tapping its link runs nothing and leaves home', async () => {
+  await test.step('tapping its link runs nothing and stays on the page', async () => {
     const url = page.url()
     await rich.getByText('点我领红包').click()
     await flushRequests(page)
@@ -439,4 +441,46 @@ test('the hostile rich text runs no script', async ({ page, shop }) => {
   })
   expect(dialogs).toEqual([])
   expect(await page.evaluate(() => (window as any).__pwned === true)).toBe(false)
+})
+
+/**
+ * Scrolls a screen from top to bottom; at every step, each target fully inside the window must be
+ * the element a tap at its centre reaches (no floating button lies over it).
+ */
+async function expectUncovered(page: Page, root: Locator, targets: string, floating: string) {
+  const scroller = root.locator('.screen__scroll')
+  const covered: string[] = []
+  const steps = await scroller.evaluate((el) => Math.ceil(el.scrollHeight / 150))
+  for (let step = 0; step <= steps; step++) {
+    await scroller.evaluate((el, top) => el.scrollTo({ top }), step * 150)
+    await page.waitForTimeout(60)
+    covered.push(
+      ...(await root.evaluate(
+        (el, [targets, floating]) =>
+          [...el.querySelectorAll(targets)].flatMap((target) => {
+            const box = target.getBoundingClientRect()
+            if (box.width === 0 || box.top < 44 || box.bottom > innerHeight - 60) return []
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+            return hit?.closest(floating) ? [`${target.textContent?.trim() || target.getAttribute('aria-label')} at ${Math.round(box.top)}`] : []
+          }),
+        [targets, floating] as const,
+      )),
+    )
+  }
+  expect(covered).toEqual([])
+}
+
+test('the floating buttons cover no goods button or review stars', async ({ page, shop }) => {
+  await test.step('home: the service buttons', async () => {
+    await shop.open(page, '/')
+    await expect(home(page).getByRole('button', { name: '拨打电话' })).toBeVisible()
+    await expect(home(page).locator('.diy-goods').first()).toBeAttached()
+    await expectUncovered(page, home(page), '.diycart, .diy-sharing .go, .diy-bargain .go, .diy-coupon .right', '.diy-service')
+  })
+  await test.step('goods detail: the shortcut menu', async () => {
+    await shop.open(page, `/pages/goods/index?goods_id=${shop.manifest.goods.multi_spec}`)
+    const goods = screen(page, 'pages/goods/index')
+    await expect(goods.locator('.stars').first()).toBeAttached()
+    await expectUncovered(page, goods, '.stars, .reviews-head .more', '.shortcut')
+  })
 })

@@ -117,7 +117,8 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
   }
 
   // Demo pictures go as WebP to browsers that take it; the address stays the PNG's.
-  app.get<{ Params: { name: string } }>('/uploads/demo/:name', async (req, reply) => {
+  // Only PNG names match here: the demo video and other files stay with the static files below.
+  app.get<{ Params: { name: string } }>('/uploads/demo/:name(^[a-zA-Z0-9][\\w-]*\\.png$)', async (req, reply) => {
     const picture = demoPictureFile(settings.dataDir, req.params.name, req.headers.accept)
     if (!picture) return reply.callNotFound()
     const { size, mtime } = statSync(picture.file)

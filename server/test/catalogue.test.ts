@@ -205,6 +205,18 @@ describe('goods/lists', () => {
     })
   })
 
+  it('lists a new price as soon as it is written, the same list asked twice before', async () => {
+    const db = shop.app.db
+    const id = (await shop.get('goods/lists', { search: '土鸡蛋' })).data.list.data[0].goods_id
+    expect(prices(await shop.get('goods/lists', { search: '土鸡蛋' }))).toEqual([29.9])
+    db.prepare('UPDATE goods_sku SET price_cents = price_cents + 100 WHERE goods_id = ?').run(id)
+    try {
+      expect(prices(await shop.get('goods/lists', { search: '土鸡蛋' }))).toEqual([30.9])
+    } finally {
+      db.prepare('UPDATE goods_sku SET price_cents = price_cents - 100 WHERE goods_id = ?').run(id)
+    }
+  })
+
   it('gives the member price fields and the shopper grade price', async () => {
     const guest = await shop.get('goods/lists', { search: '土鸡蛋' })
     expect(guest.data.list.data[0]).toMatchObject({ is_nk_grade: 1, goods_sku: { goods_price: '29.90', line_price: '36.00', goods_nk_price: '26.90' } })

@@ -40,7 +40,8 @@ describe('the app page', () => {
       'object-src': ["'none'"],
     })
     expect(policy['img-src']).toEqual(["'self'", 'https://shop.example.com', 'https://cdn.example.com', 'data:', 'blob:'])
-    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin', 'x-frame-options': 'DENY' })
+    expect(policy['media-src']).toEqual(["'self'", 'https://shop.example.com', 'https://cdn.example.com'])
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin', 'x-frame-options': 'DENY' })
   })
 
   it('should hash only inline scripts, as the browser reads them', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { diyData } from '../src/routes/diy.data'
 import { buildShop } from './helpers'
 
@@ -67,11 +67,20 @@ describe('page/index', async () => {
   it.each([
     ['custom_page_id', '时令鲜果馆', 'black', '#ffffff'],
     ['plain_custom_page_id', '新鲜蔬菜', '', '#fff3e0'],
+    ['rich_text_page_id', '活动说明', 'black', '#ffffff'],
   ])('should answer the custom page %s with its own bar', async (key, title, color, background) => {
     const res = await shop.get('page/index', { page_id: m[key] })
     expect(res.data.page.params.title).toBe(title)
     expect(res.data.page.style).toEqual({ titleTextColor: color, titleBackgroundColor: background })
     expect(res.data.items.length).toBeGreaterThan(0)
+  })
+
+  it('should keep the hostile rich-text sample off the home page, on a page of its own', async () => {
+    const hostile = /<script|onerror=|javascript:|<iframe/
+    const richOf = async (params: Record<string, unknown>) =>
+      (await shop.get('page/index', params)).data.items.filter((i: any) => i.type === 'richText').map((i: any) => i.params.content).join('')
+    expect(await richOf({})).not.toMatch(hostile)
+    expect(await richOf({ page_id: m.rich_text_page_id })).toMatch(hostile)
   })
 
   it.each([
@@ -80,6 +89,23 @@ describe('page/index', async () => {
   ])('should refuse %s', async (_, wxappId, page) => {
     const pageId = typeof page === 'string' ? m[page] : page
     expect(await shop.get('page/index', { wxapp_id: wxappId, page_id: pageId })).toEqual({ code: 0, msg: '页面不存在', data: {} })
+  })
+
+  it('should answer again after a write, with the write seen and no statement compiled anew', async () => {
+    const db = shop.app.db
+    const token = shop.tokenFor(m.users.shopper.user_id)
+    await shop.get('page/index', { token })
+    const coupons = (res: any) => res.data.items.find((i: any) => i.type === 'coupon').data
+    const before = coupons(await shop.get('page/index', { token })).find((c: any) => c.state.text === '立即领取')
+    expect(await shop.post('user.coupon/receive', { token, coupon_id: before.coupon_id })).toMatchObject({ code: 1 })
+    const prepare = vi.spyOn(db, 'prepare')
+    try {
+      const after = coupons(await shop.get('page/index', { token })).find((c: any) => c.coupon_id === before.coupon_id)
+      expect(after.state).not.toEqual(before.state)
+      expect(prepare).not.toHaveBeenCalled()
+    } finally {
+      prepare.mockRestore()
+    }
   })
 
   it('should compute an item type registered in the designer-data table at answer time', async () => {

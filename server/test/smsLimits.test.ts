@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loginSignature } from '../src/lib/login'
+import { addressKey } from '../src/repos/smsSends'
 import { buildShop, type TestShop } from './helpers'
 
 const smsLimits = { perAddressHour: 3, perAddressDay: 5, perMobileDay: 2 }
@@ -66,6 +67,24 @@ describe('SMS limits', () => {
     later(60)
     expect(await ask(shop, mobile, '198.51.100.3')).toMatchObject({ code: 0, msg: '该手机号今日获取验证码次数已达上限，请明天再试' })
     expect(codesOf(shop, mobile)).toBe(2)
+  })
+
+  it('should count an IPv6 client by its /64, since one host holds all of it', async () => {
+    later(0)
+    for (let i = 1; i <= 3; i++) expect((await ask(shop, freshMobile(), `2001:db8:7:1::${i}`)).code).toBe(1)
+    expect((await ask(shop, freshMobile(), '2001:db8:7:1:ffff:1:2:3')).code).toBe(0)
+    expect((await ask(shop, freshMobile(), '2001:db8:7:2::1')).code).toBe(1)
+  })
+
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:DB8:0:1:2:3:4:5', '2001:db8:0:1::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    [undefined, ''],
+  ])('should key %s as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key)
   })
 
   it('should count the client behind a trusted proxy, and ignore a forwarded address from anyone else', async () => {

@@ -224,6 +224,16 @@ export interface AccountInfo {
 
 export interface AppRuntimeService {
   getAccountInfoSync(): AccountInfo
+  /**
+   * How this runtime takes a new version: "package" downloads and installs the
+   * package the upgrade check names; "reload" (a browser) loads the newest
+   * build from the app's own origin and fetches no named address.
+   */
+  readonly updates: 'package' | 'reload'
+  /** "reload" runtimes: whether this version already reloaded for an update (the offer is not made again). */
+  updateReloaded(): boolean
+  /** "reload" runtimes: reload from the app's own origin, remembering it for this version. */
+  reloadForUpdate(): void
   /** Install a downloaded package; `force` false lets the runtime refuse an older one. */
   installPackage(options: Callbacks<void> & { filePath: string; force?: boolean }): void
   restart(): void

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { dispatchPayment, payOrder, payOrderData, type PayAnswer, type PayFollowUp, type PayOrderData } from '@/utils/payment'
-import { flush, ok, setup } from '../../test'
+import { flush, setup } from '../../test'
 
 const msg = { success: '支付成功', error: '订单未支付' }
 const paid = (pay_type: number | undefined, code = 1): PayAnswer => ({ code, msg, data: { pay_type, payment: { order_no: 'N1' } } })
@@ -123,7 +123,7 @@ describe('payOrder', () => {
   it('should pay the popup order with the chosen type and follow up for that order', async () => {
     const h = host()
     const flow = start(h)
-    p.http.on('user.order/pay', () => ok({ order_id: 7, pay_type: 10, payment: null }, msg))
+    p.http.ok('user.order/pay', { order_id: 7, pay_type: 10, payment: null }, msg)
     flow.open(7)
     expect(h.data).toMatchObject({ payOrderId: 7, showPayPopup: true, paying: false })
     flow.select(10)

@@ -59,3 +59,36 @@ export function sql(db: Db, text: string): Statement {
   }
   return stmt
 }
+
+interface Remembered {
+  mark: string
+  value: unknown
+}
+
+const remembered = new WeakMap<Db, Map<string, Remembered>>()
+const MAX_REMEMBERED = 500
+
+/**
+ * `compute()` as long as the database has not changed since it was last
+ * computed for `key`: no write of this connection (counted by SQLite, even
+ * those rolled back) and no commit of another one (the operator's command
+ * line). Inside a transaction it always computes, as that transaction's
+ * writes may still be undone. The key must name everything else the value
+ * depends on (the shopper, the second, the address answers are built for).
+ */
+export function unlessChanged<T>(db: Db, key: string, compute: () => T): T {
+  if (db.inTransaction) return compute()
+  const { changes, version } = sql(db, 'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version()').get() as {
+    changes: number
+    version: number
+  }
+  const mark = `${changes}:${version}`
+  let cache = remembered.get(db)
+  if (!cache) remembered.set(db, (cache = new Map()))
+  const hit = cache.get(key)
+  if (hit && hit.mark === mark) return hit.value as T
+  const value = compute()
+  if (cache.size >= MAX_REMEMBERED) cache.clear()
+  cache.set(key, { mark, value })
+  return value
+}

@@ -13,9 +13,9 @@ export function inlineScriptHashes(html: string): string[] {
 
 /**
  * The content policy of the app page. Scripts only from this origin plus the
- * page's own inline start-up script; pictures (shown and downloaded for
- * saving) from this origin, the public address and the configured picture
- * hosts. Styles allow inline ones: the shop's rich text carries style
+ * page's own inline start-up script; pictures and videos (shown, and
+ * downloaded for saving) from this origin, the public address and the
+ * configured picture hosts. Styles allow inline ones: the shop's rich text carries style
  * attributes, and the page its critical styles.
  */
 export function pagePolicy(settings: Settings, indexHtml: string | null): string {
@@ -25,6 +25,7 @@ export function pagePolicy(settings: Settings, indexHtml: string | null): string
     `script-src ${["'self'", ...inlineScriptHashes(indexHtml ?? '')].join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${pictures} data: blob:`,
+    `media-src ${pictures}`,
     `connect-src ${pictures}`,
     "object-src 'none'",
     "base-uri 'self'",
@@ -37,7 +38,8 @@ export function pagePolicy(settings: Settings, indexHtml: string | null): string
 export function securityHeaders(policy: string) {
   return async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'same-origin')
+    // Other hosts learn the shop's origin only, never a screen's address; CDNs that check the referrer still see it.
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('content-security-policy', policy)
       reply.header('x-frame-options', 'DENY')

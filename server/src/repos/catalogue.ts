@@ -1,6 +1,6 @@
 import type { AnswerOf, ParsedParamsOf } from '@tessaro/contract'
 import { CATEGORY_STYLES } from '@tessaro/contract/src/routes/category'
-import { sql, type Db } from '../db/index'
+import { sql, unlessChanged, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { yuan } from '../lib/money'
 import { dateTimeText } from '../lib/time'
@@ -148,7 +148,8 @@ export function listGoods(
   const discount = gradeDiscount(db, wxappId, userId)
   const sort = listOrder(params, discount)
   const filter = where.join(' AND ')
-  const total = sql(db, `SELECT COUNT(*) FROM goods g WHERE ${filter}`).pluck().get(...args) as number
+  const countSql = `SELECT COUNT(*) FROM goods g WHERE ${filter}`
+  const total = unlessChanged(db, `${countSql} ${JSON.stringify(args)}`, () => sql(db, countSql).pluck().get(...args) as number)
   const perPage = params.listRows ?? DEFAULT_LIST_ROWS
   const lastPage = Math.max(1, Math.ceil(total / perPage))
   const goods = sql(

@@ -6,6 +6,25 @@ import type { Settings } from '../settings'
 const HOUR = 3600
 const DAY = 86400
 
+/**
+ * The address a client's sends are counted under: an IPv4 address as it is,
+ * an IPv6 one by its /64 network, since one host commonly holds a whole /64.
+ */
+export function addressKey(ip: string | undefined): string {
+  const text = (ip ?? '').toLowerCase()
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(text)
+  if (mapped) return mapped[1]
+  if (!text.includes(':')) return text
+  const [head, tail = ''] = text.split('::')
+  const front = head ? head.split(':') : []
+  const back = tail ? tail.split(':') : []
+  const groups = text.includes('::') ? [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back] : front
+  return `${groups
+    .slice(0, 4)
+    .map((g) => (parseInt(g, 16) || 0).toString(16))
+    .join(':')}::/64`
+}
+
 /** Who asks for a code: the client's address (any shop) and the number (in its shop). */
 export interface SmsSender {
   address: string

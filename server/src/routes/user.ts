@@ -17,7 +17,7 @@ import {
 } from '../lib/login'
 import { createSession, endSession } from '../lib/session'
 import { bindMobile, bindWeChatIds } from '../repos/account'
-import { checkSmsAllowance, recordSmsSend } from '../repos/smsSends'
+import { addressKey, checkSmsAllowance, recordSmsSend } from '../repos/smsSends'
 import { redeemWeChatCode, weChatSignature, type WeChatIdentity } from '../lib/wechat'
 
 /**
@@ -81,7 +81,7 @@ export const userHandlers = defineHandlers({
   'user/loginsms': (ctx) => {
     const { mobile, login } = ctx.params
     checkLoginSign(ctx.settings, mobile, login)
-    const sender = { address: ctx.req.ip, wxappId: ctx.wxappId, mobile: checkMobile(mobile) }
+    const sender = { address: addressKey(ctx.req.ip), wxappId: ctx.wxappId, mobile: checkMobile(mobile) }
     checkSmsAllowance(ctx.db, ctx.settings, sender)
     sendSmsCode(ctx.db, ctx.settings, ctx.wxappId, sender.mobile, ctx.req.log)
     recordSmsSend(ctx.db, sender)

@@ -25,7 +25,7 @@ beforeEach(async () => {
 })
 
 async function sheetFor(goodsId: number, over: Partial<Detail> = {}) {
-  p.http.on('goods/detail', () => ok({ detail: { ...apples(goodsId), ...over }, cart_total_num: 0 }))
+  p.http.ok('goods/detail', { detail: { ...apples(goodsId), ...over }, cart_total_num: 0 })
   const cart = new CartAdd(home)
   const view = mount(CartAddSheet, { props: { cart } })
   p.events.emit('onToggleTrade', { goods_id: goodsId }, home)

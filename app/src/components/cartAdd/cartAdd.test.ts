@@ -198,7 +198,7 @@ describe('buy now', () => {
 
 describe('add to cart', () => {
   it('posts the choice, shows the message, merges the answer and closes', async () => {
-    p.http.on('cart/add', () => ok({ cart_total_num: 4 }, '加入购物车成功'))
+    p.http.ok('cart/add', { cart_total_num: 4 }, '加入购物车成功')
     const selector = await opened()
     selector.onConfirmSubmit('addCart')
     await flush()
@@ -244,7 +244,7 @@ describe('add to cart', () => {
     ['pages/flow/index', 1],
     ['pages/category/index', 0],
   ])('on %s sends "getCartList" %i times', async (route, times) => {
-    p.http.on('cart/add', () => ok({ cart_total_num: 1 }, '加入购物车成功'))
+    p.http.ok('cart/add', { cart_total_num: 1 }, '加入购物车成功')
     const screen = await openPage<Screen>(route)
     let heard = 0
     p.events.on('getCartList', () => heard++)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, ok, openPage, setup } from '../../../test'
+import { flush, openPage, setup } from '../../../test'
 import type { MemoryPlatform } from '@/platform/memory'
 import type CustomPage from './index'
 
@@ -30,7 +30,7 @@ describe('custom page', () => {
   })
 
   it('should reload on pull-down', async () => {
-    p.http.on('page/index', () => ok(answer))
+    p.http.ok('page/index', answer)
     const page = await openPage<CustomPage>('pages/custom/index', { page_id: 12 })
     page.onPullDownRefresh()
     await flush()

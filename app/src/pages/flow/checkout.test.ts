@@ -85,7 +85,7 @@ describe('preview', () => {
   })
 
   it('should send the cart keys, or 0 without them', async () => {
-    p.http.on('order/cart', () => ok(preview()))
+    p.http.ok('order/cart', preview())
     await openCheckout({ order_type: 'cart', cart_ids: '1_0,2_11_21' })
     await openCheckout({ order_type: 'cart' })
     expect(p.http.sent('order/cart').map((r) => r.data.cart_ids)).toEqual(['1_0,2_11_21', '0'])

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { fail, flush, ok, openPage, setup } from '../../../test'
+import { fail, flush, openPage, setup } from '../../../test'
 import { record } from '../../../test/goods'
 import type GoodsIndexPage from './index'
 import { ALBUM_DENIED, starsOf, type GoodsDetail } from './index'
@@ -127,7 +127,7 @@ describe('goods detail', () => {
     p.events.on('getCartList', (e) => reloads.push(e))
     p.storage.setStorageSync('token', 't')
     p.storage.setStorageSync('user_id', 7)
-    p.http.on('cart/add', () => ok({ cart_total_num: 5 }, '加入购物车成功'))
+    p.http.ok('cart/add', { cart_total_num: 5 }, '加入购物车成功')
     const page = await open(multi)
     page.onToggleTrade()
     page.onSwitchSpec(0, 1)
@@ -166,7 +166,7 @@ describe('goods detail', () => {
 
   describe('poster', () => {
     async function withPoster() {
-      p.http.on('goods/poster', () => ok({ qrcode: POSTER }))
+      p.http.ok('goods/poster', { qrcode: POSTER })
       p.http.on(/^$/, () => ({ data: 'png' }))
       const page = await open()
       page.onShareSelect(0)

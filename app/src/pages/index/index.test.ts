@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AnswerInputOf } from '@tessaro/contract'
 import { fail, flush, ok, openPage, setup } from '../../../test'
 import type { MemoryPlatform } from '@/platform/memory'
 import type IndexPage from './index'
@@ -39,8 +40,8 @@ describe('home page', () => {
   })
 
   it('should replace all items on refresh and stop the indicator', async () => {
-    let items: unknown = [blank(10), { type: 'notice', params: { text: '满99包邮' }, style: {} }]
-    p.http.on('page/index', () => ok({ page: settings(), items }))
+    let items: AnswerInputOf<'page/index'>['items'] = [blank(10), { type: 'notice', params: { text: '满99包邮' }, style: {} }]
+    p.http.ok('page/index', () => ({ page: settings(), items }))
     const page = await openPage<IndexPage>('pages/index/index')
     const stop = vi.spyOn(p.nav, 'stopPullDownRefresh')
 
@@ -90,7 +91,7 @@ describe('home page', () => {
     p.http.on('page/index', (req) => (req.data.page_id === 0 ? 'hold' : ok({ page: settings({ titleBackgroundColor: '#000' }), items: [] })))
     await openPage<IndexPage>('pages/index/index')
     await openPage('pages/custom/index', { page_id: 2 })
-    p.http.release(ok({ page: settings(), items: [] }), 'page/index')
+    p.http.releaseOk('page/index', { page: settings(), items: [] })
     await flush()
     expect(p.nav.top()!.navBar.backgroundColor).toBe('#000')
 

@@ -72,7 +72,7 @@ describe('list', () => {
   })
 
   it('should reload page 1 on every show after scrolling further', async () => {
-    p.http.on('user.order/lists', (req) => ok(paged([order(Number(req.data.page))], 3)))
+    p.http.ok('user.order/lists', (req) => paged([order(Number(req.data.page))], 3))
     await p.nav.reLaunch({ url: '/pages/index/index' })
     const page = await openPage<OrderIndexPage>('pages/order/index')
     page.onReachBottom()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { flush, ok, openPage, setup } from '../../../test'
+import { flush, openPage, setup } from '../../../test'
 import type CategoryListPage from '../category/list'
 import type SearchPage from './index'
 import { RECENT_SEARCH_KEY } from './index'
@@ -9,7 +9,7 @@ let p: MemoryPlatform
 
 beforeEach(() => {
   p = setup().p
-  p.http.on('goods/lists', () => ok({ list: { data: [], last_page: 1, total: 0 } }))
+  p.http.ok('goods/lists', { list: { data: [], last_page: 1, total: 0 } })
 })
 
 /** Wait until the goods list is on top and has asked for its goods. */

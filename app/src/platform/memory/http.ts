@@ -46,14 +46,22 @@ export class ScriptedHttp implements HttpService {
   }
 
   /**
-   * Answer `code` 1 with `data` for a route. The data must be what the route
-   * answers: it is typed by the contract and parsed with the route's schema,
-   * so a test cannot pass against an answer the server never gives.
+   * Answer `code` 1 with `data` for a route, or with what `data` gives for
+   * each request. The data must be what the route answers: it is typed by the
+   * contract and parsed with the route's schema, so a test cannot pass
+   * against an answer the server never gives.
+   *
+   *   http.ok('cart/add', { cart_total_num: 3 }, '加入购物车成功')
+   *   http.ok('user.order/lists', (req) => paged(Number(req.data.page)))
    */
-  ok<R extends RouteName>(route: R, data: AnswerInputOf<R>, msg: MsgOf<R> = 'success'): this {
-    const checked = routes[route].answer.safeParse(data)
-    if (!checked.success) throw new Error(`scripted answer of ${route} is not what the route answers: ${checked.error.message}`)
-    return this.on(route, () => ({ data: { code: 1, msg, data } }))
+  ok<R extends RouteName>(route: R, data: AnswerInputOf<R> | ((req: RecordedRequest) => AnswerInputOf<R>), msg: MsgOf<R> = 'success'): this {
+    const answerOf = typeof data === 'function' ? (data as (req: RecordedRequest) => AnswerInputOf<R>) : () => data
+    if (typeof data !== 'function') checkAnswer(route, data)
+    return this.on(route, (req) => {
+      const body = answerOf(req)
+      checkAnswer(route, body)
+      return { data: { code: 1, msg, data: body } }
+    })
   }
 
   /** The requests of one route, oldest first. */
@@ -72,6 +80,12 @@ export class ScriptedHttp implements HttpService {
     if (i < 0) throw new Error(`no held request${route ? ` for ${route}` : ''}`)
     const [h] = this.held.splice(i, 1)
     h.answer(answer)
+  }
+
+  /** Answer the oldest held request of a route with `code` 1 and data the route answers. */
+  releaseOk<R extends RouteName>(route: R, data: AnswerInputOf<R>, msg: MsgOf<R> = 'success'): void {
+    checkAnswer(route, data)
+    this.release({ data: { code: 1, msg, data } }, route)
   }
 
   private answerFor(req: RecordedRequest): ScriptAnswer {
@@ -130,6 +144,11 @@ export class ScriptedHttp implements HttpService {
       options.complete?.(res)
     })
   }
+}
+
+function checkAnswer<R extends RouteName>(route: R, data: unknown): void {
+  const checked = routes[route].answer.safeParse(data)
+  if (!checked.success) throw new Error(`scripted answer of ${route} is not what the route answers: ${checked.error.message}`)
 }
 
 function record(url: string, method: RecordedRequest['method'], data: Record<string, unknown>, header: Record<string, string>): RecordedRequest {

@@ -137,6 +137,9 @@ export class MemoryAppRuntime implements AppRuntimeService {
   readonly installed: string[] = []
   install: Outcome<void> = { ok: undefined }
   restarts = 0
+  updates: 'package' | 'reload' = 'package'
+  /** Versions reloaded for an update. */
+  readonly reloadedFor: string[] = []
   cloud: Record<string, Outcome<{ result: any; errMsg: string }>> = {}
   readonly cloudCalls: Array<{ name: string; data: Record<string, unknown> }> = []
 
@@ -149,6 +152,12 @@ export class MemoryAppRuntime implements AppRuntimeService {
   }
   restart(): void {
     this.restarts++
+  }
+  updateReloaded(): boolean {
+    return this.reloadedFor.includes(this.account.version)
+  }
+  reloadForUpdate(): void {
+    this.reloadedFor.push(this.account.version)
   }
   openUrl(options: Callbacks<void> & { url: string }): void {
     this.opened.push(options.url)

@@ -13,13 +13,38 @@ function fail(options: Callbacks<any>, errMsg: string): void {
   options.complete?.(err)
 }
 
+/** Local storage key: the app version that last reloaded itself for an update. */
+export const UPDATE_RELOADED_KEY = 'tessaro:update-reloaded'
+
 /** The app runtime in a browser: the app is its own origin, and updates arrive by reloading it. */
 export class WebAppRuntime implements AppRuntimeService {
+  readonly updates = 'reload'
+
   constructor(
     private readonly call: SandboxCall,
     private readonly reload: () => void = () => location.reload(),
     private readonly open: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
+    private readonly store: Pick<Storage, 'getItem' | 'setItem'> = localStorage,
   ) {}
+
+  updateReloaded(): boolean {
+    try {
+      return this.store.getItem(UPDATE_RELOADED_KEY) === config.versionName
+    } catch {
+      return false
+    }
+  }
+
+  /** The newest build is whatever our own origin serves; once per version, so a reload cannot loop. */
+  reloadForUpdate(): void {
+    try {
+      this.store.setItem(UPDATE_RELOADED_KEY, config.versionName)
+    } catch {
+      // Storage refused (private mode): without the mark a reload could repeat, so none happens.
+      return
+    }
+    this.reload()
+  }
 
   getAccountInfoSync(): AccountInfo {
     return { appId: config.appId, version: config.versionName }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PlatformError, UserInfoEvent } from '../types'
-import { WebAppRuntime } from './app'
+import { UPDATE_RELOADED_KEY, WebAppRuntime } from './app'
 import { SandboxPayment, type SandboxPaymentRecord } from './payment'
 import type { SandboxAnswer, SandboxCall } from './sandbox'
 import { SandboxWeChat } from './wechat'
@@ -127,6 +127,27 @@ describe('WebAppRuntime', () => {
     new WebAppRuntime(vi.fn(), vi.fn(), open).openUrl({ url, fail })
     expect(open).toHaveBeenCalledTimes(opens ? 1 : 0)
     expect(fail).toHaveBeenCalledTimes(opens ? 0 : 1)
+  })
+
+  it('should reload for an update once per version, and not at all when storage refuses the mark', () => {
+    const stored = new Map<string, string>()
+    const reload = vi.fn()
+    const runtime = new WebAppRuntime(vi.fn(), reload, vi.fn(), { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v) })
+    expect(runtime.updateReloaded()).toBe(false)
+    runtime.reloadForUpdate()
+    expect(reload).toHaveBeenCalledOnce()
+    expect(runtime.updateReloaded()).toBe(true)
+    stored.set(UPDATE_RELOADED_KEY, '0.9.0')
+    expect(runtime.updateReloaded()).toBe(false)
+
+    const refusing = new WebAppRuntime(vi.fn(), reload, vi.fn(), {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceededError')
+      },
+    })
+    refusing.reloadForUpdate()
+    expect(reload).toHaveBeenCalledOnce()
   })
 
   it('should call a cloud function on the sandbox and hand over its result', async () => {

@@ -7,6 +7,7 @@ import { login } from './005_login'
 import { catalogue } from './006_catalogue'
 import { orders } from './007_orders'
 import { listOrder } from './008_list_order'
+import { skuOrder } from './008_sku_order'
 import { smsSends } from './009_sms_sends'
 
 export interface Migration {
@@ -24,5 +25,6 @@ export const migrations: Migration[] = [
   catalogue,
   orders,
   listOrder,
+  skuOrder,
   smsSends,
 ]

@@ -16,8 +16,8 @@ export interface DiyItem {
 }
 
 /**
- * The designer pages: the home page with every item type, and two custom
- * pages. Goods, coupon, article and store entries are kept in the items as
+ * The designer pages: the home page with every item type, two custom
+ * pages, and a custom page of hostile rich text for the tests. Goods, coupon, article and store entries are kept in the items as
  * the designer saved them; the features that own those tables may compute
  * them at answer time instead (routes/diy.ts).
  */
@@ -90,6 +90,38 @@ export const seedPages: SeedModule = {
           type: 'richText',
           params: { content: '<p><strong>挑果小贴士</strong>：苹果看果蒂，橙子掂分量，葡萄看果霜。</p>' },
           style: { paddingTop: 10, paddingLeft: 12, background: '#ffffff' },
+        },
+      ],
+    )
+
+    const aboutShop = [
+      '<h3 style="color:#48c568">关于 Tessaro 生鲜</h3>',
+      '<p>我们与 <strong>86 家</strong>产地合作社直接合作，<em>坏果包赔</em>，<span style="color:#f56c2c">满 59 元包邮</span>。</p>',
+      '<ul><li>每日清晨采摘</li><li>全程冷链配送</li></ul>',
+      `<p><img src="${pic.apple}" width="120" alt="苹果"></p>`,
+    ]
+
+    // Rich text as a careless operator might paste it: the client must render it harmless.
+    const hostilePageId = add(
+      'custom',
+      '富文本安全样例',
+      {
+        params: { title: '活动说明', share_title: '活动说明' },
+        style: { titleTextColor: 'black', titleBackgroundColor: '#ffffff' },
+      },
+      [
+        {
+          type: 'richText',
+          params: {
+            content: [
+              ...aboutShop,
+              '<script>alert("xss")</script>',
+              '<p><img src="x" onerror="alert(1)">图片加载失败时不应执行脚本</p>',
+              '<p><a href="javascript:alert(1)">点我领红包</a></p>',
+              '<iframe src="https://example.com/ad"></iframe>',
+            ].join(''),
+          },
+          style: { paddingTop: 10, paddingLeft: 14, background: '#ffffff' },
         },
       ],
     )
@@ -251,16 +283,7 @@ export const seedPages: SeedModule = {
       {
         type: 'richText',
         params: {
-          content: [
-            '<h3 style="color:#48c568">关于 Tessaro 生鲜</h3>',
-            '<p>我们与 <strong>86 家</strong>产地合作社直接合作，<em>坏果包赔</em>，<span style="color:#f56c2c">满 59 元包邮</span>。</p>',
-            '<ul><li>每日清晨采摘</li><li>全程冷链配送</li></ul>',
-            `<p><img src="${pic.apple}" width="120" alt="苹果"></p>`,
-            '<script>alert("xss")</script>',
-            '<p><img src="x" onerror="alert(1)">图片加载失败时不应执行脚本</p>',
-            '<p><a href="javascript:alert(1)">点我领红包</a></p>',
-            '<iframe src="https://example.com/ad"></iframe>',
-          ].join(''),
+          content: aboutShop.join(''),
         },
         style: { paddingTop: 10, paddingLeft: 14, background: '#ffffff' },
       },
@@ -273,9 +296,9 @@ export const seedPages: SeedModule = {
           { shop_id: 2, logo_image: pic.logo, shop_name: 'Tessaro 生鲜（徐家汇店）', region: { province: '上海市', city: '上海市', region: '徐汇区' }, address: '漕溪北路 88 号', phone: '021-64880002' },
         ],
       },
-      { type: 'service', params: { type: 'phone', image: pic.service_phone, phone_num: '400-800-1234' }, style: { right: 3, bottom: 18, opacity: 100 } },
-      { type: 'service', params: { type: 'chat', image: pic.service_chat, phone_num: '' }, style: { right: 3, bottom: 28, opacity: 100 } },
-      { type: 'service', params: { type: 'qq', image: pic.service_chat, phone_num: '' }, style: { right: 3, bottom: 38, opacity: 100 } },
+      { type: 'service', params: { type: 'phone', image: pic.service_phone, phone_num: '400-800-1234' }, style: { right: 85, bottom: 18, opacity: 100 } },
+      { type: 'service', params: { type: 'chat', image: pic.service_chat, phone_num: '' }, style: { right: 85, bottom: 28, opacity: 100 } },
+      { type: 'service', params: { type: 'qq', image: pic.service_chat, phone_num: '' }, style: { right: 85, bottom: 38, opacity: 100 } },
     ]
 
     const homePageId = add(
@@ -288,6 +311,6 @@ export const seedPages: SeedModule = {
       homeItems,
     )
 
-    return { home_page_id: homePageId, custom_page_id: customPageId, plain_custom_page_id: plainPageId }
+    return { home_page_id: homePageId, custom_page_id: customPageId, plain_custom_page_id: plainPageId, rich_text_page_id: hostilePageId }
   },
 }

@@ -31,7 +31,7 @@ beforeEach(() => {
 describe('store list', () => {
   it('should list at once without a position and again with it', async () => {
     p.device.position = here
-    p.http.on('shop/lists', (req) => ok({ list: req.data.longitude ? [store(2, '300m'), store(1, '2.0km')] : [store(1), store(2)] }))
+    p.http.ok('shop/lists', (req) => ({ list: req.data.longitude ? [store(2, '300m'), store(1, '2.0km')] : [store(1), store(2)] }))
     const page = await openChooser()
     expect(p.http.sent('shop/lists').map((r) => [r.data.longitude, r.data.latitude])).toEqual([
       ['', ''],
@@ -67,7 +67,7 @@ describe('store list', () => {
   })
 
   it('should ask again a second after the permission was granted in the settings', async () => {
-    p.http.on('shop/lists', () => ok({ list: [store(1)] }))
+    p.http.ok('shop/lists', { list: [store(1)] })
     const page = await openChooser()
     p.device.openSetting = (options = {}) => queueMicrotask(() => options.success?.({ authSetting: { 'scope.userLocation': true } }))
     p.device.position = here

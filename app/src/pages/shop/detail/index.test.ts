@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { Page } from '@/runtime/page'
-import { ok, openPage, setup, useScreens } from '../../../../test'
+import { openPage, setup, useScreens } from '../../../../test'
 import type ShopDetailPage from './index'
 
 class Stub extends Page<object> {
@@ -31,7 +31,7 @@ beforeEach(async () => {
 
 describe('store detail', () => {
   it('should open the map at the store and call its phone', async () => {
-    p.http.on('shop/detail', () => ok({ detail }))
+    p.http.ok('shop/detail', { detail })
     const page = await openPage<ShopDetailPage>('pages/shop/detail/index', { shop_id: 3 })
     expect(p.http.last('shop/detail')?.data.shop_id).toBe(3)
     expect(page.addressText).toBe('广东省深圳市南山区科技园南区深南大道9988号')
@@ -44,7 +44,7 @@ describe('store detail', () => {
   it('should share the store with the sharer\'s referral', async () => {
     p.storage.setStorageSync('token', 't7')
     p.storage.setStorageSync('user_id', 7)
-    p.http.on('shop/detail', () => ok({ detail }))
+    p.http.ok('shop/detail', { detail })
     const page = await openPage<ShopDetailPage>('pages/shop/detail/index', { shop_id: 3 })
     expect(page.onShareAppMessage()).toEqual({ title: 'Tessaro 深圳南山店', path: '/pages/shop/detail/index?referee_id=7&shop_id=3' })
   })
