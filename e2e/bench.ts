@@ -300,14 +300,24 @@ async function measureServer(url: string, port: number) {
     const ceiling = await load(hello.url, options)
     const api = (route: string, query: string) => `${url}/index.php?s=/api/${route}&${query}&wxapp_id=10001`
     const figures: Record<string, unknown> = { hello: ceiling }
-    for (const [name, address] of [
-      ['page/index', api('page/index', 'page_id=0')],
-      ['goods/lists', api('goods/lists', 'page=1&sortType=all&sortPrice=0&category_id=0&search=')],
-    ]) {
+    const lists = api('goods/lists', 'page=1&sortType=all&sortPrice=0&category_id=0&search=')
+    const measure = async (address: string) => {
       await load(address, { ...options, durationMs: 1000 })
       const result = await load(address, options)
-      figures[name] = { ...result, shareOfHello: ratio(result.reqPerSec, ceiling.reqPerSec), goal: BUDGET.serverShare }
+      return { ...result, shareOfHello: ratio(result.reqPerSec, ceiling.reqPerSec), goal: BUDGET.serverShare }
     }
+    figures['page/index'] = await measure(api('page/index', 'page_id=0'))
+    const demo = await measure(lists)
+    figures['goods/lists'] = demo
+    // The same list on a catalogue of 10,000 goods: its p99 should stay within 1.5x of the demo's.
+    const op = (command: string, args: Record<string, unknown> = {}) =>
+      fetch(`${url}/sandbox/${command}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args) }).then((r) => r.json())
+    const grown = await op('op/reseed', { goods: 10000 })
+    if (grown.code === 1) {
+      const large = await measure(lists)
+      figures['goods/lists 10,000 goods'] = { ...large, p99OverDemo: ratio(large.p99Ms, demo.p99Ms), goalP99OverDemo: BUDGET.scaleP99 }
+    } else figures['goods/lists 10,000 goods'] = { error: String(grown.msg) }
+    await op('reseed')
     return figures
   } finally {
     await hello.stop()
