@@ -9,6 +9,9 @@ import { startShop } from './support/server'
 
 const BUDGET = { firstJsKb: 60, firstCssKb: 15, screenKb: 20, lcpMs: 1200, pushedMs: 450, listMs: 300, listGrowth: 1.5, frameP95Ms: 17, serverShare: 0.1, scaleP99: 1.5 }
 const root = resolve(import.meta.dirname, '..')
+const CONDITIONS = '4x CPU, 1.6 Mbit/s, 150 ms'
+/** A phone-sized tab; the page's content policy would refuse the bench's own probes. */
+const CONTEXT = { viewport: { width: 390, height: 844 }, bypassCSP: true }
 
 interface Loaded {
   js: Map<string, number>
@@ -40,7 +43,7 @@ function kb(bytes: number): number {
 }
 
 async function loadResources(browser: Browser, url: string, settle: (page: Page) => Promise<void>): Promise<Loaded> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const context = await browser.newContext(CONTEXT)
   const page = await context.newPage()
   const loaded: Loaded = { js: new Map(), css: new Map() }
   let settled = false
@@ -62,7 +65,6 @@ async function loadResources(browser: Browser, url: string, settle: (page: Page)
 
 const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0)
 
-const CONDITIONS = '4x CPU, 1.6 Mbit/s, 150 ms'
 
 /** The slow phone of the budgets: 4x CPU slowdown on a 1.6 Mbit/s, 150 ms network. */
 async function throttle(context: BrowserContext, page: Page, { cache = true } = {}): Promise<CDPSession> {
@@ -80,7 +82,7 @@ async function throttle(context: BrowserContext, page: Page, { cache = true } = 
 }
 
 async function measureLcp(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const context = await browser.newContext(CONTEXT)
   const page = await context.newPage()
   await throttle(context, page, { cache: false })
   await page.addInitScript(() => {
@@ -153,7 +155,7 @@ interface Journey {
 
 /** Each journey five times in a fresh throttled tab of a logged-in shopper (warm code cache, as a returning shopper has). */
 async function measureJourneys(browser: Browser, url: string, manifest: Record<string, any>, journeys: Journey[]): Promise<Record<string, number[]>> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const context = await browser.newContext(CONTEXT)
   const setup = await context.newPage()
   await login(setup, url, manifest.users.shopper.mobile)
   await setup.close()
@@ -181,7 +183,7 @@ async function measureJourneys(browser: Browser, url: string, manifest: Record<s
  * popup's "立即购买" until the checkout shows its preview ("提交订单").
  */
 async function measureBuyNow(browser: Browser, url: string, manifest: Record<string, any>): Promise<number[]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const context = await browser.newContext(CONTEXT)
   const page = await context.newPage()
   await login(page, url, manifest.users.shopper.mobile)
   const runs: number[] = []
@@ -207,7 +209,7 @@ const ROWS_PER_PAGE = 100
 async function measureLongList(browser: Browser, url: string, categoryId: number) {
   const sample = (await (await fetch(`${url}/index.php?s=/api/goods/lists&page=1&category_id=${categoryId}&wxapp_id=10001`)).json()).data.list.data as Array<Record<string, unknown>>
   const lastPage = 2000 / ROWS_PER_PAGE
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const context = await browser.newContext(CONTEXT)
   const page = await context.newPage()
   let served = 0
   await page.route(/s=\/api\/goods\/lists/, async (route) => {
