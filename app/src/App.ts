@@ -60,7 +60,7 @@ const NAMED_CODES: { [R in RouteName]?: readonly number[] } = {
 }
 
 /** Whether an answer of `route` is one its caller's success step is for. */
-export function isHandledCode(route: string, code: unknown): boolean {
+function isHandledCode(route: string, code: unknown): boolean {
   return code === Code.SUCCESS || (typeof code === 'number' && (NAMED_CODES[route as RouteName]?.includes(code) ?? false))
 }
 
@@ -302,7 +302,7 @@ export class App {
     // The status is tested before the body: a 500 with a valid envelope is still a failure.
     const body = res.data
     if (res.statusCode !== 200 || !isRecord(body)) {
-      this.showError(NETWORK_ERROR)
+      this.showError(tooLargeText(res.statusCode, body) ?? NETWORK_ERROR)
       return
     }
     if (body.code === Code.LOGIN) {
@@ -341,13 +341,18 @@ export class App {
    * Upload one picture (field "iFile"). Only a stored picture (code 1 with its
    * `file_id`) reaches success; anything else shows its message and then
    * fail. No login push: the screen decides what a refused upload means.
+   * `quiet`: no dialog, fail at once (a screen uploading several pictures
+   * says once that the submission's uploads failed).
    */
   uploadImage(
     filePath: string,
     success?: (res: Answer<'upload/image'>) => void,
     fail?: (res: UploadResponse | PlatformError) => void,
     complete?: (res: UploadResponse | PlatformError) => void,
+    options: { quiet?: boolean } = {},
   ): void {
+    const refuse = (message: string, res: UploadResponse | PlatformError) =>
+      options.quiet ? guarded(() => fail?.(res)) : this.showError(message, () => fail?.(res))
     platform.http.uploadFile({
       url: `${this.api_root}upload/image`,
       filePath,
@@ -362,12 +367,12 @@ export class App {
             body = undefined
           }
         }
-        if (res.statusCode !== 200 || !isRecord(body)) this.showError(NETWORK_ERROR, () => fail?.(res))
-        else if (body.code !== Code.SUCCESS) this.showError(refusalText(body), () => fail?.(res))
-        else if (!isRecord(body.data) || isBlank(body.data.file_id)) this.showError(NETWORK_ERROR, () => fail?.(res))
+        if (res.statusCode !== 200 || !isRecord(body)) refuse(tooLargeText(res.statusCode, body) ?? NETWORK_ERROR, res)
+        else if (body.code !== Code.SUCCESS) refuse(refusalText(body), res)
+        else if (!isRecord(body.data) || isBlank(body.data.file_id)) refuse(NETWORK_ERROR, res)
         else guarded(() => success?.(body as unknown as Answer<'upload/image'>))
       },
-      fail: (err) => this.showError(err.errMsg, () => fail?.(err)),
+      fail: (err) => refuse(err.errMsg, err),
       complete: (res) => guarded(() => complete?.(res)),
     })
   }
@@ -527,4 +532,10 @@ export function installApp(): App {
 export function getApp(): App {
   if (!app) throw new Error('installApp() has not run')
   return app
+}
+
+/** The server's own words for a body it would not take (413 with its envelope); other failures stay "网络请求出错". */
+function tooLargeText(status: number, body: unknown): string | undefined {
+  if (status !== 413 || !isRecord(body)) return undefined
+  return typeof body.msg === 'string' && body.msg !== '' ? body.msg : undefined
 }

@@ -6,6 +6,8 @@ import CartAdd from '@/components/cartAdd/cartAdd'
 import DiyCoupon from '@/components/diy/diyCoupon/diyCoupon'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { ScriptAnswer } from '@/platform/memory/http'
+import { plainOrders } from '@/pages/order/family'
+import { detailAnswer, refundRecord, shopDetailAnswer } from '@/pages/order/fixtures'
 import { Page } from '@/runtime/page'
 import { flush, ok, openPage, setup, useScreens } from '../test'
 
@@ -124,6 +126,16 @@ async function orders(rows: Array<ReturnType<typeof orderRow>>): Promise<any> {
   p.http.ok('user.order/lists', paged(rows))
   await p.nav.reLaunch({ url: '/pages/index/index' })
   return openPage<any>('pages/order/index')
+}
+
+async function orderDetail(over: { pay?: number; delivery?: number } = {}): Promise<{ act: (tap: (page: any) => void) => Arranged }> {
+  logIn()
+  useScreens(p, { 'pages/index/index': Stub, 'pages/order/index': Stub })
+  p.http.ok('user.order/detail', detailAnswer({ pay: over.pay ?? 10, delivery: over.delivery ?? 10 }, 1))
+  await p.nav.reLaunch({ url: '/pages/index/index' })
+  await p.nav.navigateTo({ url: '/pages/order/index' })
+  const page = await openPage<any>('pages/order/detail', { order_id: 1 })
+  return { act: (tap) => ({ act: () => tap(page) }) }
 }
 
 async function cart(): Promise<any> {
@@ -266,6 +278,70 @@ const rows: ActionRow[] = [
     },
   },
   {
+    route: 'user.order/cancel', where: 'order detail', data: {},
+    success: { followUp: true },
+    arrange: async () => (await orderDetail()).act((page) => (page.onCancelOrder(), confirmQuestion())),
+  },
+  {
+    route: 'user.order/receipt', where: 'order detail', data: {},
+    success: { followUp: true },
+    arrange: async () => (await orderDetail({ pay: 20, delivery: 20 })).act((page) => (page.onReceipt(), confirmQuestion())),
+  },
+  {
+    route: 'user.order/pay', where: 'order detail pay popup', data: { order_id: 1, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true } },
+    arrange: async () => (await orderDetail()).act((page) => (page.onPayOrder(), page.onSelectPayType(10))),
+  },
+  {
+    route: 'user.comment/order', where: 'order review', data: { order_id: 1 },
+    success: { toast: true, followUp: true },
+    arrange: async () => {
+      logIn()
+      p.http.on('user.comment/order', (req) => (req.method === 'GET' ? ok({ goodsList: [{ goods_id: 1, order_goods_id: 2, goods_name: '香梨', goods_attr: '', image: { file_path: '' }, total_num: 1, goods_price: '1.00' }] }) : undefined))
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/order/comment/comment', { order_id: 1 })
+      return { act: () => page.submit() }
+    },
+  },
+  {
+    route: 'user.refund/apply', where: 'after-sales form', data: { order_refund_id: 3 },
+    success: { toast: true, followUp: true },
+    arrange: async () => {
+      logIn()
+      p.http.on('user.refund/apply', (req) => (req.method === 'GET' ? ok({ detail: { order_goods_id: 2, goods_id: 1, image: { file_path: '' }, goods_name: '香梨', goods_attr: '', total_num: 1, total_pay_price: '1.00' } }) : undefined))
+      useScreens(p, { 'pages/index/index': Stub, 'pages/order/refund/index': Stub })
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/order/refund/apply/apply', { order_goods_id: 2 })
+      page.onInput('坏了')
+      return { act: () => page.onSubmit() }
+    },
+  },
+  {
+    route: 'user.refund/delivery', where: 'after-sales detail send-back form', data: {},
+    success: { toast: true, followUp: true },
+    arrange: async () => {
+      logIn()
+      p.http.ok('user.refund/detail', { detail: refundRecord({ agree: 10 }), expressList: [{ express_id: 1, express_name: '顺丰速运' }] })
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/order/refund/detail/detail', { order_refund_id: 3 })
+      page.onExpressChange(0)
+      page.onInputExpressNo('SF1')
+      return { act: () => page.onSubmit() }
+    },
+  },
+  {
+    route: 'shop.order/extract', where: 'store verification', data: { order_id: 1 },
+    success: { toast: true, followUp: true },
+    arrange: async () => {
+      logIn()
+      p.http.ok('shop.order/detail', shopDetailAnswer({}, 1))
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/store/check/order', { scene: 'oid=1,oty=10' })
+      return { act: () => (page.onSubmitExtract(), confirmQuestion()) }
+    },
+  },
+  {
     route: 'user/loginsms', where: 'login screen', data: {},
     success: { toast: true, state: true },
     arrange: async () => {
@@ -375,12 +451,32 @@ describe('action answers', () => {
     if (code !== 1) expect(modals.map((m) => m.content)).toContain(`拒绝：${code}`)
   })
 
+  it.each(rows)('$route ($where) answered code 1 without data throws nothing and stores no partial session', async (row) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { act } = await row.arrange()
+    const before = session()
+    p.http.on(row.route, (req) => (req.method === 'GET' ? undefined : { data: { code: 1, msg: '', data: null } }))
+    await act()
+    await flush()
+    for (const modal of p.ui.open) modal.confirm()
+    p.clock.tick(1600)
+    await flush()
+    expect(errors).not.toHaveBeenCalled()
+    const after = session()
+    const unchanged = after.token === before.token && after.user_id === before.user_id
+    const whole = [after.token, after.user_id].every((v) => !['', 'undefined', 'null'].includes(v))
+    // Rows that end the session whatever the answer are not about storing one.
+    if (!row.always) expect(unchanged || whole, JSON.stringify(after)).toBe(true)
+  })
+
   it('should cover every action route the client sends', () => {
     const sources = readdirSync(__dirname, { recursive: true, encoding: 'utf8' }).filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
     const called = new Set<string>()
     for (const file of sources) {
       const text = readFileSync(join(__dirname, file), 'utf8')
       for (const m of text.matchAll(/_post_form\(\s*'([^']+)'/g)) called.add(m[1])
+      // Screens of an order family name their routes in one table.
+      for (const m of text.matchAll(/_post_form\(\s*this\.family\.api\.(\w+)/g)) called.add(String(plainOrders.api[m[1] as keyof typeof plainOrders.api]))
       // Paying flows name their pay route to payOrder.
       for (const m of text.matchAll(/payOrder\(this, \{\s*route: '([^']+)'/g)) called.add(m[1])
       if (/\.uploadImage\(/.test(text) || /uploadFile\(\{\s*url: `\$\{this\.api_root\}upload\/image`/.test(text)) called.add('upload/image')

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { AnswerOf, ParsedParamsOf, PayMessages, RouteName } from '@tessaro/contract'
-import type { Db } from './db/index'
+import { unlessChanged, type Db } from './db/index'
 import type { Settings } from './settings'
 
 export interface SessionUser {
@@ -56,4 +56,14 @@ export function ok<D>(data: D, msg: string | PayMessages = 'success'): { code: 1
 export function mustUser(ctx: { user: SessionUser | null }): SessionUser {
   if (!ctx.user) throw new Error('route declared auth required but ran without a session')
   return ctx.user
+}
+
+/**
+ * A read's answer again while nothing has been written: for reads that
+ * depend on the database, the shopper, the address pictures are given for
+ * and the parameters alone (`extra` names anything else, such as the second).
+ */
+export function reusedAnswer<R extends RouteName, T>(ctx: ApiContext<R>, compute: () => T, extra = ''): T {
+  const key = `${ctx.route} ${ctx.wxappId} ${ctx.user?.user_id ?? 0} ${ctx.baseUrl} ${JSON.stringify(ctx.params)} ${extra}`
+  return unlessChanged(ctx.db, key, compute)
 }

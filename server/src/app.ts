@@ -10,7 +10,7 @@ import { z } from 'zod'
 import type { ApiContext, UploadedFile } from './api'
 import { openDb, type Db } from './db/index'
 import { ensureSeeded } from './db/seed/index'
-import { fieldWithControlChars } from './lib/controls'
+import { withoutControlChars } from './lib/controls'
 import { ApiError, LoginRequired } from './lib/errors'
 import { pagePolicy, securityHeaders } from './lib/headers'
 import { demoPictureFile } from './lib/pictures'
@@ -254,9 +254,8 @@ async function dispatch(app: FastifyInstance, req: FastifyRequest) {
     delete fields.wxapp_id
     delete fields.token
     delete fields.isapp
-    const tainted = fieldWithControlChars(fields, OPAQUE_FIELDS)
-    if (tainted) return envelope(0, `参数有误：${tainted}（不能含有控制字符）`)
-    const parsed = def.params.safeParse(fields)
+    // Invisible to the shopper who pasted them, so dropped rather than refused.
+    const parsed = def.params.safeParse(withoutControlChars(fields, SIGNED_FIELDS))
     if (!parsed.success) return envelope(0, paramMessage(parsed.error))
 
     const baseUrl = baseUrlOf(req, app.settings)
@@ -282,8 +281,8 @@ async function dispatch(app: FastifyInstance, req: FastifyRequest) {
   }
 }
 
-/** Signed texts checked as a whole elsewhere; what is kept from them is cleaned where it is stored. */
-const OPAQUE_FIELDS: ReadonlySet<string> = new Set(['user_info'])
+/** Texts whose signature is checked as a whole; what is kept from them is cleaned where it is stored. */
+const SIGNED_FIELDS: ReadonlySet<string> = new Set(['user_info'])
 
 function envelope(code: number, msg: unknown, data: unknown = {}) {
   return { code, msg, data }

@@ -58,7 +58,8 @@ describe('the handlers and the contract', async () => {
 
   it.each(cases)('should answer $label as the contract says', async ({ name, example }) => {
     if (!handlers[name]) return expect.fail(`${name} has an example but no handler`)
-    const params = { ...(await example.params(ctx)), ...(example.guest ? {} : { token }) }
+    // An example may act as another account by giving its own token.
+    const params = example.guest ? await example.params(ctx) : { token, ...(await example.params(ctx)) }
     const def = routes[name]
     const method = def.method === 'GET_POST' ? (example.method ?? 'GET') : def.method
     expect(answerIssues(name, await send(shop, name, example, params), method)).toEqual([])

@@ -34,6 +34,13 @@ const firstStore = async (c: ExampleContext) => (await c.call('GET', 'shop/lists
 const unpaidOrder = async (c: ExampleContext) =>
   (await c.call('POST', 'order/buyNow', { goods_id: banana(c), goods_num: 1, goods_sku_id: '0', pay_type: 30 })).order_id as number
 
+const clerk = (c: ExampleContext) => c.shop.tokenFor(c.m.clerk.user_id)
+/** A goods row of the completed order that has no after-sales request yet. */
+const freeGoodsRow = async (c: ExampleContext) => {
+  const { order } = await c.call('GET', 'user.order/detail', { order_id: c.m.orders.completed })
+  return order.goods.find((g: any) => !g.refund).order_goods_id as number
+}
+
 /**
  * A valid call of every route that has a handler, run in this order on one
  * seeded shop (later examples may rely on what earlier ones did). A new
@@ -91,7 +98,31 @@ export const examples: { [R in RouteName]?: Example | Example[] | PendingExample
       return { order_id: placed.order_id }
     },
   },
-  'user.order/receipt': { pending: 'needs a shipped order: an operator command that ships one' },
+  'user.order/detail': [{ params: (c) => ({ order_id: c.m.orders.paid }) }, { params: (c) => ({ order_id: c.m.orders.pickup }) }],
+  'user.order/express': { params: (c) => ({ order_id: c.m.orders.shipped }) },
+  'user.order/receipt': { params: (c) => ({ order_id: c.m.orders.shipped }) },
+  'user.comment/order': [
+    { method: 'GET', params: (c) => ({ order_id: c.m.orders.completed }) },
+    {
+      method: 'POST',
+      params: async (c) => {
+        const { goodsList } = await c.call('GET', 'user.comment/order', { order_id: c.m.orders.completed })
+        const formData = goodsList.map((g: any) => ({ goods_id: g.goods_id, order_goods_id: g.order_goods_id, score: 10, content: '很新鲜', uploaded: [] }))
+        return { order_id: c.m.orders.completed, formData: JSON.stringify(formData) }
+      },
+    },
+  ],
+  'user.refund/lists': [{ params: () => ({ state: -1, page: 1 }) }, { params: () => ({ state: 0, page: 1 }) }],
+  'user.refund/apply': [
+    { method: 'GET', params: async (c) => ({ order_goods_id: await freeGoodsRow(c) }) },
+    { method: 'POST', params: async (c) => ({ order_goods_id: await freeGoodsRow(c), type: 20, content: '想换一个大一点的' }) },
+  ],
+  'user.refund/detail': { params: (c) => ({ order_refund_id: c.m.after_sales.refunds.accepted }) },
+  'user.refund/delivery': {
+    params: (c) => ({ order_refund_id: c.m.after_sales.refunds.accepted, express_id: Object.values(c.m.express)[0], express_no: 'SF1234567890' }),
+  },
+  'shop.order/detail': { params: (c) => ({ token: clerk(c), order_id: c.m.orders.pickup, order_type: 10 }) },
+  'shop.order/extract': { params: (c) => ({ token: clerk(c), order_id: c.m.orders.pickup, order_type: 10 }) },
   'address/delete': { params: async (c) => ({ address_id: await firstAddress(c) }) },
   'user.coupon/receive': { params: (c) => ({ coupon_id: c.m.coupons.new_user }) },
   'user.index/detail': [{ params: () => ({}) }, { guest: true, params: () => ({}) }],

@@ -22,26 +22,34 @@ const orderOf = (remark: string) =>
   })
 
 describe('control characters in texts', () => {
+  const latestAddress = () =>
+    db.prepare('SELECT name, phone, detail FROM address WHERE user_id = ? ORDER BY address_id DESC LIMIT 1').get(users.vip.user_id)
+
   it.each([
-    ['a right-to-left override in a name', { name: '李\u202E四' }, 'name'],
-    ['a NUL in a contact number', { phone: '1391234\u00005678' }, 'phone'],
-    ['an escape in the detail', { detail: '科技园\u001b[2J1号' }, 'detail'],
-    ['a bidi isolate in the region', { region: '广东省,深圳市,南山区\u2066' }, 'region'],
-    ['a C1 control in a name', { name: '李\u0085四' }, 'name'],
-  ])('should refuse %s with a message naming the field, storing nothing', async (_, change, field) => {
+    ['a right-to-left override in a name', { name: '李\u202E四' }],
+    ['a NUL in a contact number', { phone: '1391234\u00005678' }],
+    ['an escape in the detail', { detail: '科技园\u001b1号' }],
+    ['a bidi isolate and a C1 control', { name: '\u2066李\u0085四\u2069' }],
+  ])('should store an address without %s', async (_, change) => {
+    expect(await shop.post('address/add', { token: vip, ...form, ...change })).toMatchObject({ code: 1 })
+    expect(latestAddress()).toEqual({ name: '李四', phone: '13912345678', detail: '科技园1号' })
+  })
+
+  it('should refuse a name that is nothing but such characters, as an empty one', async () => {
     const before = addresses()
-    const res = await shop.post('address/add', { token: vip, ...form, ...change })
-    expect(res).toEqual({ code: 0, msg: `参数有误：${field}（不能含有控制字符）`, data: {} })
+    expect(await shop.post('address/add', { token: vip, ...form, name: '\u0000\u202E' })).toMatchObject({ code: 0, msg: '收件人不能为空' })
     expect(addresses()).toBe(before)
   })
 
-  it('should refuse them in a query field too', async () => {
-    expect(await shop.get('goods/lists', { search: '梨\u0007' })).toMatchObject({ code: 0, msg: '参数有误：search（不能含有控制字符）' })
+  it('should take them out of query fields too', async () => {
+    const plain = await shop.get('goods/lists', { search: '梨' })
+    const dirty = await shop.get('goods/lists', { search: '梨\u0007\u202E' })
+    expect(dirty.data.list.data.map((g: any) => g.goods_id)).toEqual(plain.data.list.data.map((g: any) => g.goods_id))
+    expect(plain.data.list.data.length).toBeGreaterThan(0)
   })
 
-  it('should refuse a checkout remark with a NUL and keep the line breaks of a plain one', async () => {
-    expect(await orderOf('放门口\u0000')).toMatchObject({ code: 0, msg: '参数有误：remark（不能含有控制字符）' })
-    const res = await orderOf('放门口\r\n谢谢\t！')
+  it('should keep the line breaks and tabs of a checkout remark, nothing else', async () => {
+    const res = await orderOf('放门口\u0000\r\n谢谢\t！\u202E')
     expect(res.code).toBe(1)
     const stored = db.prepare('SELECT buyer_remark FROM orders WHERE order_id = ?').pluck().get(res.data.order_id)
     expect(stored).toBe('放门口\r\n谢谢\t！')

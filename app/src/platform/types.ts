@@ -195,6 +195,12 @@ export interface ChooseImageResult {
   errMsg: string
 }
 
+export interface ChooseImageOptions extends Callbacks<ChooseImageResult> {
+  count?: number
+  sizeType?: Array<'original' | 'compressed'>
+  sourceType?: Array<'album' | 'camera'>
+}
+
 export interface Position {
   latitude: number
   longitude: number
@@ -202,7 +208,11 @@ export interface Position {
 }
 
 export interface DeviceService {
-  chooseImage(options: Callbacks<ChooseImageResult> & { count?: number }): void
+  /**
+   * Pick pictures. `sourceType` album and/or camera (both by default); `sizeType`
+   * "compressed" lets the platform shrink large pictures before handing them out.
+   */
+  chooseImage(options: ChooseImageOptions): void
   makePhoneCall(options: Callbacks<void> & { phoneNumber: string }): void
   getLocation(options: Callbacks<Position> & { type?: 'wgs84' | 'gcj02' }): void
   openLocation(options: Callbacks<void> & { latitude: number; longitude: number; name?: string; address?: string; scale?: number }): void

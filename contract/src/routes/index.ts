@@ -7,10 +7,13 @@ import { goodsListsRoutes } from './goods.lists'
 import { orderRoutes } from './order'
 import { pageRoutes } from './page'
 import { shopRoutes } from './shop'
+import { shopOrderRoutes } from './shop.order'
 import { userRoutes } from './user'
+import { userCommentRoutes } from './user.comment'
 import { userCouponRoutes } from './user.coupon'
 import { userIndexRoutes } from './user.index'
 import { userOrderRoutes } from './user.order'
+import { userRefundRoutes } from './user.refund'
 import { wxappRoutes } from './wxapp'
 
 /** Every route of the shop API, by name. Add a controller's table here. */
@@ -29,4 +32,7 @@ export const routes = {
   ...shopRoutes,
   ...orderRoutes,
   ...userOrderRoutes,
+  ...userCommentRoutes,
+  ...userRefundRoutes,
+  ...shopOrderRoutes,
 }

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { id, int, obj, pagedList, route } from '../schema'
 import { orderRow } from './order'
+import { expressRecord, orderDetail, orderSetting } from './orderDetail'
 
 /** The tabs of the order list. */
 export const orderDataTypes = ['all', 'payment', 'delivery', 'received', 'comment'] as const
@@ -11,6 +12,19 @@ export const userOrderRoutes = {
     auth: 'required',
     params: z.object({ page: int().pipe(z.number().min(1)).default(1), dataType: z.enum(orderDataTypes).default('all') }),
     answer: obj({ list: pagedList(orderRow) }),
+  }),
+  'user.order/detail': route({
+    method: 'GET',
+    auth: 'required',
+    params: z.object({ order_id: id() }),
+    answer: obj({ order: orderDetail, setting: orderSetting }),
+  }),
+  /** The tracking record of a shipped express order. */
+  'user.order/express': route({
+    method: 'GET',
+    auth: 'required',
+    params: z.object({ order_id: id() }),
+    answer: obj({ express: expressRecord }),
   }),
   /** Unpaid: cancelled at once; paid and not shipped: a request the shop decides (state 21). */
   'user.order/cancel': route({

@@ -4,6 +4,7 @@ import { MAX_CATALOGUE } from '../db/seed/bulk'
 import { readManifest, reseed } from '../db/seed/index'
 import { ApiError } from '../lib/errors'
 import { setUpgrade } from '../lib/upgrade'
+import { afterSalesOps } from './afterSales'
 import { orderOps } from './order'
 import { pageOps } from './page'
 import { userOps } from './user'
@@ -62,6 +63,7 @@ export const ops: OpCommand[] = [
     run: (db, _settings, args) => setCategoryTemplet(db, tenant(args), Number(args.style), args.share_title),
   },
   ...orderOps,
+  ...afterSalesOps,
   ...pageOps,
   ...userOps,
 ]

@@ -65,11 +65,14 @@ export function diyGoodsEntries(ctx: DiyContext, params: unknown, saved: unknown
     const auto = record(p.auto)
     const category = Number(auto.category) || 0
     const order = SORTS[String(auto.goodsSort)] ?? SORTS.all
-    rows = sql(ctx.db, `SELECT g.* FROM goods g WHERE g.wxapp_id = ? AND g.is_delete = 0 AND g.goods_status = ?
-           AND (? = 0 OR g.category_id = ? OR g.category_id IN (SELECT category_id FROM category WHERE parent_id = ? AND wxapp_id = g.wxapp_id))
-         ORDER BY ${order} LIMIT ?`,
-      )
-      .all(ctx.wxappId, GOODS_ON_SALE, category, category, category, showNum(auto.showNum)) as GoodsRow[]
+    // Without a category the terms name none, so that the sort can read the goods in an index's order.
+    const inCategory = category
+      ? 'AND (g.category_id = ? OR g.category_id IN (SELECT category_id FROM category WHERE parent_id = ? AND wxapp_id = g.wxapp_id))'
+      : ''
+    rows = sql(
+      ctx.db,
+      `SELECT g.* FROM goods g WHERE g.wxapp_id = ? AND g.is_delete = 0 AND g.goods_status = ? ${inCategory} ORDER BY ${order} LIMIT ?`,
+    ).all(ctx.wxappId, GOODS_ON_SALE, ...(category ? [category, category] : []), showNum(auto.showNum)) as GoodsRow[]
   }
 
   const images = mainImages(

@@ -1,5 +1,4 @@
-import { defineHandlers, ok } from '../api'
-import { unlessChanged } from '../db/index'
+import { defineHandlers, ok, reusedAnswer } from '../api'
 import { ApiError } from '../lib/errors'
 import { goodsCodeText, storeGoodsPoster } from '../lib/goodsPoster'
 import { yuan } from '../lib/money'
@@ -9,12 +8,7 @@ import { shopName } from '../repos/shop'
 import { defaultSku, findSellableGoods, firstSpecKey, goodsImages, goodsSkus, SPEC_MANY, specAttr } from '../repos/goods'
 
 export const goodsListsHandlers = defineHandlers({
-  'goods/lists': (ctx) => {
-    const userId = ctx.user?.user_id ?? null
-    // A list depends on the shopper (member prices), the address pictures are given for and the database alone.
-    const key = `goods/lists ${ctx.wxappId} ${userId ?? 0} ${ctx.baseUrl} ${JSON.stringify(ctx.params)}`
-    return ok({ list: unlessChanged(ctx.db, key, () => listGoods(ctx.db, ctx.wxappId, ctx.params, ctx.fileUrl, userId)) })
-  },
+  'goods/lists': (ctx) => ok({ list: reusedAnswer(ctx, () => listGoods(ctx.db, ctx.wxappId, ctx.params, ctx.fileUrl, ctx.user?.user_id ?? null)) }),
 
   /** The poster's code opens this goods and names the shopper who shared it as the referrer. */
   'goods/poster': (ctx) => {

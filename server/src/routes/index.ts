@@ -13,6 +13,9 @@ import { shopHandlers } from './shop'
 import { userCouponHandlers } from './user.coupon'
 import { wxappHandlers } from './wxapp'
 import { userOrderHandlers } from './user.order'
+import { userCommentHandlers } from './user.comment'
+import { userRefundHandlers } from './user.refund'
+import { shopOrderHandlers } from './shop.order'
 
 /** Every controller's handlers. Add a controller's table here. */
 export const handlers: Handlers = {
@@ -30,4 +33,7 @@ export const handlers: Handlers = {
   ...orderHandlers,
   ...userOrderHandlers,
   ...userCouponHandlers,
+  ...userCommentHandlers,
+  ...userRefundHandlers,
+  ...shopOrderHandlers,
 }

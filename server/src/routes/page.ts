@@ -1,5 +1,4 @@
-import { defineHandlers, ok } from '../api'
-import { unlessChanged } from '../db/index'
+import { defineHandlers, ok, reusedAnswer } from '../api'
 import { unixNow } from '../lib/time'
 import { findDiyPage } from '../repos/page'
 import { withAbsolutePictures, type DiyItemRecord } from './diy'
@@ -22,9 +21,8 @@ export const pageHandlers = defineHandlers({
   /** A designer page; page_id 0 or none is the shop's home page. */
   'page/index'(ctx) {
     const pageId = ctx.params.page_id ?? 0
-    // The same page for the same shopper in the same second, with nothing written meanwhile, is the same answer.
-    const key = `page/index ${ctx.wxappId} ${pageId} ${ctx.user?.user_id ?? 0} ${unixNow()} ${ctx.baseUrl} ${tableMark()}`
-    return unlessChanged(ctx.db, key, () => {
+    // Activities start and end by the second; the items' computations are part of the answer too.
+    return reusedAnswer(ctx, () => {
       const row = findDiyPage(ctx.db, ctx.wxappId, pageId)
       const items = (JSON.parse(row.items) as DiyItemRecord[]).map((item) => {
         const compute = Object.hasOwn(diyData, item.type) ? diyData[item.type] : undefined
@@ -35,6 +33,6 @@ export const pageHandlers = defineHandlers({
         page: withAbsolutePictures(JSON.parse(row.page), fileUrl),
         items: withAbsolutePictures(items, fileUrl),
       })
-    })
+    }, `${unixNow()} ${tableMark()}`)
   },
 })

@@ -3,7 +3,10 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import QRCode from 'qrcode'
 import { scene_encode } from '@tessaro/contract'
-import { defineHandlers, mustUser, ok } from '../api'
+import { defineHandlers, mustUser, ok, reusedAnswer } from '../api'
+import { expressRecord } from '../repos/express'
+import { ownOrder, orderDetail } from '../repos/orderDetail'
+import { pointsName } from '../repos/orderSetting'
 import { cancelOrder, extractableOrder, listOrders, ORDER_FAMILY, PAY_MESSAGES, payOrder, receiptOrder } from '../repos/order'
 
 /** What the pick-up code opens: the store's verification screen with the order in its scene. */
@@ -15,7 +18,16 @@ export function pickupCodeTarget(baseUrl: string, orderId: number): string {
 export const userOrderHandlers = defineHandlers({
   'user.order/lists': (ctx) => {
     const user = mustUser(ctx)
-    return ok({ list: listOrders(ctx.db, ctx.wxappId, user.user_id, ctx.params.dataType, ctx.params.page, ctx.fileUrl) })
+    return ok({ list: reusedAnswer(ctx, () => listOrders(ctx.db, ctx.wxappId, user.user_id, ctx.params.dataType, ctx.params.page, ctx.fileUrl)) })
+  },
+  'user.order/detail': (ctx) => {
+    const user = mustUser(ctx)
+    const order = orderDetail(ctx.db, ownOrder(ctx.db, ctx.wxappId, user.user_id, ctx.params.order_id), ctx.fileUrl)
+    return ok({ order, setting: { points_name: pointsName(ctx.db, ctx.wxappId) } })
+  },
+  'user.order/express': (ctx) => {
+    const user = mustUser(ctx)
+    return ok({ express: expressRecord(ctx.db, ctx.wxappId, user.user_id, ctx.params.order_id) })
   },
   'user.order/cancel': (ctx) => {
     const user = mustUser(ctx)

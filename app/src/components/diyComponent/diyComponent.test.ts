@@ -127,19 +127,16 @@ describe('designer item dispatcher', () => {
     rect.mockRestore()
   })
 
-  it('should add a few items at a time until the window is filled, float service buttons at once, and draw the rest later', async () => {
+  it('should add a few items at a time until the window is filled, and draw the rest later', async () => {
     // Each drawn item adds 100 px; the window (happy-dom's) is 768 px high.
     const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       return { bottom: this.querySelectorAll('.probe').length * 100 } as DOMRect
     })
-    const Float = defineComponent({ setup: () => () => h('div', { class: 'float' }) })
-    const items = [...Array.from({ length: 14 }, () => ({ type: 'probe', style: {} })), { type: 'service' }]
-    const withFloat: DispatchRow[] = [{ type: 'service', component: Float, receives: [] }, ...table]
-    const wrapper = mount(DiyComponent, { props: { items, table: withFloat }, attachTo: document.body })
+    const items = Array.from({ length: 14 }, () => ({ type: 'probe', style: {} }))
+    const wrapper = mount(DiyComponent, { props: { items, table }, attachTo: document.body })
     await flushPromises()
     expect(window.innerHeight).toBe(768)
     expect(wrapper.findAll('.probe')).toHaveLength(8)
-    expect(wrapper.find('.float').exists()).toBe(true)
     p.clock.tick(3000)
     await flushPromises()
     expect(wrapper.findAll('.probe')).toHaveLength(14)

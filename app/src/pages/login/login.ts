@@ -2,6 +2,7 @@ import { getApp } from '@/App'
 import { platform } from '@/platform'
 import type { AppWeChatAuth } from '@/platform/types'
 import { Page } from '@/runtime/page'
+import { isRecord, unusable } from '@/utils/answer'
 import { loginSign } from '@/utils/sign'
 
 export const data = {
@@ -168,7 +169,7 @@ export default class LoginPage extends Page<LoginData> {
           platform.ui.showToast({ title: dataText(res.data), icon: 'none' })
           return
         }
-        this.saveSession(res.data)
+        if (!this.saveSession(res.data)) return
         if (Number(res.data.isbindingwx) === 0) this.openPopup(2)
         else this.onNavigateBack()
       },
@@ -218,7 +219,7 @@ export default class LoginPage extends Page<LoginData> {
           platform.ui.showToast({ title: dataText(res.data), icon: 'none' })
           return
         }
-        this.saveSession(res.data)
+        if (!this.saveSession(res.data)) return
         if (Number(res.data.isphone) === 1) this.onNavigateBack()
         else this.openPopup(1)
       },
@@ -227,9 +228,12 @@ export default class LoginPage extends Page<LoginData> {
     )
   }
 
-  private saveSession(answer: { token: string; user_id: number }): void {
+  /** Store the session of a login answer; an answer without one stores nothing and says so. */
+  private saveSession(answer: { token: string; user_id: number } | null | undefined): boolean {
+    if (!isRecord(answer) || !answer.token || !answer.user_id) return unusable()
     platform.storage.setStorageSync('token', answer.token)
     platform.storage.setStorageSync('user_id', answer.user_id)
+    return true
   }
 
   /* ---------------- binding prompt ---------------- */

@@ -3,6 +3,7 @@ import type {
   AppRuntimeService,
   AppWeChatAuth,
   Callbacks,
+  ChooseImageOptions,
   ChooseImageResult,
   DeviceService,
   PaymentOptions,
@@ -97,7 +98,7 @@ export class MemoryDevice implements DeviceService {
     return this.calls.filter((c) => c.name === name).map((c) => c.options)
   }
 
-  chooseImage(options: Callbacks<ChooseImageResult> & { count?: number }): void {
+  chooseImage(options: ChooseImageOptions): void {
     this.log('chooseImage', options)
     settle(options, this.images)
   }

@@ -1,4 +1,5 @@
-import type { Callbacks, ChooseImageResult, DeviceService, PlatformError, Position, StorageService, UiService } from '../types'
+import type { Callbacks, ChooseImageOptions, DeviceService, PlatformError, Position, StorageService, UiService } from '../types'
+import { compressPicture } from './compress'
 import type { FileStore } from './files'
 
 /** Permission keys in storage: "" not asked yet, then "allowed" or "refused". */
@@ -59,13 +60,19 @@ export class WebDevice implements DeviceService {
     private readonly servicePhone = '',
   ) {}
 
-  chooseImage(options: Callbacks<ChooseImageResult> & { count?: number }): void {
+  chooseImage(options: ChooseImageOptions): void {
     const count = Math.max(1, Math.floor(options.count ?? 9) || 1)
+    const sources = options.sourceType ?? ['album', 'camera']
+    // Without `capture` a phone's chooser offers the camera beside the album; with it, only the camera.
+    const capture = sources.includes('album') ? undefined : 'environment'
+    const compress = !(options.sizeType ?? ['original', 'compressed']).every((size) => size === 'original')
     // The picker must open inside the tap that asked for it, so no awaiting before click().
-    void pick(fileInput('image/*', count > 1)).then((picked) => {
+    void pick(fileInput('image/*', count > 1, capture)).then(async (picked) => {
       const images = (picked ?? []).filter((f) => f.type.startsWith('image/')).slice(0, count)
       if (!images.length) return fail(options, 'chooseImage:fail cancel')
-      ok(options, { tempFilePaths: images.map((f) => this.files.add(f, f.name)), errMsg: 'chooseImage:ok' })
+      const blobs = compress ? await Promise.all(images.map(compressPicture)) : images
+      const paths = blobs.map((blob, i) => this.files.add(blob, blob === images[i] ? images[i]!.name : images[i]!.name.replace(/\.\w+$/, '') + '.jpg'))
+      ok(options, { tempFilePaths: paths, errMsg: 'chooseImage:ok' })
     })
   }
 

@@ -8,7 +8,9 @@ import { catalogue } from './006_catalogue'
 import { orders } from './007_orders'
 import { listOrder } from './008_list_order'
 import { skuOrder } from './008_sku_order'
+import { newestFirst } from './008_newest_first'
 import { smsSends } from './009_sms_sends'
+import { afterSales } from './010_after_sales'
 
 export interface Migration {
   id: string
@@ -26,5 +28,7 @@ export const migrations: Migration[] = [
   orders,
   listOrder,
   skuOrder,
+  newestFirst,
   smsSends,
+  afterSales,
 ]

@@ -9,6 +9,7 @@ import { seedPages } from './pages'
 import { seedShop } from './shop'
 import { seedUsers } from './users'
 import { seedAccounts } from './accounts'
+import { seedAfterSales } from './afterSales'
 import { growCatalogue } from './bulk'
 
 export const DEMO_WXAPP_ID = 10001
@@ -37,6 +38,7 @@ export const seedModules: SeedModule[] = [
   seedAccounts,
   seedGoods,
   seedShop,
+  seedAfterSales,
   seedCatalogue,
   seedPages,
 ]

@@ -2,7 +2,7 @@ import { drawPicture, logoPicture } from '../../lib/pictures'
 import { findRegion } from '../../lib/region'
 import type { Db } from '../index'
 import { priceCheckout, type WantedLine } from '../../repos/checkout'
-import { writeOrder } from '../../repos/order'
+import { DELIVERED, ORDER_CANCEL_REQUESTED, ORDER_CANCELLED, ORDER_COMPLETED, PAID, PAY_APPWECHAT, RECEIVED, writeOrder } from '../../repos/order'
 import type { SeedModule } from './index'
 
 /**
@@ -241,7 +241,7 @@ function seedOrders(
       userId,
       checkout,
       { linkman: '王小鲜', phone: '13800138000', remark: p.key === 'paid' ? '请尽量上午送达' : '', submitKey: '' },
-      40,
+      PAY_APPWECHAT,
       at,
     )
     ids[p.key] = orderId
@@ -249,9 +249,9 @@ function seedOrders(
       const cols = Object.keys(fields)
       db.prepare(`UPDATE orders SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE order_id = @order_id`).run({ ...fields, order_id: orderId })
     }
-    const paid = { pay_status: 20, pay_time: at + 60 }
+    const paid = { pay_status: PAID, pay_time: at + 60 }
     const shipped = {
-      delivery_status: 20,
+      delivery_status: DELIVERED,
       delivery_time: at + 3600,
       express_id: carrier.express_id,
       express_company: carrier.name,
@@ -265,16 +265,16 @@ function seedOrders(
         set(paid)
         break
       case 'cancel_requested':
-        set({ ...paid, order_status: 21 })
+        set({ ...paid, order_status: ORDER_CANCEL_REQUESTED })
         break
       case 'shipped':
         set({ ...paid, ...shipped })
         break
       case 'completed':
-        set({ ...paid, ...shipped, receipt_status: 20, receipt_time: at + 2 * 86400, order_status: 30 })
+        set({ ...paid, ...shipped, receipt_status: RECEIVED, receipt_time: at + 2 * 86400, order_status: ORDER_COMPLETED })
         break
       case 'cancelled':
-        set({ order_status: 20 })
+        set({ order_status: ORDER_CANCELLED })
         break
     }
   }

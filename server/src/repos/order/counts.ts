@@ -1,3 +1,4 @@
+import { RefundStatusEnum } from '@tessaro/contract'
 import { sql, type Db } from '../../db/index'
 import { DELIVERED, NOT_DELIVERED, NOT_RECEIVED, ORDER_ACTIVE, ORDER_COMPLETED, PAID, UNPAID } from './states'
 
@@ -33,6 +34,6 @@ export function orderCount(db: Db, wxappId: number, userId: number): OrderCount 
 }
 
 /** After-sales requests neither refused nor completed. */
-export function countOpenRefunds(_db: Db, _userId: number): number {
-  return 0 // the after-sales table arrives with its own migration; until then there is nothing to count
+export function countOpenRefunds(db: Db, userId: number): number {
+  return sql(db, 'SELECT COUNT(*) FROM order_refund WHERE user_id = ? AND status = ?').pluck().get(userId, RefundStatusEnum.NORMAL.value) as number
 }

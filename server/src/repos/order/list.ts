@@ -3,34 +3,23 @@ import { sql, type Db } from '../../db/index'
 import { yuan } from '../../lib/money'
 import { dateTimeText } from '../../lib/time'
 import { goodsOfOrders, type OrderRow } from './rows'
-import {
-  DELIVERED,
-  EXTRACT,
-  NOT_DELIVERED,
-  NOT_RECEIVED,
-  ORDER_ACTIVE,
-  ORDER_CANCEL_REQUESTED,
-  ORDER_CANCELLED,
-  ORDER_COMPLETED,
-  PAID,
-  UNPAID,
-} from './states'
+import * as state from './states'
 
 export type DataType = 'all' | 'payment' | 'delivery' | 'received' | 'comment'
 
 /** Each tab's terms and the codes they bind, in order. */
 const FILTERS: Record<DataType, { terms: string; codes: number[] }> = {
   all: { terms: '', codes: [] },
-  payment: { terms: 'AND pay_status = ? AND order_status = ?', codes: [UNPAID, ORDER_ACTIVE] },
+  payment: { terms: 'AND pay_status = ? AND order_status = ?', codes: [state.UNPAID, state.ORDER_ACTIVE] },
   delivery: {
     terms: 'AND pay_status = ? AND delivery_status = ? AND order_status IN (?, ?)',
-    codes: [PAID, NOT_DELIVERED, ORDER_ACTIVE, ORDER_CANCEL_REQUESTED],
+    codes: [state.PAID, state.NOT_DELIVERED, state.ORDER_ACTIVE, state.ORDER_CANCEL_REQUESTED],
   },
   received: {
     terms: 'AND pay_status = ? AND delivery_status = ? AND receipt_status = ? AND order_status = ?',
-    codes: [PAID, DELIVERED, NOT_RECEIVED, ORDER_ACTIVE],
+    codes: [state.PAID, state.DELIVERED, state.NOT_RECEIVED, state.ORDER_ACTIVE],
   },
-  comment: { terms: 'AND order_status = ? AND is_comment = 0', codes: [ORDER_COMPLETED] },
+  comment: { terms: 'AND order_status = ? AND is_comment = 0', codes: [state.ORDER_COMPLETED] },
 }
 
 const textsOf = (members: Record<string, EnumMember>): Record<number, string> =>
@@ -47,12 +36,12 @@ const STATUS_TEXT = {
 const PAY_TYPE_TEXT = textsOf(PayTypeEnum)
 
 export function stateText(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status' | 'delivery_type'>): string {
-  if (o.order_status === ORDER_CANCELLED) return '已取消'
-  if (o.order_status === ORDER_CANCEL_REQUESTED) return '取消申请中'
-  if (o.order_status === ORDER_COMPLETED) return '已完成'
-  if (o.pay_status === UNPAID) return '待付款'
-  if (o.delivery_status === NOT_DELIVERED) return o.delivery_type === EXTRACT ? '待自提' : '待发货'
-  if (o.receipt_status === NOT_RECEIVED) return '待收货'
+  if (o.order_status === state.ORDER_CANCELLED) return '已取消'
+  if (o.order_status === state.ORDER_CANCEL_REQUESTED) return '取消申请中'
+  if (o.order_status === state.ORDER_COMPLETED) return '已完成'
+  if (o.pay_status === state.UNPAID) return '待付款'
+  if (o.delivery_status === state.NOT_DELIVERED) return o.delivery_type === state.EXTRACT ? '待自提' : '待发货'
+  if (o.receipt_status === state.NOT_RECEIVED) return '待收货'
   return '已完成'
 }
 
