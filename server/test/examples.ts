@@ -169,6 +169,8 @@ export const examples: { [R in RouteName]?: Example | Example[] | PendingExample
   'balance.log/lists': { params: () => ({ page: 1 }) },
   'recharge.order/lists': { params: () => ({ page: 1 }) },
   'points.log/index': { params: () => ({ page: 1 }) },
+  'coupon/lists': [{ params: () => ({}) }, { guest: true, params: () => ({}) }],
+  'user.coupon/lists': [{ params: () => ({ data_type: 'not_use' }) }, { params: () => ({ data_type: 'is_use' }) }, { params: () => ({ data_type: 'is_expire' }) }],
 }
 
 export const EXAMPLE_PICTURE = { filename: 'photo.png', bytes: TINY_PNG, contentType: 'image/png' }

@@ -10,7 +10,7 @@ import { shopRoutes } from './shop'
 import { shopOrderRoutes } from './shop.order'
 import { userRoutes } from './user'
 import { userCommentRoutes } from './user.comment'
-import { userCouponRoutes } from './user.coupon'
+import { couponListRoutes, userCouponRoutes } from './user.coupon'
 import { userIndexRoutes } from './user.index'
 import { userOrderRoutes } from './user.order'
 import { userRefundRoutes } from './user.refund'
@@ -37,4 +37,5 @@ export const routes = {
   ...userRefundRoutes,
   ...shopOrderRoutes,
   ...walletRoutes,
+  ...couponListRoutes,
 }

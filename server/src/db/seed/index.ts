@@ -11,7 +11,7 @@ import { seedUsers } from './users'
 import { seedAccounts } from './accounts'
 import { seedAfterSales } from './afterSales'
 import { growCatalogue } from './bulk'
-import { seedWallet } from './wallet'
+import { seedHeldCoupons, seedWallet } from './wallet'
 
 export const DEMO_WXAPP_ID = 10001
 
@@ -43,6 +43,7 @@ export const seedModules: SeedModule[] = [
   seedCatalogue,
   seedPages,
   seedWallet,
+  seedHeldCoupons,
 ]
 
 /** Seed the demo shop when the database is new. */

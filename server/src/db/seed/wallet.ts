@@ -64,3 +64,23 @@ export const seedWallet: SeedModule = {
     }
   },
 }
+
+/** The demo shopper's coupons beyond the one held unused: one used on an earlier order, one whose time ran out. */
+export const seedHeldCoupons: SeedModule = {
+  name: 'held coupons',
+  run({ db, now, manifest }) {
+    const shopperId = manifest.users?.shopper?.user_id as number | undefined
+    const ids = manifest.coupons as Record<string, number> | undefined
+    if (!shopperId || !ids?.used_up || !ids.expired) return {}
+    const day = 86400
+    const copy = db.prepare(
+      `INSERT INTO user_coupon (coupon_id, user_id, wxapp_id, name, color, coupon_type, reduce_price_cents, discount, min_price_cents,
+         start_time, end_time, is_use, is_expire, created_at)
+       SELECT coupon_id, ?, wxapp_id, name, color, coupon_type, reduce_price_cents, discount, min_price_cents, ?, ?, ?, 0, ?
+       FROM coupon WHERE coupon_id = ?`,
+    )
+    copy.run(shopperId, now - 20 * day, now + 10 * day, 1, now - 20 * day, ids.used_up)
+    copy.run(shopperId, now - 40 * day, now - day, 0, now - 40 * day, ids.expired)
+    return { held_coupons: { used: ids.used_up, expired: ids.expired } }
+  },
+}
