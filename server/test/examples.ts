@@ -170,6 +170,8 @@ export const examples: { [R in RouteName]?: Example | Example[] | PendingExample
   'recharge.order/lists': { params: () => ({ page: 1 }) },
   'points.log/index': { params: () => ({ page: 1 }) },
   'coupon/lists': [{ params: () => ({}) }, { guest: true, params: () => ({}) }],
+  'user.grade/qypay': { params: () => ({ pay_type: 40 }) },
+  'wxapp/help': { guest: true, params: () => ({}) },
   'user.coupon/lists': [{ params: () => ({ data_type: 'not_use' }) }, { params: () => ({ data_type: 'is_use' }) }, { params: () => ({ data_type: 'is_expire' }) }],
 }
 

@@ -182,6 +182,8 @@ export interface ChosenPayOptions<R extends PayRoute> {
   done: () => void
   /** An answer with this code carries a plain message shown as a toast instead of a payment. */
   messageCode?: number
+  /** The request has been answered, before any provider is asked (hide a loading indicator). */
+  answered?: () => void
 }
 
 /** What the shopper is told when the provider reported success that the server has not recorded yet. */
@@ -202,6 +204,7 @@ export function payChosen<R extends PayRoute>(options: ChosenPayOptions<R>): voi
     options.params,
     (res) => {
       handedOn = true
+      options.answered?.()
       if (options.messageCode !== undefined && res.code === options.messageCode) {
         platform.ui.showToast({ title: text(res.msg, 'error'), icon: 'none', duration: 1500 })
         options.done()
@@ -228,6 +231,7 @@ export function payChosen<R extends PayRoute>(options: ChosenPayOptions<R>): voi
     },
     undefined,
     () => {
+      options.answered?.()
       if (!handedOn) options.done()
     },
   )

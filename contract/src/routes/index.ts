@@ -16,6 +16,7 @@ import { userOrderRoutes } from './user.order'
 import { userRefundRoutes } from './user.refund'
 import { wxappRoutes } from './wxapp'
 import { walletRoutes } from './wallet'
+import { membershipRoutes } from './membership'
 
 /** Every route of the shop API, by name. Add a controller's table here. */
 export const routes = {
@@ -38,4 +39,5 @@ export const routes = {
   ...shopOrderRoutes,
   ...walletRoutes,
   ...couponListRoutes,
+  ...membershipRoutes,
 }

@@ -11,7 +11,7 @@ import { seedUsers } from './users'
 import { seedAccounts } from './accounts'
 import { seedAfterSales } from './afterSales'
 import { growCatalogue } from './bulk'
-import { seedHeldCoupons, seedWallet } from './wallet'
+import { seedHeldCoupons, seedMembership, seedWallet } from './wallet'
 
 export const DEMO_WXAPP_ID = 10001
 
@@ -44,6 +44,7 @@ export const seedModules: SeedModule[] = [
   seedPages,
   seedWallet,
   seedHeldCoupons,
+  seedMembership,
 ]
 
 /** Seed the demo shop when the database is new. */

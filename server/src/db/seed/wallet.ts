@@ -84,3 +84,25 @@ export const seedHeldCoupons: SeedModule = {
     return { held_coupons: { used: ids.used_up, expired: ids.expired } }
   },
 }
+
+const HELP = [
+  { title: '如何开通绿卡会员？', content: '在"我的"页面点击"开通会员"，选择支付方式并完成支付后即可开通，会员等级立即生效。' },
+  { title: '充值的余额可以提现吗？', content: '充值金额及赠送金额仅可用于本店消费，不支持提现。' },
+  { title: '积分如何获得与使用？', content: '订单完成后，每实付 1 元可获得 1 积分；下单时可用积分抵扣部分货款，订单取消后积分退回。' },
+  { title: '优惠券在哪里领取？', content: '在"领券中心"领取，领取后可在"我的优惠券"中查看，下单时选择使用。' },
+]
+
+/** The paid membership (it gives the top grade) and the help entries. */
+export const seedMembership: SeedModule = {
+  name: 'membership',
+  run({ db, wxappId }) {
+    const grade = db.prepare('SELECT grade_id, name FROM user_grade WHERE wxapp_id = ? ORDER BY weight DESC LIMIT 1').get(wxappId) as
+      | { grade_id: number; name: string }
+      | undefined
+    const priceCents = 9900
+    if (grade) db.prepare('INSERT INTO membership_setting (wxapp_id, grade_id, price_cents) VALUES (?, ?, ?)').run(wxappId, grade.grade_id, priceCents)
+    const help = db.prepare('INSERT INTO help (wxapp_id, title, content, sort) VALUES (?, ?, ?, ?)')
+    HELP.forEach((h, i) => help.run(wxappId, h.title, h.content, i + 1))
+    return { membership: grade ? { grade_id: grade.grade_id, grade: grade.name, price: '99.00' } : null, help: HELP.map((h) => h.title) }
+  },
+}
