@@ -1,5 +1,6 @@
 import type { Handlers } from '../api'
 import { addressHandlers } from './address'
+import { bargainHandlers } from './bargain'
 import { cartHandlers } from './cart'
 import { categoryHandlers } from './category'
 import { commentHandlers } from './comment'
@@ -36,4 +37,5 @@ export const handlers: Handlers = {
   ...userCommentHandlers,
   ...userRefundHandlers,
   ...shopOrderHandlers,
+  ...bargainHandlers,
 }

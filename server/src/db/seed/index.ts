@@ -11,6 +11,7 @@ import { seedUsers } from './users'
 import { seedAccounts } from './accounts'
 import { seedAfterSales } from './afterSales'
 import { growCatalogue } from './bulk'
+import { seedBargain } from './bargain'
 
 export const DEMO_WXAPP_ID = 10001
 
@@ -41,6 +42,7 @@ export const seedModules: SeedModule[] = [
   seedAfterSales,
   seedCatalogue,
   seedPages,
+  seedBargain,
 ]
 
 /** Seed the demo shop when the database is new. */
