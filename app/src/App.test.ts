@@ -116,6 +116,19 @@ describe('API client', () => {
       expect(cb.complete).toHaveBeenCalledOnce()
     })
 
+    it('should show the message of a 413 envelope as a failure, and "网络请求出错" for a 413 without one', async () => {
+      p.http.on(routeOf(method), () => answer(0, '提交的内容太大', {}, 413))
+      const cb = call(method)
+      await flush()
+      expect(p.ui.lastModal).toMatchObject({ title: '友情提示', content: '提交的内容太大' })
+      p.ui.lastModal!.confirm()
+      expect(cb.success).not.toHaveBeenCalled()
+      p.http.on(routeOf(method), () => ({ statusCode: 413, data: '<html>413</html>' }))
+      call(method)
+      await flush()
+      expect(p.ui.lastModal).toMatchObject({ content: '网络请求出错' })
+    })
+
     it('should show the msg of code 0, run complete at once and fail only after the dialog closes', async () => {
       p.http.on(routeOf(method), () => fail('库存不足'))
       const cb = call(method)
@@ -292,6 +305,7 @@ describe('API client', () => {
       ['1 with data null', { data: { code: 1, msg: '', data: null } }, '网络请求出错'],
       ['a text that is not JSON', { data: 'oops' }, '网络请求出错'],
       ['HTTP 413', { statusCode: 413, data: '' }, '网络请求出错'],
+      ['HTTP 413 with its envelope', { statusCode: 413, data: { code: 0, msg: '提交的内容太大', data: {} } }, '提交的内容太大'],
     ] as const)('should show a refused upload (%s) in the dialog, then fail; no success, no login push', async (_, reply, shown) => {
       p.http.on('upload/image', () => reply)
       const cb = callbacks()

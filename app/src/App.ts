@@ -302,7 +302,7 @@ export class App {
     // The status is tested before the body: a 500 with a valid envelope is still a failure.
     const body = res.data
     if (res.statusCode !== 200 || !isRecord(body)) {
-      this.showError(NETWORK_ERROR)
+      this.showError(tooLargeText(res.statusCode, body) ?? NETWORK_ERROR)
       return
     }
     if (body.code === Code.LOGIN) {
@@ -367,7 +367,7 @@ export class App {
             body = undefined
           }
         }
-        if (res.statusCode !== 200 || !isRecord(body)) refuse(NETWORK_ERROR, res)
+        if (res.statusCode !== 200 || !isRecord(body)) refuse(tooLargeText(res.statusCode, body) ?? NETWORK_ERROR, res)
         else if (body.code !== Code.SUCCESS) refuse(refusalText(body), res)
         else if (!isRecord(body.data) || isBlank(body.data.file_id)) refuse(NETWORK_ERROR, res)
         else guarded(() => success?.(body as unknown as Answer<'upload/image'>))
@@ -532,4 +532,10 @@ export function installApp(): App {
 export function getApp(): App {
   if (!app) throw new Error('installApp() has not run')
   return app
+}
+
+/** The server's own words for a body it would not take (413 with its envelope); other failures stay "网络请求出错". */
+function tooLargeText(status: number, body: unknown): string | undefined {
+  if (status !== 413 || !isRecord(body)) return undefined
+  return typeof body.msg === 'string' && body.msg !== '' ? body.msg : undefined
 }

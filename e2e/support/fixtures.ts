@@ -1,10 +1,19 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { LOGIN, loginScreen } from './pages'
 import { startShop, type ShopServer } from './server'
+
+/** Demo ids, mobile numbers and scene texts of the fresh seed (`npm run shop -- manifest`). */
+export interface Manifest extends Record<string, any> {
+  wxapp_id: number
+  users: Record<string, { user_id: number; nickName: string; mobile: string }>
+  accounts: { referrer: { user_id: number; mobile: string }; new_mobile: string } & Record<string, any>
+  goods: Record<string, number>
+  orders: Record<string, number>
+}
 
 export interface Shop {
   url: string
-  /** Demo ids, mobile numbers and scene texts of the fresh seed. */
-  manifest: Record<string, any>
+  manifest: Manifest
   /** Run an operator command (ship an order, switch a template, …). */
   op(command: string, args?: Record<string, unknown>): Promise<any>
   /** The last sandbox SMS code sent to a number. */
@@ -23,8 +32,35 @@ async function call(url: string, init?: RequestInit): Promise<any> {
   return body.data
 }
 
+/**
+ * Collects what must never happen on a page: a Content-Security-Policy violation (reported by the page or
+ * in the console) and an uncaught error. Returns the list, which grows as the page runs.
+ */
+export async function watchPage(page: Page): Promise<string[]> {
+  const problems: string[] = []
+  await page.exposeFunction('__reportViolation', (text: string) => void problems.push(`CSP: ${text}`))
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __reportViolation?: (text: string) => void }).__reportViolation
+      report?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+    })
+  })
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) problems.push(`console: ${msg.text()}`)
+  })
+  page.on('pageerror', (error) => problems.push(`uncaught: ${error.stack || error.message}`))
+  return problems
+}
+
 /** Each test gets a freshly seeded shop; each worker its own server. */
-export const test = base.extend<{ shop: Shop; loginAs: LoginAs }, { server: ShopServer }>({
+export const test = base.extend<{ shop: Shop; loginAs: LoginAs; allowedProblems: RegExp | null }, { server: ShopServer }>({
+  /** Problems of `watchPage` a test expects on purpose (e.g. a hostile picture address blocked by the policy). */
+  allowedProblems: [null, { option: true }],
+  page: async ({ page, allowedProblems }, use) => {
+    const problems = await watchPage(page)
+    await use(page)
+    expect(problems.filter((p) => !allowedProblems?.test(p)), 'CSP violations and uncaught errors').toEqual([])
+  },
   server: [
     async ({}, use, workerInfo) => {
       // E2E_PORT_BASE lets two runs on one machine keep to their own ports.
@@ -55,13 +91,14 @@ export const test = base.extend<{ shop: Shop; loginAs: LoginAs }, { server: Shop
     await use(async (page, who) => {
       const mobile: string | undefined = shop.manifest.users?.[who]?.mobile
       if (!mobile) throw new Error(`no demo account "${who}" with a mobile number`)
-      await shop.open(page, '/pages/login/login')
-      await page.getByPlaceholder('输入手机号(新号码自动注册)').fill(mobile)
-      await page.getByText('发送验证码', { exact: true }).click()
+      await shop.open(page, `/${LOGIN}`)
+      const login = loginScreen(page)
+      await login.mobile.fill(mobile)
+      await login.sendCode.click()
       const code = () => shop.smsCode(mobile).catch(() => '')
       await expect.poll(code).not.toBe('')
-      await page.getByPlaceholder('输入验证码').fill(await code())
-      await page.getByRole('button', { name: '登录', exact: true }).click()
+      await login.code.fill(await code())
+      await login.login.click()
       await expect.poll(() => page.evaluate(() => localStorage.getItem('token') ?? '')).not.toBe('')
     })
   },

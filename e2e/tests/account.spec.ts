@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test'
-import { expect, test, type Shop } from '../support/fixtures'
-
-const LOGIN = 'pages/login/login'
-const USER = 'pages/user/index'
-const HOME = 'pages/index/index'
-
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
-const title = (page: Page) => page.locator('.nav-bar__title')
+import { dialog, openScreens, openTab, screen, title } from '../support/app'
+import { expect, test } from '../support/fixtures'
+import { allowWeChatAs, CART, HOME, LOGIN, loginScreen, USER, userCentre } from '../support/pages'
 
 /** The session keys as the app stored them (JSON texts), null when absent. */
 const stored = (page: Page) =>
@@ -21,38 +16,10 @@ const storedUserId = async (page: Page) => {
   return raw === null ? null : Number(JSON.parse(raw))
 }
 
-/** The user centre's header as a logged-out shopper sees it. */
-async function expectLoggedOut(page: Page) {
-  const user = screen(page, USER)
-  await expect(user.getByText('点击登录')).toBeVisible()
-  await expect(user.getByText('退出登录')).toHaveCount(0)
-}
-
 async function openUserCentre(page: Page) {
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await openTab(page, '我的')
   await expect(screen(page, USER)).toBeVisible()
 }
-
-/** On the login screen: request a code for the number and enter the code the sandbox SMS brought. */
-async function enterSmsCode(page: Page, shop: Shop, mobile: string) {
-  const login = screen(page, LOGIN)
-  await login.getByPlaceholder('输入手机号(新号码自动注册)').fill(mobile)
-  await login.getByRole('button', { name: '发送验证码' }).click()
-  // The control gives way to the countdown once the code is sent.
-  await expect(login.getByRole('button', { name: '发送验证码' })).toHaveCount(0)
-  await expect(page.getByText('短信发送成功')).toBeVisible()
-  await login.getByPlaceholder('输入验证码').fill(await shop.smsCode(mobile))
-}
-
-/** The sandbox WeChat sheet: allow the app as the demo identity with this nickname. */
-async function allowWeChatAs(page: Page, nickName: string) {
-  const sheet = page.locator('.sandbox-sheet')
-  await expect(sheet.getByText('沙箱微信授权')).toBeVisible()
-  await sheet.getByRole('radio', { name: new RegExp(nickName) }).click()
-  await sheet.getByRole('button', { name: '允许' }).click()
-}
-
-const bindPrompt = (page: Page) => screen(page, LOGIN).getByRole('dialog', { name: '温馨提示' })
 
 test.describe('a stale session', () => {
   test.beforeEach(async ({ page, shop }) => {
@@ -70,13 +37,13 @@ test.describe('a stale session', () => {
     await test.step('reload, then open the user centre', async () => {
       await page.reload()
       await expect(page.getByText('我是有底线的')).toBeAttached()
-      await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+      await openTab(page, '我的')
     })
     await expect(title(page)).toHaveText('登录/注册')
     // Counted once the answers have settled: a second push would come after the first.
     await page.waitForLoadState('networkidle')
     await expect(screen(page, LOGIN)).toHaveCount(1)
-    await expect(screen(page, LOGIN).getByPlaceholder('输入手机号(新号码自动注册)')).toBeVisible()
+    await expect(loginScreen(page).mobile).toBeVisible()
     expect(await stored(page)).toMatchObject({ token: null, user_id: null })
 
     await test.step('go back once', async () => {
@@ -84,7 +51,7 @@ test.describe('a stale session', () => {
     })
     await expect(screen(page, LOGIN)).toHaveCount(0)
     await expect(title(page)).toHaveText('个人中心')
-    await expectLoggedOut(page)
+    await userCentre(page).expectLoggedOut()
   })
 
   test('on a link straight to the login screen shows it once, and the shopper can log in', async ({ page, shop }) => {
@@ -96,8 +63,8 @@ test.describe('a stale session', () => {
     await expect(screen(page, LOGIN)).toHaveCount(1)
 
     await test.step('log in by SMS', async () => {
-      await enterSmsCode(page, shop, shopper.mobile)
-      await screen(page, LOGIN).getByRole('button', { name: '登录', exact: true }).click()
+      await loginScreen(page).enterSmsCode(shop, shopper.mobile)
+      await loginScreen(page).login.click()
     })
     await test.step('with nothing to go back to, the login ends on the home tab', async () => {
       await expect(screen(page, LOGIN)).toHaveCount(0)
@@ -120,21 +87,21 @@ test('a shopper who opened a link with referee_id 7 registers by SMS and gets 7 
   })
   await test.step('tap 点击登录 in the user centre', async () => {
     await openUserCentre(page)
-    await screen(page, USER).getByText('点击登录').click()
+    await userCentre(page).login.click()
     await expect(title(page)).toHaveText('登录/注册')
   })
   await test.step('register the new number with its SMS code', async () => {
-    await enterSmsCode(page, shop, mobile)
-    await screen(page, LOGIN).getByRole('button', { name: '登录', exact: true }).click()
+    await loginScreen(page).enterSmsCode(shop, mobile)
+    await loginScreen(page).login.click()
   })
   await test.step('the new account has no WeChat: decline the bind prompt', async () => {
-    await expect(bindPrompt(page).getByText('您还未绑定微信，点击绑定微信快捷登录。')).toBeVisible()
-    await bindPrompt(page).getByRole('button', { name: '取消' }).click()
+    await expect(loginScreen(page).bindPrompt.getByText('您还未绑定微信，点击绑定微信快捷登录。')).toBeVisible()
+    await loginScreen(page).bindPrompt.getByRole('button', { name: '取消' }).click()
   })
 
   await expect(screen(page, LOGIN)).toHaveCount(0)
   await expect(screen(page, USER).getByText(`用户${mobile.slice(-4)}`)).toBeVisible()
-  await expect(screen(page, USER).getByText('退出登录')).toBeVisible()
+  await expect(userCentre(page).logout).toBeVisible()
   const account = await shop.op('user-show', { user: mobile })
   expect(account).toMatchObject({ mobile, referee_id: 7, wechat_bound: 0 })
   expect(await storedUserId(page)).toBe(account.user_id)
@@ -156,8 +123,8 @@ test.describe('a screen that needs a login', () => {
       await expect(screen(page, c.route)).toBeAttached()
 
       await test.step('log in by SMS as the demo shopper', async () => {
-        await enterSmsCode(page, shop, shopper.mobile)
-        await screen(page, LOGIN).getByRole('button', { name: '登录', exact: true }).click()
+        await loginScreen(page).enterSmsCode(shop, shopper.mobile)
+        await loginScreen(page).login.click()
       })
       await expect(screen(page, LOGIN)).toHaveCount(0)
       await expect(title(page)).toHaveText(c.title)
@@ -176,22 +143,22 @@ test('WeChat login of an account without a mobile number asks to bind one, and b
   await test.step('from the user centre to the login screen', async () => {
     await shop.open(page, '/')
     await openUserCentre(page)
-    await screen(page, USER).getByText('点击登录').click()
+    await userCentre(page).login.click()
     await expect(title(page)).toHaveText('登录/注册')
   })
   await test.step('微信登录 with the sandbox identity that has no number', async () => {
-    await screen(page, LOGIN).getByText('微信登录').click()
+    await loginScreen(page).wechat.click()
     await allowWeChatAs(page, account.nickName)
   })
   await test.step('the bind prompt: 去绑定', async () => {
-    await expect(bindPrompt(page).getByText('您还未绑定手机号，请先绑定手机号完成注册。')).toBeVisible()
+    await expect(loginScreen(page).bindPrompt.getByText('您还未绑定手机号，请先绑定手机号完成注册。')).toBeVisible()
     expect(await storedUserId(page)).toBe(account.user_id)
-    await bindPrompt(page).getByRole('button', { name: '去绑定' }).click()
-    await expect(bindPrompt(page)).toBeHidden()
+    await loginScreen(page).bindPrompt.getByRole('button', { name: '去绑定' }).click()
+    await expect(loginScreen(page).bindPrompt).toBeHidden()
   })
   await test.step('bind a number with its SMS code', async () => {
-    await enterSmsCode(page, shop, mobile)
-    await screen(page, LOGIN).getByRole('button', { name: '绑定', exact: true }).click()
+    await loginScreen(page).enterSmsCode(shop, mobile)
+    await loginScreen(page).bind.click()
   })
 
   await expect(screen(page, LOGIN)).toHaveCount(0)
@@ -208,31 +175,31 @@ test('logout returns home with nothing left behind', async ({ page, shop }) => {
   await test.step('a referred shopper logs in with WeChat', async () => {
     await shop.open(page, `/${HOME}?referee_id=7`)
     await openUserCentre(page)
-    await screen(page, USER).getByText('点击登录').click()
-    await screen(page, LOGIN).getByText('微信登录').click()
+    await userCentre(page).login.click()
+    await loginScreen(page).wechat.click()
     await allowWeChatAs(page, shopper.nickName)
     await expect(screen(page, USER).getByText(shopper.nickName)).toBeVisible()
     expect(await storedUserId(page)).toBe(shopper.user_id)
   })
   await test.step('open the cart tab and come back, so more than one screen is open', async () => {
-    await page.locator('.tab-bar').getByText('购物车', { exact: true }).click()
-    await expect(screen(page, 'pages/flow/index')).toBeVisible()
+    await openTab(page, '购物车')
+    await expect(screen(page, CART)).toBeVisible()
     await openUserCentre(page)
   })
   await test.step('退出登录 and confirm', async () => {
-    await screen(page, USER).getByText('退出登录').click()
-    const dialog = page.getByRole('dialog').filter({ hasText: '确认要退出吗？' })
-    await expect(dialog.getByText('温馨提示')).toBeVisible()
-    await dialog.getByRole('button', { name: '确定' }).click()
+    await userCentre(page).logout.click()
+    const confirm = dialog(page, '确认要退出吗？')
+    await expect(confirm.getByText('温馨提示')).toBeVisible()
+    await confirm.getByRole('button', { name: '确定' }).click()
   })
 
   await expect(screen(page, HOME)).toBeVisible()
-  await expect(page.locator('section.screen')).toHaveCount(1)
+  await expect(openScreens(page)).toHaveCount(1)
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
   expect(await stored(page)).toEqual({ token: null, user_id: null, referee_id: expect.stringMatching(/^"?7"?$/) })
 
   await openUserCentre(page)
-  await expectLoggedOut(page)
+  await userCentre(page).expectLoggedOut()
   const user = screen(page, USER)
   await expect(user.getByText('0.00', { exact: true })).toBeVisible()
   await expect(user.getByText(shopper.nickName)).toHaveCount(0)

@@ -1,15 +1,9 @@
 import { readFile } from 'node:fs/promises'
 import type { Page, Request } from '@playwright/test'
 import { scene_encode } from '@tessaro/contract'
-import { expect, test, type Shop } from '../support/fixtures'
-
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
-const title = (page: Page) => page.locator('.nav-bar__title')
-
-const CATEGORY = 'pages/category/index'
-const LIST = 'pages/category/list'
-const SEARCH = 'pages/search/index'
-const GOODS = 'pages/goods/index'
+import { api, dialog, isApi, navBar, openTab, screen, title, tokenOf } from '../support/app'
+import { expect, test, watchPage, type Shop } from '../support/fixtures'
+import { CATEGORY, categoryScreen, GOODS, goodsList, GOODS_LIST as LIST, goodsScreen, SEARCH, selector } from '../support/pages'
 
 interface Category {
   category_id: number
@@ -24,20 +18,9 @@ interface GoodsRow {
   goods_sku: { goods_price: string; line_price: string }
 }
 
-/** What the shop answers the client (a shopper's session when `token` is given), read straight from the API. */
-async function api(shop: Shop, route: string, params: Record<string, string | number> = {}, token = ''): Promise<any> {
-  const query = new URLSearchParams({ s: `/api/${route}`, wxapp_id: String(shop.manifest.wxapp_id), token })
-  for (const [key, value] of Object.entries(params)) query.set(key, String(value))
-  const body = await (await fetch(`${shop.url}/index.php?${query}`)).json()
-  if (body.code !== 1) throw new Error(`${route}: ${body.msg}`)
-  return body.data
-}
-
 const categories = async (shop: Shop): Promise<Category[]> => (await api(shop, 'category/index')).list
 const firstGoods = async (shop: Shop, categoryId: number): Promise<GoodsRow> =>
   (await api(shop, 'goods/lists', { page: 1, sortType: 'all', sortPrice: 0, category_id: categoryId })).list.data[0]
-
-const isApi = (route: string) => (req: Request) => new URL(req.url()).searchParams.get('s') === `/api/${route}`
 
 /** Requests of one route the page sends from now on. */
 function record(page: Page, route: string): Request[] {
@@ -61,9 +44,6 @@ async function captureShares(page: Page): Promise<() => Promise<Array<{ title?: 
   return () => page.evaluate(() => (window as unknown as { __shared: Array<{ title?: string; url?: string }> }).__shared)
 }
 
-/** The session the login left in local storage. */
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-
 /* ---------------- the category tab in each template ---------------- */
 
 interface TemplateCase {
@@ -73,7 +53,7 @@ interface TemplateCase {
 }
 
 async function expectGoodsRow(page: Page, goods: GoodsRow): Promise<void> {
-  const row = screen(page, CATEGORY).locator('.row', { hasText: goods.goods_name })
+  const row = categoryScreen(page).row(goods.goods_name)
   await expect(row).toBeVisible()
   await expect(row).toContainText(`已售${goods.goods_sales}件`)
   await expect(row.locator('.price')).toHaveText(`￥${goods.goods_sku.goods_price}`)
@@ -119,17 +99,17 @@ const templates: TemplateCase[] = [
     style: 12,
     layout: 'category names beside the goods rows of the highlighted one',
     async check(page, shop, tree) {
-      const nav = screen(page, CATEGORY).locator('.nav-item')
+      const nav = categoryScreen(page).names
       await expect(nav).toHaveText(tree.map((c) => c.name))
-      await expect(nav.first()).toHaveClass(/active/)
+      await expect(nav.first()).toHaveAttribute('aria-pressed', 'true')
       const first = await firstGoods(shop, tree[0].category_id)
       await expectGoodsRow(page, first)
 
       const target = tree[2]
       const other = await firstGoods(shop, target.category_id)
       await test.step(`tap ${target.name}`, () => nav.getByText(target.name).click())
-      await expect(nav.nth(2)).toHaveClass(/active/)
-      await expect(nav.first()).not.toHaveClass(/active/)
+      await expect(nav.nth(2)).toHaveAttribute('aria-pressed', 'true')
+      await expect(nav.first()).toHaveAttribute('aria-pressed', 'false')
       await expectGoodsRow(page, other)
       await expect(screen(page, CATEGORY).getByText(first.goods_name)).toHaveCount(0)
       await expect(page.getByText('加载中')).toBeHidden()
@@ -146,8 +126,8 @@ const templates: TemplateCase[] = [
         const query = new URL((await sent).url()).searchParams
         expect({ page: query.get('page'), category_id: query.get('category_id') }).toEqual({ page: '2', category_id: String(paged.category_id) })
       })
-      await expect(screen(page, CATEGORY).locator('.row', { hasText: two.data[0].goods_name })).toBeAttached()
-      await expect(screen(page, CATEGORY).locator('.row')).toHaveCount(one.data.length + two.data.length)
+      await expect(categoryScreen(page).row(two.data[0].goods_name)).toBeAttached()
+      await expect(categoryScreen(page).rows).toHaveCount(one.data.length + two.data.length)
       await expect(screen(page, CATEGORY).getByText('亲, 没有更多了')).toHaveCount(0)
     },
   },
@@ -157,13 +137,13 @@ const templates: TemplateCase[] = [
     async check(page, _shop, tree) {
       const cat = screen(page, CATEGORY)
       const children = cat.locator('.children .cell')
-      await expect(cat.locator('.nav-item')).toHaveText(tree.map((c) => c.name))
+      await expect(categoryScreen(page).names).toHaveText(tree.map((c) => c.name))
       await expect(children).toHaveText(tree[0].child.map((c) => c.name))
       await expect(children.first().locator('img')).toHaveAttribute('src', tree[0].child[0].image)
 
       const sent = record(page, 'goods/lists')
       const target = tree[1]
-      await test.step(`tap ${target.name}`, () => cat.locator('.nav-item').getByText(target.name).click())
+      await test.step(`tap ${target.name}`, () => categoryScreen(page).choice(target.name).click())
       await expect(children).toHaveText(target.child.map((c) => c.name))
       expect(sent).toHaveLength(0)
 
@@ -177,20 +157,20 @@ const templates: TemplateCase[] = [
     layout: 'a head row of round pictures, sub-category names and goods rows',
     async check(page, shop, tree) {
       const cat = screen(page, CATEGORY)
-      const head = cat.locator('.head-item')
+      const head = categoryScreen(page).heads
       await expect(head).toHaveText(tree.map((c) => c.name))
-      await expect(head.first()).toHaveClass(/active/)
+      await expect(head.first()).toHaveAttribute('aria-pressed', 'true')
       await expect(head.first().locator('img')).toHaveCSS('border-radius', '50%')
-      const subs = cat.locator('.nav-item')
+      const subs = categoryScreen(page).names
       await expect(subs).toHaveText(tree[0].child.map((c) => c.name))
-      await expect(subs.first()).toHaveClass(/active/)
+      await expect(subs.first()).toHaveAttribute('aria-pressed', 'true')
       await expectGoodsRow(page, await firstGoods(shop, tree[0].child[0].category_id))
 
       const target = tree[2]
       await test.step(`tap ${target.name} in the head row`, () => head.getByText(target.name).click())
-      await expect(head.nth(2)).toHaveClass(/active/)
+      await expect(head.nth(2)).toHaveAttribute('aria-pressed', 'true')
       await expect(subs).toHaveText(target.child.map((c) => c.name))
-      await expect(subs.first()).toHaveClass(/active/)
+      await expect(subs.first()).toHaveAttribute('aria-pressed', 'true')
       await expectGoodsRow(page, await firstGoods(shop, target.child[0].category_id))
 
       const goodsColumn = cat.locator('.goods')
@@ -201,7 +181,7 @@ const templates: TemplateCase[] = [
         await test.step(`tap ${parent.name}, then its sub-category ${sub.name}`, async () => {
           await head.getByText(parent.name).click()
           await subs.getByText(sub.name).click()
-          await expect(subs.filter({ hasText: sub.name })).toHaveClass(/active/)
+          await expect(subs.filter({ hasText: sub.name })).toHaveAttribute('aria-pressed', 'true')
         })
         const rows = await api(shop, 'goods/lists', { page: 1, category_id: subId })
         if (rows.list.total > 0) {
@@ -225,7 +205,7 @@ test.describe('the category tab', () => {
       await shop.op('category-style', { style: t.style })
       const tree = await categories(shop)
       await shop.open(page, '/')
-      await test.step('open the category tab', () => page.locator('.tab-bar').getByText('分类', { exact: true }).click())
+      await test.step('open the category tab', () => openTab(page, '分类'))
       await expect(screen(page, CATEGORY)).toBeVisible()
       await expect(screen(page, CATEGORY).getByText('搜索商品')).toBeVisible()
       await t.check(page, shop, tree)
@@ -237,7 +217,7 @@ test.describe('the category tab', () => {
     await shop.op('category-style', { style: 11, share_title: '今日鲜货 & 好价' })
     await shop.open(page, `/${CATEGORY}`)
     await expect(screen(page, CATEGORY).locator('.grid .cell').first()).toBeVisible()
-    await page.locator('.nav-bar').getByRole('button', { name: '分享' }).click()
+    await navBar(page).getByRole('button', { name: '分享' }).click()
     await expect.poll(async () => (await shares()).length).toBe(1)
     const [card] = await shares()
     expect(card.title).toBe('今日鲜货 & 好价')
@@ -264,10 +244,10 @@ test.describe('search', () => {
     const list = screen(page, LIST)
     await expect(list).toBeVisible()
     await expect(title(page)).toHaveText('商品列表')
-    await expect(list.locator('.search-box')).toHaveText(keyword)
+    await expect(goodsList(page).searchBox).toHaveText(keyword)
     for (const goods of expected) await expect(list.getByText(goods.goods_name)).toBeVisible()
 
-    await test.step("tap the list's header search box", () => list.locator('.search-box').click())
+    await test.step("tap the list's header search box", () => goodsList(page).searchBox.click())
     await expect(screen(page, SEARCH)).toHaveCount(1)
     await expect(screen(page, SEARCH)).toBeVisible()
     await expect(list).toHaveCount(0)
@@ -292,7 +272,7 @@ test.describe('search', () => {
       expect(new URL((await sent).url()).searchParams.get('search')).toBe(keyword)
       await expect(page).toHaveURL(/pages\/category\/list\?search=/)
       expect(new URL(page.url()).searchParams.get('search')).toBe(keyword)
-      await expect(screen(page, LIST).locator('.search-box')).toHaveText(keyword)
+      await expect(goodsList(page).searchBox).toHaveText(keyword)
       // Only "苹果" is a goods here, never its escaped spelling.
       await expect(screen(page, LIST).getByText('亲, 没有相关内容')).toBeVisible()
 
@@ -301,7 +281,7 @@ test.describe('search', () => {
         await page.reload()
         expect(new URL((await again).url()).searchParams.get('search')).toBe(keyword)
       })
-      await expect(screen(page, LIST).locator('.search-box')).toHaveText(keyword)
+      await expect(goodsList(page).searchBox).toHaveText(keyword)
     })
   }
 })
@@ -326,27 +306,27 @@ test.describe('goods detail', () => {
     for (const pick of picks) expect(form(combo(pick.size, pick.origin)).stock_num).toBeGreaterThan(0)
 
     await shop.open(page, `/${GOODS}?goods_id=${goodsId}`)
-    const goods = screen(page, GOODS)
-    const cart = goods.getByRole('button', { name: '购物车' })
-    await expect(goods.getByRole('heading', { name: detail.goods_name })).toBeVisible()
-    await expect(cart.locator('.van-badge')).toHaveCount(0)
+    const goods = goodsScreen(page)
+    await expect(goods.heading(detail.goods_name)).toBeVisible()
+    await expect(goods.badge).toHaveCount(0)
 
-    const popup = page.locator('.van-popup').filter({ hasText: '购买数量' })
+    const sel = selector(page)
+    const popup = sel.root
     const addToCart = async (sizeIndex: number, originIndex: number, count: number) => {
       await test.step(`choose ${size.spec_items[sizeIndex].spec_value} / ${origin.spec_items[originIndex].spec_value} × ${count}`, async () => {
-        await goods.getByText('选择：').click()
+        await goods.chooseSpec.click()
         await expect(popup).toBeVisible()
         await expect(popup.getByText(size.group_name, { exact: true })).toBeVisible()
-        await popup.getByRole('button', { name: size.spec_items[sizeIndex].spec_value, exact: true }).click()
-        await popup.getByRole('button', { name: origin.spec_items[originIndex].spec_value, exact: true }).click()
+        await sel.value(size.spec_items[sizeIndex].spec_value).click()
+        await sel.value(origin.spec_items[originIndex].spec_value).click()
         const key = combo(sizeIndex, originIndex)
-        await expect(popup.locator('.amount')).toHaveText(form(key).goods_price)
-        await expect(popup.getByText(`库存：${form(key).stock_num}`)).toBeVisible()
-        for (let n = 1; n < count; n++) await popup.getByRole('button', { name: '+' }).click()
-        await expect(popup.getByLabel('购买数量')).toHaveValue(String(count))
+        await expect(sel.price).toHaveText(form(key).goods_price)
+        await expect(sel.stock).toHaveText(`库存：${form(key).stock_num}`)
+        for (let n = 1; n < count; n++) await sel.plus.click()
+        await expect(sel.quantity).toHaveValue(String(count))
       })
       const sent = page.waitForRequest(isApi('cart/add'))
-      await popup.getByRole('button', { name: '加入购物车' }).click()
+      await sel.addToCart.click()
       const body = new URLSearchParams((await sent).postData() ?? '')
       expect({ goods_id: body.get('goods_id'), goods_sku_id: body.get('goods_sku_id'), goods_num: body.get('goods_num') }).toEqual({
         goods_id: String(goodsId),
@@ -359,7 +339,7 @@ test.describe('goods detail', () => {
 
     for (const pick of picks) {
       await addToCart(pick.size, pick.origin, pick.count)
-      await expect(cart.locator('.van-badge')).toHaveText(pick.badge)
+      await expect(goods.badge).toHaveText(pick.badge)
     }
   })
 
@@ -367,7 +347,7 @@ test.describe('goods detail', () => {
   async function openPoster(page: Page, shop: Shop) {
     await shop.open(page, `/${GOODS}?goods_id=${shop.manifest.goods.multi_spec}`)
     await test.step('share → 生成商品海报', async () => {
-      await screen(page, GOODS).locator('button.share').click()
+      await goodsScreen(page).share.click()
       await page.getByRole('button', { name: '生成商品海报' }).click()
     })
     const poster = page.getByRole('img', { name: '商品海报' })
@@ -402,11 +382,11 @@ test.describe('goods detail', () => {
       await page.getByRole('dialog').filter({ hasText: '保存图片到相册？' }).getByRole('button', { name: '拒绝' }).click()
     })
     await expect(page.getByText('请允许访问相册后重试')).toBeVisible()
-    const settings = page.locator('.sandbox-sheet').filter({ hasText: '设置' })
+    const settings = dialog(page, '设置')
     await expect(settings).toBeVisible()
     await test.step('allow the album in the settings', async () => {
       await settings.locator('.setting__row', { hasText: '相册' }).getByRole('switch').click()
-      await page.locator('.van-popup__close-icon').last().click()
+      await settings.locator('.van-popup__close-icon').click()
       await expect(settings).toBeHidden()
     })
 
@@ -421,7 +401,7 @@ test.describe('goods detail', () => {
     const uid = shop.manifest.accounts.referrer.user_id
     const { detail } = await api(shop, 'goods/detail', { goods_id: goodsId })
     await shop.open(page, `/${GOODS}?scene=${encodeURIComponent(scene_encode({ gid: goodsId, uid }))}`)
-    await expect(screen(page, GOODS).getByRole('heading', { name: detail.goods_name })).toBeVisible()
+    await expect(goodsScreen(page).heading(detail.goods_name)).toBeVisible()
     await expect(screen(page, GOODS).getByText(`销量：${detail.goods_sales}`)).toBeVisible()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('referee_id'))).toMatch(new RegExp(`^"?${uid}"?$`))
   })
@@ -434,7 +414,7 @@ test.describe('goods detail', () => {
     await test.step('log in', () => loginAs(page, 'shopper'))
     await shop.open(page, `/${GOODS}?goods_id=${goodsId}`)
     await test.step('share → 发送给朋友', async () => {
-      await screen(page, GOODS).locator('button.share').click()
+      await goodsScreen(page).share.click()
       await page.getByRole('button', { name: '发送给朋友' }).click()
     })
     await expect.poll(async () => (await shares()).length).toBe(1)
@@ -449,11 +429,13 @@ test.describe('goods detail', () => {
       const friend = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
       try {
         const other = await friend.newPage()
+        const problems = await watchPage(other)
         await other.goto(url.href)
-        await expect(screen(other, GOODS).getByRole('heading', { name: detail.goods_name })).toBeVisible()
+        await expect(goodsScreen(other).heading(detail.goods_name)).toBeVisible()
         await expect
           .poll(() => other.evaluate(() => localStorage.getItem('referee_id')))
           .toMatch(new RegExp(`^"?${shopper.user_id}"?$`))
+        expect(problems).toEqual([])
       } finally {
         await friend.close()
       }

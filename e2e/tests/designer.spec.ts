@@ -1,11 +1,18 @@
 import type { Locator, Page, Request } from '@playwright/test'
+import { api, flushRequests, isApi, screen, tokenOf } from '../support/app'
 import { expect, test, type Shop } from '../support/fixtures'
+import { GOODS, HOME, selector as specSelector } from '../support/pages'
 
-const HOME = 'pages/index/index'
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+// Parsing the hostile rich text, the sanitizer meets its inline handler before dropping it; a policy reports that
+// (nothing runs: the hostile-text journey checks it). The console echo names no source; a handler elsewhere
+// still fails through its own report.
+test.use({
+  allowedProblems: /^CSP: script-src-attr blocked inline \(\S*\/purify\.[\w.-]+\.js:\d+\)$|^console: Executing inline event handler violates/,
+})
+
 const home = (page: Page) => screen(page, HOME)
 /** The selector popup that is open (closed ones stay in the page, hidden). */
-const selector = (page: Page) => page.locator('.cart-add:visible')
+const selector = (page: Page) => specSelector(page).root
 
 interface Item {
   type: string
@@ -14,26 +21,7 @@ interface Item {
   data?: any
 }
 
-async function api(shop: Shop, route: string, query: Record<string, string | number> = {}, token = '') {
-  const search = new URLSearchParams({ wxapp_id: String(shop.manifest.wxapp_id), token, ...query } as Record<string, string>)
-  const res = await fetch(`${shop.url}/index.php?s=/api/${route}&${search}`)
-  const body = await res.json()
-  if (body.code !== 1) throw new Error(`${route}: ${body.msg}`)
-  return body.data
-}
-
 const homeItems = async (shop: Shop, token = ''): Promise<Item[]> => (await api(shop, 'page/index', { page_id: 0 }, token)).items
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') || '""') as string)
-const isRoute = (request: Request, route: string) => new URL(request.url()).searchParams.get('s') === `/api/${route}`
-
-/** Requests the page sends are reported in order: once this one is seen, every earlier one has been. */
-async function flushRequests(page: Page) {
-  const marker = `/sandbox/manifest?flush=${Date.now()}`
-  const seen = page.waitForRequest((r) => r.url().endsWith(marker))
-  await page.evaluate((url) => fetch(url).then(() => undefined), marker)
-  await seen
-}
-
 /** The nth item of one type on the home screen, in the order the server lists them. */
 function nthOfType(items: Item[], index: number) {
   return items.slice(0, index).filter((i) => i.type === items[index]!.type).length
@@ -225,13 +213,13 @@ test('a cart button opens the selector popup, not the goods screen', async ({ pa
   await cartButtonOf(page, entry.goods_name).click()
   await test.step('one selector opens with the goods', async () => {
     await expect(selector(page)).toHaveCount(1)
-    await expect(selector(page).locator('.amount')).toHaveText(detail.goods_sku.goods_price)
-    await expect(selector(page).locator('.stock')).toHaveText(`库存：${detail.goods_sku.stock_num}`)
+    await expect(specSelector(page).price).toHaveText(detail.goods_sku.goods_price)
+    await expect(specSelector(page).stock).toHaveText(`库存：${detail.goods_sku.stock_num}`)
   })
   await test.step('home stays the top screen', async () => {
     expect(page.url()).toBe(url)
     await expect(home(page)).toBeVisible()
-    await expect(screen(page, 'pages/goods/index')).toHaveCount(0)
+    await expect(screen(page, GOODS)).toHaveCount(0)
   })
   await test.step('closing it and tapping the entry itself opens the goods', async () => {
     await selector(page).getByRole('button', { name: '关闭' }).click()
@@ -250,22 +238,22 @@ test('choosing specifications changes price, stock and picture', async ({ page, 
 
   await shop.open(page, '/')
   await cartButtonOf(page, detail.goods_name).click()
-  const popup = selector(page)
-  const value = (text: string) => popup.getByRole('button', { name: text, exact: true })
+  const popup = specSelector(page)
+  const value = popup.value
   const shows = async (form: { goods_price: string; stock_num: number | string }, picture: string) => {
-    await expect(popup.locator('.amount')).toHaveText(form.goods_price)
-    await expect(popup.locator('.stock')).toHaveText(`库存：${form.stock_num}`)
-    await expect(popup.locator('.cover')).toHaveAttribute('src', picture)
+    await expect(popup.price).toHaveText(form.goods_price)
+    await expect(popup.stock).toHaveText(`库存：${form.stock_num}`)
+    await expect(popup.cover).toHaveAttribute('src', picture)
   }
   const orderable = async (yes: boolean) => {
-    await expect(popup.getByRole('button', { name: '加入购物车' })).toHaveCount(yes ? 1 : 0)
-    await expect(popup.getByRole('button', { name: '立即购买' })).toHaveCount(yes ? 1 : 0)
-    await expect(popup.getByText('暂无现货')).toHaveCount(yes ? 0 : 1)
+    await expect(popup.addToCart).toHaveCount(yes ? 1 : 0)
+    await expect(popup.buyNow).toHaveCount(yes ? 1 : 0)
+    await expect(popup.soldOut).toHaveCount(yes ? 0 : 1)
   }
 
   await test.step('first values marked, default specification shown', async () => {
-    await expect(value(sizes![0]!)).toHaveClass(/checked/)
-    await expect(value(origins![0]!)).toHaveClass(/checked/)
+    await expect(value(sizes![0]!)).toHaveAttribute('aria-pressed', 'true')
+    await expect(value(origins![0]!)).toHaveAttribute('aria-pressed', 'true')
     await shows(detail.goods_sku, detail.goods_image)
     await orderable(true)
   })
@@ -301,8 +289,8 @@ test('choosing specifications changes price, stock and picture', async ({ page, 
     await orderable(form.stock_num > 0)
 
     await value(origin).click()
-    await expect(value(origin)).toHaveClass(/checked/)
-    await expect(value(other.spec_value)).not.toHaveClass(/checked/)
+    await expect(value(origin)).toHaveAttribute('aria-pressed', 'true')
+    await expect(value(other.spec_value)).toHaveAttribute('aria-pressed', 'false')
     await shows({ goods_price: '—', stock_num: '—' }, picture)
     await orderable(false)
   })
@@ -319,13 +307,13 @@ test('add to cart shows the server’s message and puts the goods in the cart', 
 
   await shop.open(page, '/')
   await cartButtonOf(page, detail.goods_name).click()
-  const popup = selector(page)
-  await expect(popup.locator('.amount')).toHaveText(detail.goods_sku.goods_price)
-  await popup.getByRole('button', { name: '+' }).click()
-  await expect(popup.locator('input.num')).toHaveValue('2')
+  const popup = specSelector(page)
+  await expect(popup.price).toHaveText(detail.goods_sku.goods_price)
+  await popup.plus.click()
+  await expect(popup.quantity).toHaveValue('2')
 
-  const answer = page.waitForResponse((r) => isRoute(r.request(), 'cart/add'))
-  await popup.getByRole('button', { name: '加入购物车' }).click()
+  const answer = page.waitForResponse((r) => isApi('cart/add')(r.request()))
+  await popup.addToCart.click()
   const body = await (await answer).json()
   expect(body.code).toBe(1)
   expect(body.msg).not.toBe('')
@@ -349,7 +337,7 @@ test('receiving a coupon twice sends one request', async ({ page, shop, loginAs 
 
   const sent: Request[] = []
   page.on('request', (r) => {
-    if (isRoute(r, 'user.coupon/receive')) sent.push(r)
+    if (isApi('user.coupon/receive')(r)) sent.push(r)
   })
   let release!: () => void
   const held = new Promise<void>((resolve) => (release = resolve))
@@ -452,8 +440,15 @@ async function expectUncovered(page: Page, root: Locator, targets: string, float
   const covered: string[] = []
   const steps = await scroller.evaluate((el) => Math.ceil(el.scrollHeight / 150))
   for (let step = 0; step <= steps; step++) {
-    await scroller.evaluate((el, top) => el.scrollTo({ top }), step * 150)
-    await page.waitForTimeout(60)
+    // Measured once the frames after the scroll are drawn (items below the first screen appear on scrolling).
+    await scroller.evaluate(
+      (el, top) =>
+        new Promise((drawn) => {
+          el.scrollTo({ top })
+          requestAnimationFrame(() => requestAnimationFrame(drawn))
+        }),
+      step * 150,
+    )
     covered.push(
       ...(await root.evaluate(
         (el, [targets, floating]) =>

@@ -1,20 +1,25 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import { api as get, errorDialog, navBar, openTab, paySheet, post as send, screen, title, tokenOf } from '../support/app'
 import { expect, test, type Shop } from '../support/fixtures'
-
-const GOODS = 'pages/goods/index'
-const CART = 'pages/flow/index'
-const CHECKOUT = 'pages/flow/checkout'
-const ORDERS = 'pages/order/index'
-const ORDER_DETAIL = 'pages/order/detail'
-const CHOOSER = 'pages/_select/extract_point/index'
-const ADDRESS_CREATE = 'pages/address/create'
-const USER = 'pages/user/index'
-const LOGIN = 'pages/login/login'
-
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
-const title = (page: Page) => page.locator('.nav-bar__title')
-const errorDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '友情提示' })
-const paySheet = (page: Page) => page.locator('.sandbox-sheet').filter({ hasText: '沙箱支付' })
+import {
+  addressForm,
+  CART,
+  cartScreen,
+  CHECKOUT,
+  checkoutScreen,
+  expectOrderListOnAll,
+  GOODS,
+  goodsScreen,
+  ORDER_DETAIL,
+  orderList,
+  ORDERS,
+  payPopup,
+  registerBySms,
+  selector,
+  STORE_CHOOSER as CHOOSER,
+  storeChooser,
+  userCentre,
+} from '../support/pages'
 
 interface OrderRow {
   order_id: number
@@ -26,30 +31,9 @@ interface OrderRow {
 }
 
 /** What the shop answers a shopper's session, read straight from the API. */
-async function api(shop: Shop, token: string, route: string, params: Record<string, string | number> = {}): Promise<any> {
-  const query = new URLSearchParams({ s: `/api/${route}`, wxapp_id: String(shop.manifest.wxapp_id), token })
-  for (const [key, value] of Object.entries(params)) query.set(key, String(value))
-  const body = await (await fetch(`${shop.url}/index.php?${query}`)).json()
-  if (body.code !== 1) throw new Error(`${route}: ${body.msg}`)
-  return body.data
-}
-
+const api = (shop: Shop, token: string, route: string, params: Record<string, string | number> = {}) => get(shop, route, params, token)
 /** A form POST of the shopper's session, as the app sends it. */
-async function post(shop: Shop, token: string, route: string, params: Record<string, string | number>): Promise<any> {
-  const query = new URLSearchParams({ s: `/api/${route}` })
-  const form = new URLSearchParams({ wxapp_id: String(shop.manifest.wxapp_id), token, isapp: '1' })
-  for (const [key, value] of Object.entries(params)) form.set(key, String(value))
-  const res = await fetch(`${shop.url}/index.php?${query}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form,
-  })
-  const body = await res.json()
-  if (body.code !== 1) throw new Error(`${route}: ${body.msg}`)
-  return body.data
-}
-
-const tokenOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+const post = (shop: Shop, token: string, route: string, params: Record<string, string | number>) => send(shop, route, params, token)
 
 const ordersOf = async (shop: Shop, token: string, dataType = 'all'): Promise<OrderRow[]> =>
   (await api(shop, token, 'user.order/lists', { page: 1, dataType })).list.data
@@ -59,18 +43,8 @@ const balanceOf = async (shop: Shop, mobile: string): Promise<string> => (await 
 /** Yuan texts compared in whole cents. */
 const cents = (yuan: string) => Math.round(Number(yuan) * 100)
 
-const orderCard = (page: Page, orderNo: string) => screen(page, ORDERS).locator('.card').filter({ hasText: `订单号：${orderNo}` })
-/** The controls and texts in an order card's footer, in screen order. */
-const actionsOf = (card: ReturnType<typeof orderCard>) => card.locator('.card-foot .actions').locator('button, .pending')
-
-/** The order list as the checkout leaves it: on its "全部" tab. */
-async function expectOrderListOnAll(page: Page) {
-  await expect(screen(page, ORDERS)).toBeVisible()
-  await expect(page).toHaveURL(/\/pages\/order\/index$/)
-  await expect(title(page)).toHaveText('我的订单')
-  await expect(screen(page, CHECKOUT)).toHaveCount(0)
-  await expect(screen(page, ORDERS).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
-}
+const orderCard = (page: Page, orderNo: string) => orderList(page).card(orderNo)
+const actionsOf = (card: Locator) => orderList(card.page()).actionsOf(card)
 
 /** The newest order of the shopper, once the server has it. */
 async function newestOrder(shop: Shop, token: string, before: OrderRow[]): Promise<OrderRow> {
@@ -100,14 +74,14 @@ test.describe('buying', () => {
     await expect(goods.getByRole('heading', { name: goodsName })).toBeVisible()
 
     await test.step('立即购买 opens the selector; choose 1kg and 山东烟台, two of them', async () => {
-      await goods.locator('.footer').getByRole('button', { name: '立即购买' }).click()
-      const popup = goods.locator('.popup')
-      await expect(popup.getByText('购买数量')).toBeVisible()
-      await popup.getByRole('button', { name: '1kg', exact: true }).click()
-      await popup.getByRole('button', { name: '山东烟台', exact: true }).click()
-      await popup.getByRole('button', { name: '+', exact: true }).click()
-      await expect(popup.getByRole('textbox', { name: '购买数量' })).toHaveValue('2')
-      await popup.getByRole('button', { name: '立即购买' }).click()
+      await goodsScreen(page).buyNow.click()
+      const popup = selector(page)
+      await expect(popup.root.getByText('购买数量')).toBeVisible()
+      await popup.value('1kg').click()
+      await popup.value('山东烟台').click()
+      await popup.plus.click()
+      await expect(popup.quantity).toHaveValue('2')
+      await popup.buyNow.click()
     })
 
     const checkout = screen(page, CHECKOUT)
@@ -124,13 +98,14 @@ test.describe('buying', () => {
     await expect(checkout.getByText('×2')).toBeVisible()
     // The default address of the demo shopper is in the delivery area.
     await expect(checkout.getByText('漕溪北路201弄3号502室')).toBeVisible()
-    await expect(checkout.locator('.footer .pay-price')).toContainText(/实付款：￥\d+\.\d\d/)
-    const shownPrice = (await checkout.locator('.footer .pay-price em').innerText()).replace('￥', '')
+    const payPrice = checkoutScreen(page).payPrice
+    await expect(payPrice).toHaveText(/^实付款：￥\d+\.\d\d$/)
+    const shownPrice = (await payPrice.innerText()).replace('实付款：￥', '')
 
     await test.step('choose 余额支付 and submit with a quick double tap', async () => {
       await checkout.getByRole('radio', { name: '余额支付' }).click()
       await expect(checkout.getByRole('radio', { name: '余额支付' })).toHaveAttribute('aria-checked', 'true')
-      await checkout.getByRole('button', { name: '提交订单' }).dblclick()
+      await checkoutScreen(page).submit.dblclick()
     })
     await expect(page.getByText('支付成功')).toBeVisible()
     await expectOrderListOnAll(page)
@@ -141,8 +116,8 @@ test.describe('buying', () => {
     expect(order.pay_status.value).toBe(20)
     const card = orderCard(page, order.order_no)
     await expect(card).toBeVisible()
-    await expect(card.locator('.card-foot')).toContainText(`合计：￥${order.pay_price}`)
-    await expect(card.locator('.state')).toHaveText(order.state_text)
+    await expect(card.getByText(/^合计：/)).toHaveText(`合计：￥${order.pay_price}`)
+    await expect(orderList(page).stateOf(card)).toHaveText(order.state_text)
     await expect(actionsOf(card)).toHaveText(['申请取消'])
 
     const balanceAfter = await balanceOf(shop, shopper.mobile)
@@ -156,10 +131,9 @@ test.describe('buying', () => {
     })
 
     await test.step('the user centre shows the lower balance', async () => {
-      await page.locator('.nav-bar').getByRole('button', { name: '首页' }).click()
-      await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-      const user = screen(page, USER)
-      await expect(user.locator('.asset', { hasText: '账户余额' }).locator('.asset-value')).toHaveText(balanceAfter)
+      await navBar(page).getByRole('button', { name: '首页' }).click()
+      await openTab(page, '我的')
+      await expect(userCentre(page).asset('账户余额')).toHaveText(balanceAfter)
     })
   })
 
@@ -176,21 +150,20 @@ test.describe('buying', () => {
     expect(lines).toHaveLength(2)
 
     await shop.open(page, `/${CART}`)
-    const cart = screen(page, CART)
+    const cart = cartScreen(page)
     await test.step('tick both lines', async () => {
       for (const line of lines) {
-        const row = cart.locator('.line', { hasText: line.goods_name })
-        await row.getByRole('checkbox', { name: '选择' }).click()
-        await expect(row.getByRole('checkbox', { name: '选择' })).toHaveAttribute('aria-checked', 'true')
+        await cart.tick(line.goods_name).click()
+        await expect(cart.tick(line.goods_name)).toHaveAttribute('aria-checked', 'true')
       }
-      await expect(cart.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'true')
+      await expect(cart.all).toHaveAttribute('aria-checked', 'true')
       const total = lines.reduce((sum, l) => sum + cents(l.total_price), 0)
-      await expect(cart.locator('.footer .total')).toHaveText(`合计：￥${(total / 100).toFixed(2)}`)
+      await expect(cart.total).toHaveText(`合计：￥${(total / 100).toFixed(2)}`)
     })
-    await expect(cart.locator('.line')).toHaveCount(2)
-    const onScreen = await cart.locator('.line .name').allInnerTexts()
+    await expect(cart.lines).toHaveCount(2)
+    const onScreen = await cart.lines.getByRole('link').allInnerTexts()
     const keys = onScreen.map((name) => lines.find((l) => l.goods_name === name)!).map((l) => `${l.goods_id}_${l.goods_sku_id}`)
-    await test.step('去结算', () => cart.getByRole('button', { name: '去结算' }).click())
+    await test.step('去结算', () => cart.checkout.click())
 
     const checkout = screen(page, CHECKOUT)
     await expect(title(page)).toHaveText('订单确认')
@@ -217,15 +190,15 @@ test.describe('buying', () => {
     // The ordered lines have left the cart.
     expect((await api(shop, token, 'cart/lists')).goods_list).toEqual([])
     const card = orderCard(page, order.order_no)
-    await expect(card.locator('.count')).toHaveText('共2件')
+    await expect(card.getByText(/^共\d+件$/)).toHaveText('共2件')
     await expect(actionsOf(card)).toHaveText(['取消', '付款'])
 
     await test.step('付款 → 微信支付 → 确认支付', async () => {
       await card.getByRole('button', { name: '付款' }).click()
-      const popup = page.locator('.pay-popup')
-      await expect(popup.getByText('请选择支付方式')).toBeVisible()
-      await expect(popup.locator('.pay-type')).toHaveText(['微信支付', '支付宝', '余额支付'])
-      await popup.getByRole('button', { name: '微信支付' }).click()
+      const popup = payPopup(page)
+      await expect(popup.root.getByText('请选择支付方式')).toBeVisible()
+      await expect(popup.root.getByRole('button')).toHaveText(['微信支付', '支付宝', '余额支付'])
+      await popup.choice('微信支付').click()
       await expect(paySheet(page).getByText(`订单号：${order.order_no}`)).toBeVisible()
       await paySheet(page).getByRole('button', { name: '确认支付' }).click()
       await expect(paySheet(page)).toBeHidden()
@@ -235,14 +208,14 @@ test.describe('buying', () => {
     // The order detail comes with its own screen; while it is not built the push is refused and the list stays.
     if (await screen(page, ORDER_DETAIL).isVisible()) await page.getByRole('button', { name: '返回' }).click()
     await test.step('the 待付款 tab no longer has it', async () => {
-      await screen(page, ORDERS).getByRole('tab', { name: '待付款' }).click()
-      await expect(screen(page, ORDERS).getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true')
+      await orderList(page).tab('待付款').click()
+      await expect(orderList(page).tab('待付款')).toHaveAttribute('aria-selected', 'true')
       const unpaid = before.find((o) => o.order_id === shop.manifest.orders.unpaid)!
       await expect(orderCard(page, unpaid.order_no)).toBeVisible()
       await expect(orderCard(page, order.order_no)).toHaveCount(0)
     })
     await test.step('on 全部 it has no 付款 any more', async () => {
-      await screen(page, ORDERS).getByRole('tab', { name: '全部' }).click()
+      await orderList(page).tab('全部').click()
       await expect(actionsOf(orderCard(page, order.order_no))).toHaveText(['申请取消'])
     })
   })
@@ -273,23 +246,23 @@ test.describe('pick-up', () => {
     await expect(phone).toHaveValue('13800138000')
 
     await test.step(`choose ${store.shop_name} in the store chooser`, async () => {
-      await checkout.locator('.where').click()
+      await checkoutScreen(page).where.click()
       await expect(title(page)).toHaveText('选择自提门店')
       await expect(page).toHaveURL(new RegExp(`/${CHOOSER}\\?selected_id=0$`))
-      const chooser = screen(page, CHOOSER)
+      const chooser = storeChooser(page)
       // With the position granted the stores come with their distance.
-      await expect(chooser.locator('.store').first()).toContainText('距离您')
-      await chooser.locator('.store', { hasText: store.shop_name }).click()
+      await expect(chooser.stores.first()).toContainText('距离您')
+      await chooser.store(store.shop_name).click()
     })
     await expect(screen(page, CHOOSER)).toHaveCount(0)
     await expect(title(page)).toHaveText('订单确认')
-    const storeBlock = checkout.locator('.where')
+    const storeBlock = checkoutScreen(page).where
     await expect(storeBlock).toContainText(store.shop_name)
     await expect(storeBlock).toContainText(`${store.region.province} ${store.region.city} ${store.region.region} ${store.address}`)
     await test.step('the chooser opened again shows that store ticked', async () => {
       await storeBlock.click()
       await expect(page).toHaveURL(new RegExp(`/${CHOOSER}\\?selected_id=${storeId}$`))
-      const chosen = screen(page, CHOOSER).locator('.store', { has: page.getByLabel('已选择') })
+      const chosen = storeChooser(page).chosen
       await expect(chosen).toHaveCount(1)
       await expect(chosen).toContainText(store.shop_name)
       await page.getByRole('button', { name: '返回' }).click()
@@ -328,21 +301,6 @@ test.describe('pick-up', () => {
   })
 })
 
-/** Registers a number nobody has by the SMS login, declining the offer to bind WeChat. */
-async function registerBySms(page: Page, shop: Shop, mobile: string) {
-  await shop.open(page, `/${LOGIN}`)
-  const login = screen(page, LOGIN)
-  await login.getByPlaceholder('输入手机号(新号码自动注册)').fill(mobile)
-  await login.getByRole('button', { name: '发送验证码' }).click()
-  await expect(page.getByText('短信发送成功')).toBeVisible()
-  await login.getByPlaceholder('输入验证码').fill(await shop.smsCode(mobile))
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  const bind = login.getByRole('dialog', { name: '温馨提示' })
-  await expect(bind.getByText('您还未绑定微信，点击绑定微信快捷登录。')).toBeVisible()
-  await bind.getByRole('button', { name: '取消' }).click()
-  await expect(screen(page, LOGIN)).toHaveCount(0)
-}
-
 test('a new shopper without an address creates one from the checkout and comes back to a preview that shows it', async ({ page, shop }) => {
   const mobile: string = shop.manifest.accounts.new_mobile
   const goodsId = shop.manifest.goods.banana
@@ -352,25 +310,25 @@ test('a new shopper without an address creates one from the checkout and comes b
 
   await shop.open(page, `/${GOODS}?goods_id=${goodsId}`)
   await test.step('立即购买 with the one spec', async () => {
-    const goods = screen(page, GOODS)
-    await goods.locator('.footer').getByRole('button', { name: '立即购买' }).click()
-    await goods.locator('.popup').getByRole('button', { name: '立即购买' }).click()
+    const goods = goodsScreen(page)
+    await goods.buyNow.click()
+    await selector(page).buyNow.click()
   })
   const checkout = screen(page, CHECKOUT)
   await test.step('the preview refuses express without an address', async () => {
     await expect(errorDialog(page).getByText('请先选择收货地址')).toBeVisible()
     await errorDialog(page).getByRole('button', { name: '确定' }).click()
   })
-  await expect(checkout.locator('.where')).toHaveText('请选择配送地址')
+  await expect(checkoutScreen(page).where).toHaveText('请选择配送地址')
   await expect(checkout.getByText('请先选择配送地址')).toBeVisible()
 
-  await test.step('tap the address block: the create form', () => checkout.locator('.where').click())
+  await test.step('tap the address block: the create form', () => checkoutScreen(page).where.click())
   await expect(title(page)).toHaveText('新增收货地址')
-  const form = screen(page, ADDRESS_CREATE)
+  const form = addressForm(page)
   await test.step('fill the form, choosing 天津市 天津市 河西区 in the region picker', async () => {
-    await form.getByPlaceholder('请输入收货人姓名').fill('赵新客')
-    await form.getByPlaceholder('请输入收货人联系电话').fill('13612345678')
-    await form.getByText('选择省、市、区').click()
+    await form.name.fill('赵新客')
+    await form.phone.fill('13612345678')
+    await form.region.click()
     const picker = page.locator('.van-picker')
     await expect(picker.getByText('选择省、市、区')).toBeVisible()
     const column = (n: number) => picker.locator('.van-picker-column').nth(n)
@@ -382,14 +340,14 @@ test('a new shopper without an address creates one from the checkout and comes b
     await column(2).getByText('河西区', { exact: true }).click()
     await expect(column(2).locator('.van-picker-column__item--selected')).toHaveText('河西区')
     await picker.getByRole('button', { name: '确认' }).click()
-    await expect(form.getByText('天津市,天津市,河西区')).toBeVisible()
-    await form.getByPlaceholder('请输入街道小区楼层').fill('友谊路35号2单元301')
+    await expect(form.root.getByText('天津市,天津市,河西区')).toBeVisible()
+    await form.detail.fill('友谊路35号2单元301')
   })
-  await test.step('保存', () => form.getByRole('button', { name: '保存' }).click())
+  await test.step('保存', () => form.save.click())
 
-  await expect(screen(page, ADDRESS_CREATE)).toHaveCount(0)
+  await expect(form.root).toHaveCount(0)
   await expect(title(page)).toHaveText('订单确认')
-  const block = checkout.locator('.where')
+  const block = checkoutScreen(page).where
   await expect(block).toContainText('赵新客')
   await expect(block).toContainText('13612345678')
   await expect(block).toContainText('天津市 天津市 河西区 友谊路35号2单元301')
@@ -442,7 +400,7 @@ test.describe('the order list', () => {
         expect(rows.length).toBeGreaterThan(0)
         await list.getByRole('tab', { name: tab.text }).click()
         await expect(list.getByRole('tab', { name: tab.text })).toHaveAttribute('aria-selected', 'true')
-        await expect(list.locator('.card .no > span:first-child')).toHaveText(rows.map((o) => `订单号：${o.order_no}`))
+        await expect(orderList(page).orderNumbers).toHaveText(rows.map((o) => `订单号：${o.order_no}`))
         for (const order of rows) {
           await expect(actionsOf(orderCard(page, order.order_no)), `${tab.text}: ${order.state_text}`).toHaveText(expected.get(order.order_no)!)
         }
@@ -461,7 +419,7 @@ test.describe('the order list', () => {
 
     await test.step('the shop ships it', async () => {
       await shop.op('ship-order', { order_id: id, express: 'SF', express_no: 'SF1234567890' })
-      await screen(page, ORDERS).getByRole('tab', { name: '待收货' }).click()
+      await orderList(page).tab('待收货').click()
     })
     await expect(actionsOf(card)).toHaveText(['确认收货'])
 
@@ -473,7 +431,7 @@ test.describe('the order list', () => {
     })
     // The list reloads: the order has left 待收货.
     await expect(card).toHaveCount(0)
-    await screen(page, ORDERS).getByRole('tab', { name: '待评价' }).click()
+    await orderList(page).tab('待评价').click()
     await expect(actionsOf(card)).toHaveText(['评价'])
   })
 
@@ -491,8 +449,8 @@ test.describe('the order list', () => {
       await dialog.getByRole('button', { name: '确定' }).click()
     })
     await expect(actionsOf(card)).toHaveText([])
-    expect((await ordersOf(shop, token)).find((o) => o.order_id === id)!.state_text).toBe(await card.locator('.state').innerText())
-    await screen(page, ORDERS).getByRole('tab', { name: '待付款' }).click()
+    expect((await ordersOf(shop, token)).find((o) => o.order_id === id)!.state_text).toBe(await orderList(page).stateOf(card).innerText())
+    await orderList(page).tab('待付款').click()
     await expect(screen(page, ORDERS).getByText('亲，您还没有订单信息哦！')).toBeVisible()
   })
 })

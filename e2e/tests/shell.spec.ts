@@ -1,23 +1,18 @@
-import type { Page } from '@playwright/test'
-import { expect, test } from '../support/fixtures'
+import { api, navBar, openTab, screen, tabBar, title } from '../support/app'
+import { expect, test, type Shop } from '../support/fixtures'
+import { CATEGORY, HOME } from '../support/pages'
 
-const title = (page: Page) => page.locator('.nav-bar__title')
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
-
-async function apiPage(shopUrl: string, pageId: number) {
-  const res = await fetch(`${shopUrl}/index.php?s=/api/page/index&wxapp_id=10001&token=&page_id=${pageId}`)
-  return (await res.json()).data
-}
+const apiPage = (shop: Shop, pageId: number) => api(shop, 'page/index', { page_id: pageId })
 
 test('a cold start on home shows the designer page with its title and colours', async ({ page, shop }) => {
-  const home = await apiPage(shop.url, 0)
+  const home = await apiPage(shop, 0)
   const pageRequests: string[] = []
   page.on('request', (req) => req.url().includes('s=/api/page/index') && pageRequests.push(req.url()))
   await shop.open(page, '/')
   await expect(title(page)).toHaveText(home.page.params.title)
   // The page starts the designer data before the app's code arrives; the app takes that answer.
   expect(pageRequests).toHaveLength(1)
-  const bar = page.locator('.nav-bar')
+  const bar = navBar(page)
   const white = home.page.style.titleTextColor === 'white'
   await expect(bar).toHaveCSS('color', white ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)')
   await expect(page.getByText('我是有底线的')).toBeVisible()
@@ -26,12 +21,12 @@ test('a cold start on home shows the designer page with its title and colours', 
 
 test('pull-down refresh replaces the items', async ({ page, shop }) => {
   await shop.open(page, '/')
-  const notice = screen(page, 'pages/index/index').getByText('【公告】', { exact: false })
+  const notice = screen(page, HOME).getByText('【公告】', { exact: false })
   await expect(notice).toBeVisible()
   await shop.op('page-remove-items', { page_id: 0, type: 'notice' })
 
   await test.step('drag the screen down from the top', async () => {
-    const box = (await screen(page, 'pages/index/index').boundingBox())!
+    const box = (await screen(page, HOME).boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + 120)
     await page.mouse.down()
     for (let y = 120; y <= 420; y += 30) await page.mouse.move(box.x + box.width / 2, box.y + y)
@@ -43,22 +38,22 @@ test('pull-down refresh replaces the items', async ({ page, shop }) => {
 
 test('a link straight to a custom page opens it, and the way home works', async ({ page, shop }) => {
   const pageId = shop.manifest.custom_page_id
-  const custom = await apiPage(shop.url, pageId)
+  const custom = await apiPage(shop, pageId)
   await shop.open(page, `/pages/custom/index?page_id=${pageId}`)
   await expect(title(page)).toHaveText(custom.page.params.title)
   await expect(page.getByText('我是有底线的')).toHaveCount(0)
 
   await page.getByRole('button', { name: '首页' }).click()
-  const home = await apiPage(shop.url, 0)
+  const home = await apiPage(shop, 0)
   await expect(title(page)).toHaveText(home.page.params.title)
-  await expect(page.locator('.tab-bar, nav').getByText('首页')).toBeVisible()
+  await expect(tabBar(page).getByRole('button', { name: '首页' })).toBeVisible()
 })
 
 test('a pushed screen goes back with the browser back button; reloading reopens it', async ({ page, shop }) => {
   await shop.open(page, '/')
-  await screen(page, 'pages/index/index').getByText('时令鲜果').first().click()
+  await screen(page, HOME).getByText('时令鲜果').first().click()
   await expect(page).toHaveURL(/pages\/custom\/index\?page_id=/)
-  const custom = await apiPage(shop.url, shop.manifest.custom_page_id)
+  const custom = await apiPage(shop, shop.manifest.custom_page_id)
   await expect(title(page)).toHaveText(custom.page.params.title)
 
   await page.reload()
@@ -66,14 +61,14 @@ test('a pushed screen goes back with the browser back button; reloading reopens 
   await expect(page.getByRole('button', { name: '首页' })).toBeVisible()
 
   await page.goBack()
-  const home = await apiPage(shop.url, 0)
+  const home = await apiPage(shop, 0)
   await expect(title(page)).toHaveText(home.page.params.title)
 })
 
 test('switching tabs keeps a tab screen as it was', async ({ page, shop }) => {
   await shop.open(page, '/')
   await expect(page.getByText('我是有底线的')).toBeAttached()
-  const scroller = screen(page, 'pages/index/index').locator('.screen__scroll')
+  const scroller = screen(page, HOME).locator('.screen__scroll')
   // The items below the first screen are drawn by the first scroll; until then the page may be too short for 600.
   await expect
     .poll(() =>
@@ -83,12 +78,12 @@ test('switching tabs keeps a tab screen as it was', async ({ page, shop }) => {
       }),
     )
     .toBe(600)
-  await page.getByText('分类', { exact: true }).last().click()
-  await expect(screen(page, 'pages/category/index')).toBeVisible()
-  await expect(screen(page, 'pages/index/index')).toBeHidden()
+  await openTab(page, '分类')
+  await expect(screen(page, CATEGORY)).toBeVisible()
+  await expect(screen(page, HOME)).toBeHidden()
 
-  await page.getByText('首页', { exact: true }).last().click()
-  await expect(screen(page, 'pages/index/index')).toBeVisible()
+  await openTab(page, '首页')
+  await expect(screen(page, HOME)).toBeVisible()
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(600)
 })
 

@@ -42,6 +42,18 @@ describe('order detail and logistics', () => {
     expect([pickup.address, pickup.express]).toEqual([null, null])
   })
 
+  it('should show an operator\'s price change with its sign, and charge the changed price', async () => {
+    const before = (await detail(m.orders.unpaid)).data.order
+    const up = (Number(before.pay_price) + 2).toFixed(2)
+    expect((await op('change-price', { order_id: m.orders.unpaid, pay_price: up })).body.data).toMatchObject({ update_price: '2.00' })
+    expect((await detail(m.orders.unpaid)).data.order.update_price).toEqual({ symbol: '+', value: '2.00' })
+    const down = (Number(before.pay_price) - 1).toFixed(2)
+    await op('change-price', { order_id: m.orders.unpaid, pay_price: down })
+    const after = (await detail(m.orders.unpaid)).data.order
+    expect([after.update_price, after.pay_price]).toEqual([{ symbol: '-', value: '1.00' }, down])
+    expect((await op('change-price', { order_id: m.orders.paid, pay_price: '1.00' })).body.msg).toBe('只有待付款的订单可以改价')
+  })
+
   it.each([
     ['user.order/detail', () => m.orders.paid],
     ['user.order/express', () => m.orders.shipped],

@@ -1,6 +1,7 @@
 import { positiveId, tenant, wxappIdArg, type OpArg } from './args'
 import type { OpCommand } from './index'
 import { setClerk } from '../repos/clerk'
+import { changePrice } from '../repos/orderDetail'
 import { addTrace } from '../repos/express'
 import { completeRefund, decideRefund, shopRefunds } from '../repos/refund'
 
@@ -39,6 +40,12 @@ export const afterSalesOps: OpCommand[] = [
     help: '完成售后：退货退款须买家已寄回，退款金额不超过该商品实付金额（余额支付的退回余额）；换货金额填 0',
     args: [refundIdArg, { name: 'refund_money', help: '退款金额（元），例如 12.90' }, wxappIdArg],
     run: (db, _settings, args) => completeRefund(db, tenant(args), refundId(args), args.refund_money!),
+  },
+  {
+    name: 'change-price',
+    help: '待付款订单改价：订单详情显示“后台改价”及其正负号',
+    args: [{ name: 'order_id', help: '订单编号' }, { name: 'pay_price', help: '新的应付金额（元），例如 30.00' }, wxappIdArg],
+    run: (db, _settings, args) => changePrice(db, tenant(args), positiveId(args.order_id, '订单编号有误'), args.pay_price!),
   },
   {
     name: 'add-trace',

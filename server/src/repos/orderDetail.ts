@@ -1,10 +1,10 @@
 import type { AnswerOf } from '@tessaro/contract'
 import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, ReceiptStatusEnum } from '@tessaro/contract'
-import { sql, type Db } from '../db/index'
+import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
-import { yuan } from '../lib/money'
+import { cents, yuan } from '../lib/money'
 import { regionNames } from '../lib/region'
-import { dateTimeText } from '../lib/time'
+import { dateTimeText, unixNow } from '../lib/time'
 import { findOrder, ORDER_GONE, stateText, type OrderRow } from './order'
 import { refundStateText } from './refund'
 
@@ -143,4 +143,32 @@ export function orderDetail(db: Db, order: OrderDetailRow, fileUrl: FileUrl): Or
         : {}),
     })),
   }
+}
+
+/**
+ * The operator's side: change the amount an unpaid order asks for. The
+ * change is kept beside the price the checkout computed, so the order shows
+ * it with its sign.
+ */
+export function changePrice(db: Db, wxappId: number, orderId: number, payPriceText: string) {
+  return tx(db, () => {
+    const order = sql(db, 'SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND is_delete = 0').get(orderId, wxappId) as
+      | OrderDetailRow
+      | undefined
+    if (!order) throw new ApiError(ORDER_GONE)
+    if (order.pay_status !== PayStatusEnum.PENDING.value || order.order_status !== OrderStatusEnum.NORMAL.value) {
+      throw new ApiError('只有待付款的订单可以改价')
+    }
+    if (!/^\d+(\.\d{1,2})?$/.test(payPriceText.trim())) throw new ApiError('金额有误')
+    const payCents = cents(payPriceText.trim())
+    if (payCents <= 0) throw new ApiError('金额须大于 0')
+    const computed = order.pay_price_cents - order.update_price_cents
+    sql(db, 'UPDATE orders SET pay_price_cents = ?, update_price_cents = ?, updated_at = ? WHERE order_id = ?').run(
+      payCents,
+      payCents - computed,
+      unixNow(),
+      orderId,
+    )
+    return { order_id: orderId, pay_price: yuan(payCents), update_price: yuan(payCents - computed) }
+  })
 }

@@ -20,11 +20,17 @@ export default class OrderDetailPage extends Page<OrderDetailData> {
   data = this.initData(data)
   protected family: OrderFamily = plainOrders
 
-  private payment = payOrder(this, {
-    route: this.family.api.pay,
-    params: (order_id, payType) => ({ order_id, payType }),
-    follow: () => ({ followUp: () => this.getOrderDetail(), payFail: 'dialog', message: 'dialog' }),
-  })
+  private payFlow?: ReturnType<typeof payOrder>
+
+  /** Made on first use, so a screen of another order family pays through its own route. */
+  private get payment() {
+    this.payFlow ??= payOrder(this, {
+      route: this.family.api.pay,
+      params: (order_id, payType) => ({ order_id, payType }),
+      follow: () => ({ followUp: () => this.getOrderDetail(), payFail: 'dialog', message: 'dialog' }),
+    })
+    return this.payFlow
+  }
 
   onLoad(query: Query): void {
     this.setData({ order_id: Number(query.order_id) || 0 })

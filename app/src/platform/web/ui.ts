@@ -3,6 +3,9 @@ import type { LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, To
 
 type Presenters = typeof import('./presenters')
 
+// A toast is a passing status message; the kit marks it a dialog, which would want a name.
+const toastRole = { role: 'status' } as object
+
 /**
  * The presenters on Vant. Dialogs are shown one at a time, in order, so
  * every caller hears how its own dialog was closed.
@@ -29,7 +32,7 @@ export class WebUi implements UiService {
   showToast(options: ToastOptions): void {
     void this.presenters().then((m) => {
       const message = String(options.title ?? '')
-      const common = { message, duration: options.duration ?? 1500, forbidClick: !!options.mask, teleport: this.target() }
+      const common = { message, duration: options.duration ?? 1500, forbidClick: !!options.mask, teleport: this.target(), ...toastRole }
       const icon = options.icon ?? 'success'
       this.loadingShown = false
       if (!m) console.info(message)
@@ -51,7 +54,7 @@ export class WebUi implements UiService {
   showLoading(options: LoadingOptions): void {
     void this.presenters().then((m) => {
       this.loadingShown = true
-      m?.showLoadingToast({ message: String(options.title ?? ''), forbidClick: !!options.mask, duration: 0, teleport: this.target() })
+      m?.showLoadingToast({ message: String(options.title ?? ''), forbidClick: !!options.mask, duration: 0, teleport: this.target(), ...toastRole })
       options.success?.()
       options.complete?.()
     })
@@ -137,6 +140,8 @@ export class WebUi implements UiService {
         confirmButtonText: options.confirmText || '确定',
         cancelButtonText: options.cancelText || '取消',
         teleport: this.target(),
+        // The kit names its dialog by an id that does not exist; the title (or text) names it instead.
+        ...({ 'aria-label': options.title || options.content || undefined } as object),
       }).then(
         () => answer(true),
         () => answer(false),

@@ -10,9 +10,9 @@ export type CommentGoods = Extract<AnswerOf<'user.comment/order'>, { goodsList: 
 
 /** The three score choices: good, medium, bad. */
 export const scores = [
-  { value: 10, text: '好评' },
-  { value: 20, text: '中评' },
-  { value: 30, text: '差评' },
+  { value: 10, name: '好评' },
+  { value: 20, name: '中评' },
+  { value: 30, name: '差评' },
 ] as const
 
 export interface CommentEntry {
