@@ -111,11 +111,16 @@ async function addressForm(route: 'pages/address/create' | 'pages/address/detail
   return { act: () => form.saveData() }
 }
 
-async function checkout(route: 'order/buyNow' | 'order/cart'): Promise<Arranged> {
+async function checkout(route: 'order/buyNow' | 'order/cart' | 'bargain.order/checkout'): Promise<Arranged> {
   useScreens(p, { 'pages/index/index': Stub, 'pages/order/index': Stub })
   p.http.on(route, (req) => (req.method === 'GET' ? ok(preview) : undefined))
   await p.nav.reLaunch({ url: '/pages/index/index' })
-  const query = route === 'order/buyNow' ? { order_type: 'buyNow', goods_id: 2, goods_num: 2, goods_sku_id: '0' } : { order_type: 'cart', cart_ids: '2_0' }
+  const queries = {
+    'order/buyNow': { order_type: 'buyNow', goods_id: 2, goods_num: 2, goods_sku_id: '0' },
+    'order/cart': { order_type: 'cart', cart_ids: '2_0' },
+    'bargain.order/checkout': { order_type: 'bargain', task_id: 3, goods_sku_id: '0' },
+  }
+  const query = queries[route]
   const page = await openPage<any>('pages/flow/checkout', query)
   page.onSelectPayType(10)
   return { act: () => page.onSubmitOrder() }
@@ -250,6 +255,12 @@ const rows: ActionRow[] = [
     success: { toast: true, followUp: true },
     named: { [-10]: { dialog: true, followUp: true } },
     arrange: () => checkout('order/cart'),
+  },
+  {
+    route: 'bargain.order/checkout', where: 'checkout of a bargain task', data: { order_id: 9, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true, followUp: true } },
+    arrange: () => checkout('bargain.order/checkout'),
   },
   {
     route: 'user.order/cancel', where: 'order list', data: {},
