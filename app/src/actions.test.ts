@@ -8,6 +8,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import type { ScriptAnswer } from '@/platform/memory/http'
 import { plainOrders } from '@/pages/order/family'
 import { detailAnswer, refundRecord, shopDetailAnswer } from '@/pages/order/fixtures'
+import { taskDetail } from '@/pages/bargain/fixtures'
 import { Page } from '@/runtime/page'
 import { flush, ok, openPage, setup, useScreens } from '../test'
 
@@ -261,6 +262,17 @@ const rows: ActionRow[] = [
     success: { toast: true, followUp: true },
     named: { [-10]: { dialog: true, followUp: true } },
     arrange: () => checkout('bargain.order/checkout'),
+  },
+  {
+    route: 'bargain.task/help_cut', where: 'bargain task of a friend', data: { cut_money: '12.70' },
+    success: { toast: true, followUp: true },
+    arrange: async () => {
+      useScreens(p, { 'pages/index/index': Stub, 'pages/bargain/task/index': (await import('@/pages/bargain/task/index')).default })
+      p.http.ok('bargain.task/detail', taskDetail({ is_creater: false }))
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/bargain/task/index', { task_id: 4 })
+      return { act: () => page.onHelpCut() }
+    },
   },
   {
     route: 'user.order/cancel', where: 'order list', data: {},

@@ -98,7 +98,7 @@ export const registry: RouteEntry[] = [
   { route: 'pages/shop/detail/index', title: '门店详情', load: { logic: () => import('@/pages/shop/detail/index'), view: () => import('@/pages/shop/detail/index.vue') } },
   { route: 'pages/store/check/order', title: '订单核销', load: { logic: () => import('@/pages/store/check/order'), view: () => import('@/pages/store/check/order.vue') } },
   { route: 'pages/bargain/index/index', title: '砍价专区' },
-  { route: 'pages/bargain/task/index', title: '砍价任务' },
+  { route: 'pages/bargain/task/index', title: '砍价任务', links: ['pages/flow/checkout'], first: (q) => ({ route: 'bargain.task/detail', params: { task_id: text(q.task_id) } }), load: { logic: () => import('@/pages/bargain/task/index'), view: () => import('@/pages/bargain/task/index.vue') } },
   { route: 'pages/bargain/goods/index', title: '砍价商品' },
   { route: 'pages/points/log/index', title: '账单明细' },
   { route: 'pages/sharp/index/index', title: '整点秒杀' },
