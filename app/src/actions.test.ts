@@ -8,7 +8,8 @@ import type { MemoryPlatform } from '@/platform/memory'
 import type { ScriptAnswer } from '@/platform/memory/http'
 import { plainOrders } from '@/pages/order/family'
 import { detailAnswer, refundRecord, shopDetailAnswer } from '@/pages/order/fixtures'
-import { taskDetail } from '@/pages/bargain/fixtures'
+import { activeDetail, taskDetail } from '@/pages/bargain/fixtures'
+import { single } from '../test/goods'
 import { Page } from '@/runtime/page'
 import { flush, ok, openPage, setup, useScreens } from '../test'
 
@@ -264,10 +265,20 @@ const rows: ActionRow[] = [
     arrange: () => checkout('bargain.order/checkout'),
   },
   {
+    route: 'bargain.task/partake', where: 'bargain goods', data: { task_id: 12 },
+    success: { followUp: true },
+    arrange: async () => {
+      useScreens(p, { 'pages/index/index': Stub, 'pages/bargain/task/index': Stub })
+      p.http.ok('bargain.active/detail', activeDetail(single(7)))
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/bargain/goods/index', { active_id: 2 })
+      return { act: () => page.onMainButton() }
+    },
+  },
+  {
     route: 'bargain.task/help_cut', where: 'bargain task of a friend', data: { cut_money: '12.70' },
     success: { toast: true, followUp: true },
     arrange: async () => {
-      useScreens(p, { 'pages/index/index': Stub, 'pages/bargain/task/index': (await import('@/pages/bargain/task/index')).default })
       p.http.ok('bargain.task/detail', taskDetail({ is_creater: false }))
       await p.nav.reLaunch({ url: '/pages/index/index' })
       const page = await openPage<any>('pages/bargain/task/index', { task_id: 4 })

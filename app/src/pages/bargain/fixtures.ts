@@ -3,7 +3,13 @@ import type { AnswerInputOf } from '@tessaro/contract'
 // Answers of the bargain routes for the screens' tests.
 
 export type TaskDetailAnswer = AnswerInputOf<'bargain.task/detail'>
-export type TaskDetailOver = { task?: Partial<TaskDetailAnswer['task']>; active?: Partial<TaskDetailAnswer['active']> } & Partial<Omit<TaskDetailAnswer, 'task' | 'active'>>
+export interface TaskDetailOver {
+  task?: Partial<TaskDetailAnswer['task']>
+  active?: Partial<TaskDetailAnswer['active']>
+  help_list?: TaskDetailAnswer['help_list']
+  is_creater?: boolean
+  is_cut?: boolean
+}
 
 /** A running task ending in 30 hours (the memory clock starts at 2026-01-01 12:00:00 shop time). */
 export function taskDetail(over: TaskDetailOver = {}): TaskDetailAnswer {
@@ -22,3 +28,16 @@ export function taskDetail(over: TaskDetailOver = {}): TaskDetailAnswer {
   }
 }
 
+
+export type ActiveDetailAnswer = AnswerInputOf<'bargain.active/detail'>
+
+/** An activity of `goods` that runs for another 30 hours, the shopper without a task. */
+export function activeDetail(goods: ActiveDetailAnswer['goods'], over: { active?: Partial<ActiveDetailAnswer['active']>; is_partake?: boolean; task_id?: number | false } = {}): ActiveDetailAnswer {
+  return {
+    active: { active_id: 2, floor_price: '3.90', active_sales: 36, start_time: '2025-12-30 12:00:00', end_time: '2026-01-02 18:00:00', is_start: true, is_end: false, ...over.active },
+    goods,
+    setting: { bargain_rules: '每位好友只能砍一刀' },
+    is_partake: over.is_partake ?? false,
+    task_id: over.task_id ?? false,
+  }
+}
