@@ -245,6 +245,27 @@ describe('buying a bargain', () => {
   })
 })
 
+describe('forged ids', () => {
+  it.each([
+    ['bargain.active/detail', { active_id: 999999 }, '砍价活动不存在'],
+    ['bargain.active/detail', { active_id: 'x' }, 'active_id'],
+    ['bargain.active/poster', { active_id: 999999 }, '砍价活动不存在'],
+    ['bargain.task/detail', { task_id: 999999 }, '砍价任务不存在'],
+    ['bargain.task/detail', { task_id: -3 }, 'task_id'],
+    ['bargain.order/checkout', { task_id: 999999, goods_sku_id: '0' }, '砍价任务不存在'],
+  ])('should refuse %s with %j', async (route, params, message) => {
+    const res = await shop.get(route, { token: shopper, ...params })
+    expect(res.code).toBe(0)
+    expect(res.msg).toContain(message)
+  })
+
+  it("should not show another shop's task", async () => {
+    db.prepare('UPDATE bargain_task SET wxapp_id = 10002 WHERE task_id = ?').run(bargain.tasks[2])
+    expect((await shop.get('bargain.task/detail', { task_id: bargain.tasks[2] })).msg).toBe('砍价任务不存在')
+    db.prepare('UPDATE bargain_task SET wxapp_id = 10001 WHERE task_id = ?').run(bargain.tasks[2])
+  })
+})
+
 describe('moving activities in time', () => {
   it('should let an activity start and end by the operator, its tasks ending with it', async () => {
     const activeId = bargain.actives.not_started
