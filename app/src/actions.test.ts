@@ -8,6 +8,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import type { ScriptAnswer } from '@/platform/memory/http'
 import { plainOrders } from '@/pages/order/family'
 import { detailAnswer, refundRecord, shopDetailAnswer } from '@/pages/order/fixtures'
+import { applyAnswer as dealerApplyAnswer } from '@/pages/dealer/fixtures'
 import { Page } from '@/runtime/page'
 import { flush, ok, openPage, setup, useScreens } from '../test'
 
@@ -396,6 +397,20 @@ const rows: ActionRow[] = [
     arrange: async () => {
       const stored: unknown[] = []
       return { act: () => getApp().uploadImage('memory://a.png', (res) => stored.push(res.data.file_id)), state: () => stored.length }
+    },
+  },
+  {
+    route: 'user.dealer.apply/submit', where: 'dealer application', data: {},
+    success: { followUp: true },
+    arrange: async () => {
+      logIn()
+      p.http.ok('user.dealer/apply', dealerApplyAnswer())
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/dealer/apply/apply')
+      page.onInputName('周明')
+      page.onInputMobile('13800138000')
+      page.toggleSetRead()
+      return { act: () => page.formSubmit() }
     },
   },
 ]
