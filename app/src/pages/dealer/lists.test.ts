@@ -13,7 +13,7 @@ class Stub extends Page<object> {
 
 let p: MemoryPlatform
 const title = () => p.nav.top()!.navBar.title
-const paged = (data: unknown[], last_page = 1) => ({ data, last_page, total: data.length })
+const paged = <T>(data: T[], last_page = 1) => ({ data, last_page, total: data.length })
 // 390 × 844 with a 44 px bar: 82 units are 42 px, 65 units 33 px.
 const BODY = 844 - 44
 
@@ -59,8 +59,8 @@ describe('dealer orders', () => {
 })
 
 describe('team', () => {
-  const teamAnswer = (level: number, rows: unknown[] = []) => ({
-    list: paged(rows), dealer: { first_num: 4, second_num: 3, third_num: 2 }, setting: { level }, words,
+  const teamAnswer = (level: number) => ({
+    list: paged([]), dealer: { first_num: 4, second_num: 3, third_num: 2 }, setting: { level }, words,
   })
 
   it.each([
@@ -79,7 +79,7 @@ describe('team', () => {
     p.http.on('user.dealer.team/lists', () => 'hold')
     const page = await openPage<DealerTeamPage>('pages/dealer/team/team')
     expect([page.word('team', 'total_team'), page.data.dataType]).toEqual(['', 1])
-    const member = (dealer: unknown) => ({ user: { nickName: 'a', avatarUrl: '', expend_money: '1.00' }, create_time: '', dealer })
+    const member = (dealer: { first_num: number; second_num: number; third_num: number } | null) => ({ user: { nickName: 'a', avatarUrl: '', expend_money: '1.00' }, create_time: '', dealer })
     expect(page.memberCount(member({ first_num: 2, second_num: 1, third_num: 1 }))).toBe(4)
     expect(page.memberCount(member(null))).toBeNull()
   })
