@@ -24,7 +24,7 @@ export const seedDealer: SeedModule = {
   name: 'dealer',
   run({ db, settings, wxappId, now, manifest }) {
     const day = 86400
-    const background = drawPicture(settings.dataDir, bannerPicture('dealer-background', 750, 300, '分销中心', '推荐好友下单 · 赚取佣金', '#48c568', '#1e9e52'))
+    const background = drawPicture(settings.dataDir, bannerPicture('dealer-background', 750, 300, '', '', '#48c568', '#1e9e52'))
     db.prepare('INSERT OR REPLACE INTO dealer_setting (wxapp_id, license, background) VALUES (?, ?, ?)').run(wxappId, LICENSE, background)
 
     const dealerId: number | undefined = manifest.accounts?.referrer?.user_id
