@@ -7,6 +7,7 @@ import { setUpgrade } from '../lib/upgrade'
 import { afterSalesOps } from './afterSales'
 import { orderOps } from './order'
 import { pageOps } from './page'
+import { sharpOps } from './sharp'
 import { userOps } from './user'
 import { setCategoryTemplet } from '../repos/catalogue'
 import { withdrawUpgrade } from '../repos/shop'
@@ -66,6 +67,7 @@ export const ops: OpCommand[] = [
   ...afterSalesOps,
   ...pageOps,
   ...userOps,
+  ...sharpOps,
 ]
 
 function catalogueSize(text: string | undefined): number | undefined {
