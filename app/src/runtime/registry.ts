@@ -39,6 +39,10 @@ function checkoutPreview(q: Query): FirstRequest | undefined {
   if (q.order_type === 'cart') return { route: 'order/cart', params: { cart_ids: q.cart_ids || '0', ...choices } }
   if (q.order_type === 'buyNow')
     return { route: 'order/buyNow', params: { goods_id: text(q.goods_id), goods_num: text(q.goods_num), goods_sku_id: text(q.goods_sku_id), ...choices } }
+  if (q.order_type === 'sharp') {
+    const p = { active_time_id: text(q.active_time_id), sharp_goods_id: text(q.sharp_goods_id), goods_sku_id: text(q.goods_sku_id), goods_num: text(q.goods_num) }
+    return { route: 'sharp.order/checkout', params: { ...p, ...choices } }
+  }
   return undefined
 }
 
