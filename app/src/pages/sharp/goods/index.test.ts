@@ -2,7 +2,7 @@ import { ActiveStatusEnum } from '@tessaro/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { Page } from '@/runtime/page'
-import { flush, ok, openPage, setup, useScreens } from '../../../../test'
+import { flush, openPage, setup, useScreens } from '../../../../test'
 import type SharpGoodsPage from './index'
 import type { SharpGoodsAnswer } from './index'
 
