@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
-
-/** The album refusal, exactly as the platform words it. */
-export const ALBUM_DENIED = 'saveImageToPhotosAlbum:fail auth deny'
+import type { Host } from '@/runtime/host'
+import { savePosterToAlbum } from './poster'
 
 export const shareActions = [{ name: '生成商品海报' }, { name: '发送给朋友' }] as const
 
@@ -15,11 +14,7 @@ export const shareState = () => ({
 
 export type ShareState = ReturnType<typeof shareState>
 
-export interface SharePosterHost {
-  data: ShareState
-  setData(patch: Partial<ShareState>): void
-  setTimeout(fn: () => void, ms: number): number
-}
+export type SharePosterHost = Host<ShareState>
 
 export interface SharePosterOptions {
   /** Fetch the poster; hand its picture address to `done`, and call `end` when the request ends. */
@@ -70,36 +65,6 @@ export class SharePoster {
   }
 
   savePoster(): void {
-    if (!this.host.data.qrcode || this.host.data.saving) return
-    this.host.setData({ saving: true })
-    platform.ui.showLoading({ title: '加载中' })
-    platform.http.downloadFile({
-      url: this.host.data.qrcode,
-      success: (res) => {
-        if (res.statusCode !== 200) {
-          this.host.setData({ saving: false })
-          return
-        }
-        this.saveToAlbum(res.tempFilePath)
-      },
-      fail: () => this.host.setData({ saving: false }),
-      complete: () => platform.ui.hideLoading(),
-    })
-  }
-
-  private saveToAlbum(filePath: string): void {
-    platform.device.saveImageToPhotosAlbum({
-      filePath,
-      success: () => {
-        platform.ui.showToast({ title: '保存成功', icon: 'success', duration: 2000 })
-        this.closePoster()
-      },
-      fail: (err) => {
-        if (err.errMsg !== ALBUM_DENIED) return
-        platform.ui.showToast({ title: '请允许访问相册后重试', icon: 'none', duration: 1000 })
-        this.host.setTimeout(() => platform.device.openSetting(), 1000)
-      },
-      complete: () => this.host.setData({ saving: false }),
-    })
+    savePosterToAlbum(this.host, this.host.data.qrcode, () => this.closePoster())
   }
 }

@@ -16,7 +16,7 @@ type SpecForm = NonNullable<GoodsDetail['goods_multi_spec']>['spec_list'][number
 /** The fields a combination brings into the screen. */
 export const skuFields = ['goods_price', 'goods_nk_price', 'line_price', 'stock_num'] as const
 
-export { ALBUM_DENIED, shareActions } from '@/utils/sharePoster'
+export { ALBUM_DENIED } from '@/utils/poster'
 /** Scrolled further than this, the back-to-top button shows. */
 const BACK_TO_TOP_PX = 200
 /** The description reaches its renderer a moment after the rest of the screen. */
