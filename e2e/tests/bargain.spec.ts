@@ -103,4 +103,24 @@ test.describe('bargaining with a friend', () => {
     await hall.getByText('继续砍价').first().click()
     await expect(screen(page, TASK)).toBeVisible()
   })
+
+  test('several specifications: the popup shows the floor price without a quantity and starts the task with the chosen one', async ({ page, shop, loginAs }) => {
+    const activeId = shop.manifest.bargain.actives.without_helpers as number
+    await loginAs(page, 'shopper')
+    const tokenA = await tokenOf(page)
+    await shop.open(page, `/${GOODS}?active_id=${activeId}`)
+    await button(page, GOODS, '立即砍价').click()
+    const popup = page.getByRole('dialog', { name: '选择规格' })
+    await expect(popup.getByText('39.90')).toBeVisible()
+    await expect(popup.getByText('购买数量')).toHaveCount(0)
+    await popup.getByRole('button', { name: '10kg' }).click()
+    await shot(page, 'goods-popup')
+    await expectAccessible(page, '.van-popup')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(screen(page, TASK)).toBeVisible()
+    const mine = (await api(shop, 'bargain.task/lists', { page: 1 }, tokenA)).myList.data as Array<{ task_id: number; active_id: number }>
+    const task = (await api(shop, 'bargain.task/detail', { task_id: mine.find((t) => t.active_id === activeId)!.task_id }, tokenA)).task
+    expect(task.goods_price).toBe('129.00')
+    await expect(screen(page, TASK).getByText(`底价¥${task.floor_price}`)).toBeVisible()
+  })
 })
