@@ -36,6 +36,8 @@ test.describe('bargaining with a friend', () => {
       await expect(button(page, TASK, '立即购买')).toBeVisible()
       const mine = (await api(shop, 'bargain.task/lists', { page: 1 }, tokenA)).myList.data as Array<{ task_id: number; active_id: number }>
       taskId = mine.find((t) => t.active_id === activeId)!.task_id
+      // The start request's indicator is gone once the task shows.
+      await expect(page.getByText('正在处理...')).toBeHidden()
       await shot(page, 'task-creator')
       await expectAccessible(page, `section.screen[data-route="${TASK}"]`)
     })
