@@ -9,6 +9,7 @@ const ORDERS = 'pages/dealer/order/order'
 const WITHDRAW = 'pages/dealer/withdraw/apply/apply'
 const WITHDRAWALS = 'pages/dealer/withdraw/list/list'
 const POSTER = 'pages/dealer/qrcode/qrcode'
+const TEAM = 'pages/dealer/team/team'
 
 const cents = (text: string) => Math.round(Number(text) * 100)
 
@@ -122,7 +123,7 @@ test.describe('dealer programme', () => {
     await expect(screen(page, WITHDRAW)).toHaveCount(0)
   })
 
-  test('a refused withdrawal tells its reason', async ({ page, shop, loginAs }) => {
+  test('a refused withdrawal tells its reason, and the team counts its levels', async ({ page, shop, loginAs }) => {
     await loginAs(page, shop.manifest.dealer.mobile)
     await shop.open(page, `/${WITHDRAWALS}`)
     const list = screen(page, WITHDRAWALS)
@@ -131,6 +132,17 @@ test.describe('dealer programme', () => {
     await list.getByRole('button', { name: '查看原因' }).click()
     await expect(errorDialog(page)).toContainText('银行卡户名与实名信息不一致')
     await expectAccessible(page)
+    await errorDialog(page).getByRole('button').click()
+    await test.step('the team shows each level with its head count', async () => {
+      await shop.open(page, `/${TEAM}`)
+      const team = screen(page, TEAM)
+      await expect(team.getByRole('tab')).toHaveText(['一级团队(3)', '二级团队(1)', '三级团队(1)'])
+      await expect(team.getByText('团队总人数：5人')).toBeVisible()
+      await expect(team.locator('article', { hasText: '团员小陈' })).toContainText('2个成员')
+      await team.getByRole('tab', { name: '三级团队(1)' }).click()
+      await expect(team.locator('article')).toHaveText([/三级团员小钱/])
+      await expectAccessible(page)
+    })
   })
 
   test('a shopper applies, waits for review, and after approval sees the centre', async ({ page, shop, loginAs }) => {
