@@ -112,12 +112,17 @@ async function addressForm(route: 'pages/address/create' | 'pages/address/detail
   return { act: () => form.saveData() }
 }
 
-async function checkout(route: 'order/buyNow' | 'order/cart'): Promise<Arranged> {
+const checkoutQueries = {
+  'order/buyNow': { order_type: 'buyNow', goods_id: 2, goods_num: 2, goods_sku_id: '0' },
+  'order/cart': { order_type: 'cart', cart_ids: '2_0' },
+  'sharp.order/checkout': { order_type: 'sharp', active_time_id: 4, sharp_goods_id: 6, goods_sku_id: '0', goods_num: 1 },
+}
+
+async function checkout(route: keyof typeof checkoutQueries): Promise<Arranged> {
   useScreens(p, { 'pages/index/index': Stub, 'pages/order/index': Stub })
   p.http.on(route, (req) => (req.method === 'GET' ? ok(preview) : undefined))
   await p.nav.reLaunch({ url: '/pages/index/index' })
-  const query = route === 'order/buyNow' ? { order_type: 'buyNow', goods_id: 2, goods_num: 2, goods_sku_id: '0' } : { order_type: 'cart', cart_ids: '2_0' }
-  const page = await openPage<any>('pages/flow/checkout', query)
+  const page = await openPage<any>('pages/flow/checkout', checkoutQueries[route])
   page.onSelectPayType(10)
   return { act: () => page.onSubmitOrder() }
 }
@@ -251,6 +256,12 @@ const rows: ActionRow[] = [
     success: { toast: true, followUp: true },
     named: { [-10]: { dialog: true, followUp: true } },
     arrange: () => checkout('order/cart'),
+  },
+  {
+    route: 'sharp.order/checkout', where: 'checkout of a seckill goods', data: { order_id: 9, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true, followUp: true } },
+    arrange: () => checkout('sharp.order/checkout'),
   },
   {
     route: 'user.order/cancel', where: 'order list', data: {},

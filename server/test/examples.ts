@@ -174,6 +174,20 @@ export const examples: { [R in RouteName]?: Example | Example[] | PendingExample
     params: (c) => ({ token: dealer(c), data: JSON.stringify({ money: '10', alipay_name: '周明', alipay_account: 'zm@example.com', pay_type: 20 }) }),
   },
   'user.dealer.qrcode/poster': { params: (c) => ({ token: dealer(c) }) },
+  'sharp.index/index': { guest: true, params: () => ({}) },
+  'sharp.goods/lists': { guest: true, params: (c) => ({ active_time_id: c.m.sharp.active_times.upcoming, page: 1 }) },
+  'sharp.goods/detail': [
+    { guest: true, params: (c) => runningPineapple(c) },
+    { params: (c) => ({ active_time_id: c.m.sharp.active_times.upcoming, sharp_goods_id: c.m.sharp.goods.egg }) },
+  ],
+  'sharp.goods/poster': { params: (c) => runningPineapple(c) },
+  'sharp.order/checkout': [
+    { method: 'GET', params: async (c) => ({ ...runningPineapple(c), goods_sku_id: await pineappleSku(c), goods_num: 1 }) },
+    { method: 'POST', params: async (c) => ({ ...runningPineapple(c), goods_sku_id: await pineappleSku(c), goods_num: 1, pay_type: 10 }) },
+  ],
 }
+
+const runningPineapple = (c: ExampleContext) => ({ active_time_id: c.m.sharp.active_times.running, sharp_goods_id: c.m.sharp.goods.pineapple })
+const pineappleSku = async (c: ExampleContext) => (await c.call('GET', 'sharp.goods/detail', runningPineapple(c))).goods.goods_sku.spec_sku_id as string
 
 export const EXAMPLE_PICTURE = { filename: 'photo.png', bytes: TINY_PNG, contentType: 'image/png' }

@@ -39,6 +39,10 @@ function checkoutPreview(q: Query): FirstRequest | undefined {
   if (q.order_type === 'cart') return { route: 'order/cart', params: { cart_ids: q.cart_ids || '0', ...choices } }
   if (q.order_type === 'buyNow')
     return { route: 'order/buyNow', params: { goods_id: text(q.goods_id), goods_num: text(q.goods_num), goods_sku_id: text(q.goods_sku_id), ...choices } }
+  if (q.order_type === 'sharp') {
+    const p = { active_time_id: text(q.active_time_id), sharp_goods_id: text(q.sharp_goods_id), goods_sku_id: text(q.goods_sku_id), goods_num: text(q.goods_num) }
+    return { route: 'sharp.order/checkout', params: { ...p, ...choices } }
+  }
   return undefined
 }
 
@@ -101,7 +105,7 @@ export const registry: RouteEntry[] = [
   { route: 'pages/bargain/goods/index', title: '砍价商品' },
   { route: 'pages/points/log/index', title: '账单明细' },
   { route: 'pages/sharp/index/index', title: '整点秒杀' },
-  { route: 'pages/sharp/goods/index', title: '商品详情' },
+  { route: 'pages/sharp/goods/index', title: '商品详情', links: ['pages/flow/checkout', 'pages/goods/comment/comment'], first: (q) => (q.active_time_id === undefined || q.sharp_goods_id === undefined ? undefined : { route: 'sharp.goods/detail', params: { active_time_id: Number(q.active_time_id) || 0, sharp_goods_id: Number(q.sharp_goods_id) || 0 } }), load: { logic: () => import('@/pages/sharp/goods/index'), view: () => import('@/pages/sharp/goods/index.vue') } },
   { route: 'pages/login/wxlogin', title: '登录', load: { logic: () => import('@/pages/login/wxlogin'), view: () => import('@/pages/login/wxlogin.vue') } },
   { route: 'pages/card/card', title: '开通会员' },
   { route: 'pages/user/edit/edit', title: '个人资料', load: { logic: () => import('@/pages/user/edit/edit'), view: () => import('@/pages/user/edit/edit.vue') } },

@@ -8,6 +8,7 @@ import { orderRoutes } from './order'
 import { pageRoutes } from './page'
 import { shopRoutes } from './shop'
 import { shopOrderRoutes } from './shop.order'
+import { sharpRoutes } from './sharp'
 import { userRoutes } from './user'
 import { userCommentRoutes } from './user.comment'
 import { userCouponRoutes } from './user.coupon'
@@ -37,4 +38,5 @@ export const routes = {
   ...userRefundRoutes,
   ...shopOrderRoutes,
   ...userDealerRoutes,
+  ...sharpRoutes,
 }

@@ -8,6 +8,7 @@ import { afterSalesOps } from './afterSales'
 import { dealerOps } from './dealer'
 import { orderOps } from './order'
 import { pageOps } from './page'
+import { sharpOps } from './sharp'
 import { userOps } from './user'
 import { setCategoryTemplet } from '../repos/catalogue'
 import { withdrawUpgrade } from '../repos/shop'
@@ -68,6 +69,7 @@ export const ops: OpCommand[] = [
   ...pageOps,
   ...userOps,
   ...dealerOps,
+  ...sharpOps,
 ]
 
 function catalogueSize(text: string | undefined): number | undefined {
