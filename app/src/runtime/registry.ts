@@ -39,6 +39,11 @@ function checkoutPreview(q: Query): FirstRequest | undefined {
   if (q.order_type === 'cart') return { route: 'order/cart', params: { cart_ids: q.cart_ids || '0', ...choices } }
   if (q.order_type === 'buyNow')
     return { route: 'order/buyNow', params: { goods_id: text(q.goods_id), goods_num: text(q.goods_num), goods_sku_id: text(q.goods_sku_id), ...choices } }
+  if (q.order_type === 'sharp') {
+    const p = { active_time_id: text(q.active_time_id), sharp_goods_id: text(q.sharp_goods_id), goods_sku_id: text(q.goods_sku_id), goods_num: text(q.goods_num) }
+    return { route: 'sharp.order/checkout', params: { ...p, ...choices } }
+  }
+  if (q.order_type === 'bargain') return { route: 'bargain.order/checkout', params: { task_id: text(q.task_id), goods_sku_id: text(q.goods_sku_id), ...choices } }
   return undefined
 }
 
@@ -72,13 +77,13 @@ export const registry: RouteEntry[] = [
   { route: 'pages/address/create', title: '新增收货地址', load: { logic: () => import('@/pages/address/create'), view: () => import('@/pages/address/create.vue') } },
   { route: 'pages/address/detail', title: '编辑收货地址', load: { logic: () => import('@/pages/address/detail'), view: () => import('@/pages/address/detail.vue') } },
   { route: 'pages/login/login', title: '登录/注册', load: { logic: () => import('@/pages/login/login'), view: () => import('@/pages/login/login.vue') } },
-  { route: 'pages/dealer/index/index', title: '' },
-  { route: 'pages/dealer/apply/apply', title: '' },
-  { route: 'pages/dealer/order/order', title: '' },
-  { route: 'pages/dealer/team/team', title: '我的团队' },
-  { route: 'pages/dealer/withdraw/apply/apply', title: '' },
-  { route: 'pages/dealer/withdraw/list/list', title: '' },
-  { route: 'pages/dealer/qrcode/qrcode', title: '' },
+  { route: 'pages/dealer/index/index', title: '', links: ['pages/dealer/apply/apply', 'pages/dealer/withdraw/apply/apply', 'pages/dealer/withdraw/list/list', 'pages/dealer/order/order', 'pages/dealer/team/team', 'pages/dealer/qrcode/qrcode'], load: { logic: () => import('@/pages/dealer/index/index'), view: () => import('@/pages/dealer/index/index.vue') } },
+  { route: 'pages/dealer/apply/apply', title: '', load: { logic: () => import('@/pages/dealer/apply/apply'), view: () => import('@/pages/dealer/apply/apply.vue') } },
+  { route: 'pages/dealer/order/order', title: '', load: { logic: () => import('@/pages/dealer/order/order'), view: () => import('@/pages/dealer/order/order.vue') } },
+  { route: 'pages/dealer/team/team', title: '我的团队', load: { logic: () => import('@/pages/dealer/team/team'), view: () => import('@/pages/dealer/team/team.vue') } },
+  { route: 'pages/dealer/withdraw/apply/apply', title: '', links: ['pages/dealer/withdraw/list/list'], load: { logic: () => import('@/pages/dealer/withdraw/apply/apply'), view: () => import('@/pages/dealer/withdraw/apply/apply.vue') } },
+  { route: 'pages/dealer/withdraw/list/list', title: '', load: { logic: () => import('@/pages/dealer/withdraw/list/list'), view: () => import('@/pages/dealer/withdraw/list/list.vue') } },
+  { route: 'pages/dealer/qrcode/qrcode', title: '', load: { logic: () => import('@/pages/dealer/qrcode/qrcode'), view: () => import('@/pages/dealer/qrcode/qrcode.vue') } },
   { route: 'pages/sharing/index/index', title: '拼团首页' },
   { route: 'pages/sharing/goods/index', title: '商品详情' },
   { route: 'pages/sharing/goods/comment/comment', title: '商品评价' },
@@ -96,12 +101,12 @@ export const registry: RouteEntry[] = [
   { route: 'pages/_select/extract_point/index', title: '选择自提门店', load: { logic: () => import('@/pages/_select/extract_point/index'), view: () => import('@/pages/_select/extract_point/index.vue') } },
   { route: 'pages/shop/detail/index', title: '门店详情', load: { logic: () => import('@/pages/shop/detail/index'), view: () => import('@/pages/shop/detail/index.vue') } },
   { route: 'pages/store/check/order', title: '订单核销', load: { logic: () => import('@/pages/store/check/order'), view: () => import('@/pages/store/check/order.vue') } },
-  { route: 'pages/bargain/index/index', title: '砍价专区' },
-  { route: 'pages/bargain/task/index', title: '砍价任务' },
-  { route: 'pages/bargain/goods/index', title: '砍价商品' },
+  { route: 'pages/bargain/index/index', title: '砍价专区', links: ['pages/bargain/goods/index', 'pages/bargain/task/index'], first: (q) => (String(q.tab) === '1' ? { route: 'bargain.task/lists', params: { page: 1 } } : { route: 'bargain.active/lists', params: { page: 1 } }), load: { logic: () => import('@/pages/bargain/index/index'), view: () => import('@/pages/bargain/index/index.vue') } },
+  { route: 'pages/bargain/task/index', title: '砍价任务', links: ['pages/flow/checkout', 'pages/bargain/goods/index'], first: (q) => ({ route: 'bargain.task/detail', params: { task_id: text(q.task_id) } }), load: { logic: () => import('@/pages/bargain/task/index'), view: () => import('@/pages/bargain/task/index.vue') } },
+  { route: 'pages/bargain/goods/index', title: '砍价商品', links: ['pages/bargain/task/index', 'pages/goods/comment/comment'], first: (q) => (q.active_id === undefined ? undefined : { route: 'bargain.active/detail', params: { active_id: Number(q.active_id) || 0 } }), load: { logic: () => import('@/pages/bargain/goods/index'), view: () => import('@/pages/bargain/goods/index.vue') } },
   { route: 'pages/points/log/index', title: '账单明细', load: { logic: () => import('@/pages/points/log/index'), view: () => import('@/pages/points/log/index.vue') } },
   { route: 'pages/sharp/index/index', title: '整点秒杀' },
-  { route: 'pages/sharp/goods/index', title: '商品详情' },
+  { route: 'pages/sharp/goods/index', title: '商品详情', links: ['pages/flow/checkout', 'pages/goods/comment/comment'], first: (q) => (q.active_time_id === undefined || q.sharp_goods_id === undefined ? undefined : { route: 'sharp.goods/detail', params: { active_time_id: Number(q.active_time_id) || 0, sharp_goods_id: Number(q.sharp_goods_id) || 0 } }), load: { logic: () => import('@/pages/sharp/goods/index'), view: () => import('@/pages/sharp/goods/index.vue') } },
   { route: 'pages/login/wxlogin', title: '登录', load: { logic: () => import('@/pages/login/wxlogin'), view: () => import('@/pages/login/wxlogin.vue') } },
   { route: 'pages/card/card', title: '开通会员', load: { logic: () => import('@/pages/card/card'), view: () => import('@/pages/card/card.vue') } },
   { route: 'pages/user/edit/edit', title: '个人资料', load: { logic: () => import('@/pages/user/edit/edit'), view: () => import('@/pages/user/edit/edit.vue') } },

@@ -5,6 +5,7 @@ import { unixNow } from '../lib/time'
 import { ORDER_FAMILY } from './order'
 import { earnPoints } from './ledger'
 import { orderDetail, type OrderDetailRow } from './orderDetail'
+import { commissionOnCompleted } from './dealer/commission'
 
 type FileUrl = (path: string) => string
 
@@ -72,6 +73,7 @@ export function extractOrder(db: Db, wxappId: number, userId: number, orderId: n
       )
     if (!done.changes) throw new ApiError('该订单已核销')
     earnPoints(db, order)
+    commissionOnCompleted(db, order.order_id)
     return { order_id: order.order_id }
   })
 }

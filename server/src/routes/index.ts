@@ -1,5 +1,6 @@
 import type { Handlers } from '../api'
 import { addressHandlers } from './address'
+import { bargainHandlers } from './bargain'
 import { cartHandlers } from './cart'
 import { categoryHandlers } from './category'
 import { commentHandlers } from './comment'
@@ -18,6 +19,8 @@ import { userRefundHandlers } from './user.refund'
 import { shopOrderHandlers } from './shop.order'
 import { walletHandlers } from './wallet'
 import { membershipHandlers } from './membership'
+import { userDealerHandlers } from './user.dealer'
+import { sharpHandlers } from './sharp'
 
 /** Every controller's handlers. Add a controller's table here. */
 export const handlers: Handlers = {
@@ -40,4 +43,7 @@ export const handlers: Handlers = {
   ...shopOrderHandlers,
   ...walletHandlers,
   ...membershipHandlers,
+  ...userDealerHandlers,
+  ...sharpHandlers,
+  ...bargainHandlers,
 }

@@ -13,6 +13,9 @@ import { smsSends } from './009_sms_sends'
 import { afterSales } from './010_after_sales'
 import { wallet } from './011_wallet'
 import { membership } from './011_membership'
+import { dealer } from './012_dealer'
+import { bargain } from './013_bargain'
+import { sharpOrders } from './014_sharp_orders'
 
 export interface Migration {
   id: string
@@ -35,4 +38,7 @@ export const migrations: Migration[] = [
   afterSales,
   wallet,
   membership,
+  dealer,
+  bargain,
+  sharpOrders,
 ]

@@ -12,6 +12,8 @@ import { seedAccounts } from './accounts'
 import { seedAfterSales } from './afterSales'
 import { growCatalogue } from './bulk'
 import { seedHeldCoupons, seedMembership, seedWallet } from './wallet'
+import { seedDealer } from './dealer'
+import { seedBargain } from './bargain'
 
 export const DEMO_WXAPP_ID = 10001
 
@@ -40,11 +42,13 @@ export const seedModules: SeedModule[] = [
   seedGoods,
   seedShop,
   seedAfterSales,
+  seedDealer,
   seedCatalogue,
   seedPages,
   seedWallet,
   seedHeldCoupons,
   seedMembership,
+  seedBargain,
 ]
 
 /** Seed the demo shop when the database is new. */

@@ -4,6 +4,7 @@ import { ApiError } from '../../lib/errors'
 import { yuan } from '../../lib/money'
 import { unixNow } from '../../lib/time'
 import { changeBalance, earnPoints } from '../ledger'
+import { commissionOnCancelled, commissionOnCompleted } from '../dealer/commission'
 import { mustFindOrder, orderById, type OrderRow } from './rows'
 import {
   DELIVERED,
@@ -58,6 +59,7 @@ function completeOrder(db: Db, order: OrderRow): void {
     ).run(RECEIVED, now, ORDER_COMPLETED, now, order.order_id, ORDER_ACTIVE, PAID, DELIVERED, NOT_RECEIVED)
     if (!done.changes) throw new ApiError('该订单不能确认收货')
     earnPoints(db, order)
+    commissionOnCompleted(db, order.order_id)
   })
 }
 
@@ -107,6 +109,7 @@ export function decideCancel(db: Db, wxappId: number, orderId: number, approve: 
     }
     setOrderStatus(db, orderId, ORDER_CANCELLED)
     giveBack(db, order)
+    commissionOnCancelled(db, orderId)
     // Provider payments go back through the provider; the wallet gets back what it paid.
     if (order.pay_type === PAY_BALANCE) {
       changeBalance(db, {
