@@ -211,6 +211,9 @@ export const examples: { [R in RouteName]?: Example | Example[] | PendingExample
   'coupon/lists': [{ params: () => ({}) }, { guest: true, params: () => ({}) }],
   'user.grade/qypay': { params: () => ({ pay_type: 40 }) },
   'wxapp/help': { guest: true, params: () => ({}) },
+  'article/index': { guest: true, params: () => ({}) },
+  'article/lists': [{ guest: true, params: () => ({ page: 1, category_id: 0 }) }, { guest: true, params: (c) => ({ page: 1, category_id: c.m.articles.categories[1] }) }],
+  'article/detail': { guest: true, params: (c) => ({ article_id: c.m.articles.ids[0] }) },
   'user.coupon/lists': [{ params: () => ({ data_type: 'not_use' }) }, { params: () => ({ data_type: 'is_use' }) }, { params: () => ({ data_type: 'is_expire' }) }],
 }
 
