@@ -53,6 +53,7 @@ describe('seckill schedule', () => {
     expect(res.code).toBe(1)
     routes['sharp.index/index'].answer.parse(res.data)
     const { tabbar } = res.data
+    expect(res.data.curTabIndex).toBe(0)
     // The slots over (earlier today, yesterday) are not offered.
     expect(tabbar.map((t: any) => t.active_time_id)).toEqual([running, upcoming, notice])
     expect(tabbar.map((t: any) => t.status)).toEqual([

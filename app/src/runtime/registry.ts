@@ -104,7 +104,7 @@ export const registry: RouteEntry[] = [
   { route: 'pages/bargain/task/index', title: '砍价任务' },
   { route: 'pages/bargain/goods/index', title: '砍价商品' },
   { route: 'pages/points/log/index', title: '账单明细' },
-  { route: 'pages/sharp/index/index', title: '整点秒杀' },
+  { route: 'pages/sharp/index/index', title: '整点秒杀', links: ['pages/sharp/goods/index'], first: () => ({ route: 'sharp.index/index', params: {} }), load: { logic: () => import('@/pages/sharp/index/index'), view: () => import('@/pages/sharp/index/index.vue') } },
   { route: 'pages/sharp/goods/index', title: '商品详情', links: ['pages/flow/checkout', 'pages/goods/comment/comment'], first: (q) => (q.active_time_id === undefined || q.sharp_goods_id === undefined ? undefined : { route: 'sharp.goods/detail', params: { active_time_id: Number(q.active_time_id) || 0, sharp_goods_id: Number(q.sharp_goods_id) || 0 } }), load: { logic: () => import('@/pages/sharp/goods/index'), view: () => import('@/pages/sharp/goods/index.vue') } },
   { route: 'pages/login/wxlogin', title: '登录', load: { logic: () => import('@/pages/login/wxlogin'), view: () => import('@/pages/login/wxlogin.vue') } },
   { route: 'pages/card/card', title: '开通会员' },
