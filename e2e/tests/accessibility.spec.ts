@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { dialog, errorDialog, expectAccessible, post, screen, tokenOf } from '../support/app'
+import { api, dialog, errorDialog, expectAccessible, post, screen, tokenOf } from '../support/app'
 import { expect, test, type Shop } from '../support/fixtures'
 import {
   ADDRESS_CREATE,
@@ -144,6 +144,38 @@ const cases: Case[] = [
       await shop.open(page, `/${ORDERS}?type=delivery`)
       await orderList(page).root.getByRole('button', { name: '核销码' }).first().click()
       await expect(page.getByRole('img', { name: '核销二维码' })).toBeVisible()
+    },
+  },
+  { name: 'a shipped order\'s detail', route: 'pages/order/detail', shopper: true, show: (page, shop) => shop.open(page, `/pages/order/detail?order_id=${shop.manifest.orders.shipped}`) },
+  { name: 'the logistics time line', route: 'pages/order/express/express', shopper: true, show: (page, shop) => shop.open(page, `/pages/order/express/express?order_id=${shop.manifest.orders.shipped}`) },
+  { name: 'the order review', route: 'pages/order/comment/comment', shopper: true, show: (page, shop) => shop.open(page, `/pages/order/comment/comment?order_id=${shop.manifest.orders.completed}`) },
+  { name: 'the after-sales list', route: 'pages/order/refund/index', shopper: true, show: opened('/pages/order/refund/index') },
+  {
+    name: 'the after-sales form',
+    route: 'pages/order/refund/apply/apply',
+    shopper: true,
+    async show(page, shop) {
+      const { order } = await api(shop, 'user.order/detail', { order_id: shop.manifest.orders.completed }, await tokenOf(page))
+      await shop.open(page, `/pages/order/refund/apply/apply?order_goods_id=${order.goods[0].order_goods_id}`)
+      await expect(page.getByRole('button', { name: '确认提交' })).toBeVisible()
+    },
+  },
+  {
+    name: 'an accepted return with its send-back form',
+    route: 'pages/order/refund/detail/detail',
+    shopper: true,
+    async show(page, shop) {
+      await shop.open(page, `/pages/order/refund/detail/detail?order_refund_id=${shop.manifest.after_sales.refunds.accepted}`)
+      await expect(page.getByRole('button', { name: '确认发货' })).toBeVisible()
+    },
+  },
+  {
+    name: 'the store verification refused to a shopper',
+    route: 'pages/store/check/order',
+    shopper: true,
+    async show(page, shop) {
+      await shop.open(page, `/pages/store/check/order?scene=${encodeURIComponent(`oid=${shop.manifest.orders.pickup},oty=10`)}`)
+      await expect(errorDialog(page)).toBeVisible()
     },
   },
   { name: 'the address book', route: 'pages/address/index', shopper: true, show: opened('/pages/address/index') },

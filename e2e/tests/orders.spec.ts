@@ -1,10 +1,9 @@
-import type { Page } from '@playwright/test'
-import { dialog, screen, title } from '../support/app'
+import type { Locator, Page } from '@playwright/test'
+import { api, dialog, screen, title, tokenOf } from '../support/app'
 import { expect, test, type Shop } from '../support/fixtures'
+import { ORDER_DETAIL as DETAIL, orderList, ORDERS, payPopup } from '../support/pages'
 
-const DETAIL = 'pages/order/detail'
 const EXPRESS = 'pages/order/express/express'
-const ORDERS = 'pages/order/index'
 const COMMENT = 'pages/order/comment/comment'
 const REFUNDS = 'pages/order/refund/index'
 const REFUND_APPLY = 'pages/order/refund/apply/apply'
@@ -16,7 +15,7 @@ const CHECK = 'pages/store/check/order'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const pictures = [1, 2].map((n) => ({ name: `photo${n}.png`, mimeType: 'image/png', buffer: PNG }))
 
-async function choosePictures(page: Page, area: ReturnType<typeof screen>) {
+async function choosePictures(page: Page, area: Locator) {
   const chooser = page.waitForEvent('filechooser')
   await area.getByRole('button', { name: '上传图片' }).first().click()
   await (await chooser).setFiles(pictures)
@@ -42,11 +41,10 @@ test.describe('after the sale', () => {
       await expect(screen(page, DETAIL).getByText('待付款').first()).toBeVisible()
     })
     const before = await walletCents(shop, users.shopper.mobile)
-    const { order } = await shopperApi(shop, page, 'user.order/detail', { order_id: orders.unpaid })
+    const { order } = await api(shop, 'user.order/detail', { order_id: orders.unpaid }, await tokenOf(page))
     await test.step('去付款 → 余额支付, tapped twice', async () => {
       await screen(page, DETAIL).getByRole('button', { name: '去付款' }).click()
-      const popup = page.getByRole('dialog').filter({ hasText: '请选择支付方式' })
-      await popup.getByText('余额支付').dblclick()
+      await payPopup(page).choice('余额支付').dblclick()
       await expect(page.getByText('支付成功')).toBeVisible()
     })
     await test.step('the detail shows the paid order without pay controls', async () => {
@@ -85,8 +83,8 @@ test.describe('after the sale', () => {
     let goodsName = ''
     await test.step('评价 from the order list: a text and two pictures for the first goods', async () => {
       await shop.open(page, `/${ORDERS}?type=comment`)
-      const { order } = await shopperApi(shop, page, 'user.order/detail', { order_id: orders.shipped })
-      await screen(page, ORDERS).locator('.card').filter({ hasText: `订单号：${order.order_no}` }).getByRole('button', { name: '评价' }).click()
+      const { order } = await api(shop, 'user.order/detail', { order_id: orders.shipped }, await tokenOf(page))
+      await orderList(page).card(order.order_no).getByRole('button', { name: '评价' }).click()
       const form = screen(page, COMMENT)
       await expect(title(page)).toHaveText('订单评价')
       const first = form.getByRole('region').first()
@@ -96,16 +94,16 @@ test.describe('after the sale', () => {
       await form.getByRole('button', { name: '提交评价' }).click()
       await expect(page.getByText('评价发表成功')).toBeVisible()
       await expect(screen(page, ORDERS)).toBeVisible()
-      await expect(screen(page, ORDERS).locator('.card').filter({ hasText: `订单号：${order.order_no}` })).toHaveCount(0)
+      await expect(orderList(page).card(order.order_no)).toHaveCount(0)
     })
 
     await test.step('the review shows on the goods\' reviews with its two pictures', async () => {
-      const { order } = await shopperApi(shop, page, 'user.order/detail', { order_id: orders.shipped })
+      const { order } = await api(shop, 'user.order/detail', { order_id: orders.shipped }, await tokenOf(page))
       const goodsId = order.goods.find((g: any) => g.goods_name === goodsName).goods_id
       await shop.open(page, `/pages/goods/comment/comment?goods_id=${goodsId}`)
       const review = page.locator('section.screen').last().locator('*', { hasText: '苹果很脆很甜，鸡蛋也新鲜' }).last()
       await expect(review).toBeVisible()
-      const reviews = await shopperApi(shop, page, 'comment/lists', { goods_id: goodsId, scoreType: -1, page: 1 })
+      const reviews = await api(shop, 'comment/lists', { goods_id: goodsId, scoreType: -1, page: 1 }, await tokenOf(page))
       expect(reviews.list.data[0]).toMatchObject({ content: '苹果很脆很甜，鸡蛋也新鲜' })
       expect(reviews.list.data[0].image).toHaveLength(2)
     })
@@ -131,7 +129,7 @@ test.describe('after the sale', () => {
     await test.step('the list replaces the form: Back leads to the order detail', async () => {
       await expect(title(page)).toHaveText('退款/售后')
       await expect(screen(page, REFUND_APPLY)).toHaveCount(0)
-      const { list } = await shopperApi(shop, page, 'user.refund/lists', { state: 0, page: 1 })
+      const { list } = await api(shop, 'user.refund/lists', { state: 0, page: 1 }, await tokenOf(page))
       refundId = list.data[0].order_refund_id
       expect(list.data[0].image).toHaveLength(2)
       await expect(screen(page, REFUNDS).getByText('等待审核中').first()).toBeVisible()
@@ -160,7 +158,7 @@ test.describe('after the sale', () => {
     })
 
     await test.step('completed with the refunded amount shown and the wallet credited', async () => {
-      const { detail } = await shopperApi(shop, page, 'user.refund/detail', { order_refund_id: refundId })
+      const { detail } = await api(shop, 'user.refund/detail', { order_refund_id: refundId }, await tokenOf(page))
       const before = await walletCents(shop, users.shopper.mobile)
       await shop.op('complete-refund', { order_refund_id: refundId, refund_money: detail.order_goods.total_pay_price })
       await page.reload()
@@ -199,13 +197,3 @@ test.describe('after the sale', () => {
     })
   })
 })
-
-/** A GET with the session of the page's logged-in account. */
-async function shopperApi(shop: Shop, page: Page, route: string, params: Record<string, string | number>): Promise<any> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-  const query = new URLSearchParams({ s: `/api/${route}`, wxapp_id: String(shop.manifest.wxapp_id ?? 10001), token })
-  for (const [key, value] of Object.entries(params)) query.set(key, String(value))
-  const body = await (await fetch(`${shop.url}/index.php?${query}`)).json()
-  if (body.code !== 1) throw new Error(`${route}: ${body.msg}`)
-  return body.data
-}
