@@ -6,7 +6,7 @@ import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
 import type { ShareCard } from '@/runtime/types'
 import { urlEncode } from '@/utils'
-import { savePosterToAlbum } from '@/utils/poster'
+import { GoodsSharing, shareData } from '@/utils/poster'
 import { asList, isRecord, unusable } from '@/utils/answer'
 
 export type GoodsDetail = AnswerOf<'goods/detail'>['detail']
@@ -29,7 +29,7 @@ export function starsOf(score: unknown): number {
   return 1 + (n < 30 ? 2 : 0) + (n < 20 ? 2 : 0)
 }
 
-export const shareActions = [{ name: '生成商品海报' }, { name: '发送给朋友' }] as const
+export { shareActions } from '@/utils/poster'
 
 export const data = {
   goods_id: 0,
@@ -52,16 +52,9 @@ export const data = {
   floorstatus: false,
   scrollTop: 0,
   article_content: '',
-  share: {
-    show: false,
-    cancelWithMask: true,
-    cancelText: '关闭',
-    showPopup: false,
-  },
-  qrcode: '',
-  /** An add to cart or a poster save is on its way. */
+  ...shareData(),
+  /** An add to cart is on its way. */
   submitting: false,
-  saving: false,
 }
 
 export type GoodsIndexData = typeof data
@@ -209,49 +202,36 @@ export default class GoodsIndexPage extends Page<GoodsIndexData> {
 
   /* ---------------- sharing and the poster ---------------- */
 
+  private sharing = new GoodsSharing(
+    this,
+    (show, end) => getApp()._get('goods/poster', { goods_id: this.data.goods_id }, (res) => show(res.data.qrcode), undefined, end),
+    () => {
+      const first = this.data.detail.image?.[0]?.file_path
+      return { title: this.data.detail.goods_name ?? '', path: this.sharePath(), ...(first ? { imageUrl: first } : {}) }
+    },
+  )
+
   onClickShare(): void {
-    this.setData({ share: { ...this.data.share, show: true } })
+    this.sharing.open()
   }
 
   onCloseShare(): void {
-    this.setData({ share: { ...this.data.share, show: false } })
+    this.sharing.close()
   }
 
-  /** An action of the share sheet: 0 the poster, 1 a card to a chat. */
   onShareSelect(index: number): void {
-    this.onCloseShare()
-    if (index === 0) this.getPoster()
-    else if (index === 1) this.onShareCard()
-  }
-
-  private onShareCard(): void {
-    const first = this.data.detail.image?.[0]?.file_path
-    platform.wechat.shareCard({
-      title: this.data.detail.goods_name ?? '',
-      path: this.sharePath(),
-      ...(first ? { imageUrl: first } : {}),
-    })
+    this.sharing.select(index)
   }
 
   getPoster(): void {
-    platform.ui.showLoading({ title: '加载中' })
-    getApp()._get(
-      'goods/poster',
-      { goods_id: this.data.goods_id },
-      (res) => {
-        this.setData({ qrcode: res.data.qrcode })
-        this.setData({ share: { ...this.data.share, showPopup: true } })
-      },
-      undefined,
-      () => platform.ui.hideLoading(),
-    )
+    this.sharing.getPoster()
   }
 
   onClosePoster(): void {
-    this.setData({ share: { ...this.data.share, showPopup: false } })
+    this.sharing.closePoster()
   }
 
   onSavePoster(): void {
-    savePosterToAlbum(this, this.data.qrcode, () => this.onClosePoster())
+    this.sharing.save()
   }
 }

@@ -134,3 +134,25 @@ describe('confirming the popup', () => {
     expect(p.nav.getCurrentPages().at(-1)!.route).toBe(ROUTE)
   })
 })
+
+describe('sharing', () => {
+  it('draws the poster of this slot\'s goods and shows it', async () => {
+    const page = await open(detail(STATE_BEGIN.value))
+    p.http.ok('sharp.goods/poster', { qrcode: 'http://shop/uploads/posters/goods-21.png' })
+    page.onClickShare()
+    page.onShareSelect(0)
+    await flush()
+    expect(p.http.sent('sharp.goods/poster')[0]!.data).toMatchObject({ active_time_id: 4, sharp_goods_id: 6 })
+    expect(page.data.share).toMatchObject({ show: false, showPopup: true })
+    expect(page.data.qrcode).toBe('http://shop/uploads/posters/goods-21.png')
+  })
+
+  it('sends a chat card that opens this slot\'s goods for the sharer\'s friends', async () => {
+    p.storage.setStorageSync('user_id', 7)
+    const page = await open(detail(STATE_BEGIN.value))
+    page.onShareSelect(1)
+    const path = '/pages/sharp/goods/index?referee_id=7&active_time_id=4&sharp_goods_id=6'
+    expect(p.wechat.shared).toEqual([{ title: '菲律宾凤梨', path }])
+    expect(page.onShareAppMessage()).toEqual({ title: '菲律宾凤梨', path })
+  })
+})

@@ -8,6 +8,7 @@ import type { ShareCard } from '@/runtime/types'
 import { urlEncode } from '@/utils'
 import { asList, isRecord, unusable } from '@/utils/answer'
 import { onSetTimeList, type CountdownEntry } from '@/utils/countdown'
+import { GoodsSharing, shareData } from '@/utils/poster'
 
 export type SharpGoodsAnswer = AnswerOf<'sharp.goods/detail'>
 export type SharpGoods = SharpGoodsAnswer['goods']
@@ -40,6 +41,7 @@ export const data = {
   showTopWidget: false,
   scrollTop: 0,
   article_content: '',
+  ...shareData(),
 }
 
 export type SharpGoodsData = typeof data
@@ -192,5 +194,43 @@ export default class SharpGoodsPage extends Page<SharpGoodsData> {
 
   onCustomerService(): void {
     platform.device.openCustomerServiceChat()
+  }
+
+  /* ---------------- sharing and the poster ---------------- */
+
+  private sharing = new GoodsSharing(
+    this,
+    (show, end) => {
+      const { active_time_id, sharp_goods_id } = this.data
+      getApp()._get('sharp.goods/poster', { active_time_id, sharp_goods_id }, (res) => show(res.data.qrcode), undefined, end)
+    },
+    () => {
+      const first = this.data.goods.image[0]?.file_path
+      return { title: this.data.goods.goods_name ?? '', path: this.sharePath(), ...(first ? { imageUrl: first } : {}) }
+    },
+  )
+
+  onClickShare(): void {
+    this.sharing.open()
+  }
+
+  onCloseShare(): void {
+    this.sharing.close()
+  }
+
+  onShareSelect(index: number): void {
+    this.sharing.select(index)
+  }
+
+  getPoster(): void {
+    this.sharing.getPoster()
+  }
+
+  onClosePoster(): void {
+    this.sharing.closePoster()
+  }
+
+  onSavePoster(): void {
+    this.sharing.save()
   }
 }
