@@ -120,6 +120,15 @@ describe('confirming the popup', () => {
     expect(page.data.showBottomPopup).toBe(false)
   })
 
+  it('pushes one checkout for a double tap on 确定', async () => {
+    const page = await open(detail(STATE_BEGIN.value))
+    page.onToggleTrade()
+    page.onConfirmSubmit()
+    page.onConfirmSubmit()
+    await flush()
+    expect(p.nav.getCurrentPages().map((s) => s.route)).toEqual(['pages/index/index', ROUTE, 'pages/flow/checkout'])
+  })
+
   it.each([
     ['', '请输入购买数量'],
     ['0', '购买数量不能为0'],
