@@ -1,4 +1,5 @@
 import { addressRoutes } from './address'
+import { bargainRoutes } from './bargain'
 import { cartRoutes } from './cart'
 import { categoryRoutes } from './category'
 import { commentRoutes } from './comment'
@@ -37,6 +38,7 @@ export const routes = {
   ...userCommentRoutes,
   ...userRefundRoutes,
   ...shopOrderRoutes,
-  ...sharpRoutes,
   ...userDealerRoutes,
+  ...sharpRoutes,
+  ...bargainRoutes,
 }

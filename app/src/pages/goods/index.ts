@@ -6,8 +6,8 @@ import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
 import type { ShareCard } from '@/runtime/types'
 import { urlEncode } from '@/utils'
-import { GoodsSharing, shareData } from '@/utils/poster'
 import { asList, isRecord, unusable } from '@/utils/answer'
+import { SharePoster, shareState } from '@/utils/sharePoster'
 
 export type GoodsDetail = AnswerOf<'goods/detail'>['detail']
 export type CommentBrief = GoodsDetail['comment_data'][number]
@@ -16,20 +16,13 @@ type SpecForm = NonNullable<GoodsDetail['goods_multi_spec']>['spec_list'][number
 /** The fields a combination brings into the screen. */
 export const skuFields = ['goods_price', 'goods_nk_price', 'line_price', 'stock_num'] as const
 
-/** The album refusal, exactly as the platform words it. */
 export { ALBUM_DENIED } from '@/utils/poster'
 /** Scrolled further than this, the back-to-top button shows. */
 const BACK_TO_TOP_PX = 200
 /** The description reaches its renderer a moment after the rest of the screen. */
 const CONTENT_DELAY_MS = 200
 
-/** Stars of a review: 10 shows five, 20 three, 30 one. */
-export function starsOf(score: unknown): number {
-  const n = Number(score)
-  return 1 + (n < 30 ? 2 : 0) + (n < 20 ? 2 : 0)
-}
-
-export { shareActions } from '@/utils/poster'
+export { starsOf } from '@/utils/stars'
 
 export const data = {
   goods_id: 0,
@@ -52,7 +45,7 @@ export const data = {
   floorstatus: false,
   scrollTop: 0,
   article_content: '',
-  ...shareData(),
+  ...shareState(),
   /** An add to cart is on its way. */
   submitting: false,
 }
@@ -63,6 +56,13 @@ export type GoodsIndexData = typeof data
 export default class GoodsIndexPage extends Page<GoodsIndexData> {
   data = this.initData(data)
   private picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields)
+  private sharing = new SharePoster(this, {
+    fetchPoster: (done, end) => getApp()._get('goods/poster', { goods_id: this.data.goods_id }, (res) => done(res.data.qrcode), undefined, end),
+    shareCard: () => {
+      const first = this.data.detail.image?.[0]?.file_path
+      platform.wechat.shareCard({ title: this.data.detail.goods_name ?? '', path: this.sharePath(), ...(first ? { imageUrl: first } : {}) })
+    },
+  })
 
   onLoad(query: Query): void {
     // A scanned code brings the goods in its scene.
@@ -202,15 +202,6 @@ export default class GoodsIndexPage extends Page<GoodsIndexData> {
 
   /* ---------------- sharing and the poster ---------------- */
 
-  private sharing = new GoodsSharing(
-    this,
-    (show, end) => getApp()._get('goods/poster', { goods_id: this.data.goods_id }, (res) => show(res.data.qrcode), undefined, end),
-    () => {
-      const first = this.data.detail.image?.[0]?.file_path
-      return { title: this.data.detail.goods_name ?? '', path: this.sharePath(), ...(first ? { imageUrl: first } : {}) }
-    },
-  )
-
   onClickShare(): void {
     this.sharing.open()
   }
@@ -232,6 +223,6 @@ export default class GoodsIndexPage extends Page<GoodsIndexData> {
   }
 
   onSavePoster(): void {
-    this.sharing.save()
+    this.sharing.savePoster()
   }
 }

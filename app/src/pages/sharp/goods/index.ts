@@ -8,7 +8,7 @@ import type { ShareCard } from '@/runtime/types'
 import { urlEncode } from '@/utils'
 import { asList, isRecord, unusable } from '@/utils/answer'
 import { onSetTimeList, type CountdownEntry } from '@/utils/countdown'
-import { GoodsSharing, shareData } from '@/utils/poster'
+import { SharePoster, shareState } from '@/utils/sharePoster'
 
 export type SharpGoodsAnswer = AnswerOf<'sharp.goods/detail'>
 export type SharpGoods = SharpGoodsAnswer['goods']
@@ -41,7 +41,7 @@ export const data = {
   showTopWidget: false,
   scrollTop: 0,
   article_content: '',
-  ...shareData(),
+  ...shareState(),
 }
 
 export type SharpGoodsData = typeof data
@@ -198,17 +198,16 @@ export default class SharpGoodsPage extends Page<SharpGoodsData> {
 
   /* ---------------- sharing and the poster ---------------- */
 
-  private sharing = new GoodsSharing(
-    this,
-    (show, end) => {
+  private sharing = new SharePoster(this, {
+    fetchPoster: (done, end) => {
       const { active_time_id, sharp_goods_id } = this.data
-      getApp()._get('sharp.goods/poster', { active_time_id, sharp_goods_id }, (res) => show(res.data.qrcode), undefined, end)
+      getApp()._get('sharp.goods/poster', { active_time_id, sharp_goods_id }, (res) => done(res.data.qrcode), undefined, end)
     },
-    () => {
+    shareCard: () => {
       const first = this.data.goods.image[0]?.file_path
-      return { title: this.data.goods.goods_name ?? '', path: this.sharePath(), ...(first ? { imageUrl: first } : {}) }
+      platform.wechat.shareCard({ title: this.data.goods.goods_name ?? '', path: this.sharePath(), ...(first ? { imageUrl: first } : {}) })
     },
-  )
+  })
 
   onClickShare(): void {
     this.sharing.open()
@@ -231,6 +230,6 @@ export default class SharpGoodsPage extends Page<SharpGoodsData> {
   }
 
   onSavePoster(): void {
-    this.sharing.save()
+    this.sharing.savePoster()
   }
 }
