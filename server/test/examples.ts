@@ -185,6 +185,20 @@ export const examples: { [R in RouteName]?: Example | Example[] | PendingExample
     { method: 'GET', params: async (c) => ({ ...runningPineapple(c), goods_sku_id: await pineappleSku(c), goods_num: 1 }) },
     { method: 'POST', params: async (c) => ({ ...runningPineapple(c), goods_sku_id: await pineappleSku(c), goods_num: 1, pay_type: 10 }) },
   ],
+  'bargain.active/lists': { guest: true, params: () => ({ page: 1 }) },
+  'bargain.active/detail': [
+    { params: (c) => ({ active_id: c.m.bargain.actives.with_helpers }) },
+    { guest: true, params: (c) => ({ active_id: c.m.bargain.actives.without_helpers }) },
+  ],
+  'bargain.active/poster': { params: (c) => ({ active_id: c.m.bargain.actives.with_helpers }) },
+  'bargain.task/lists': { params: () => ({ page: 1 }) },
+  'bargain.task/partake': { params: (c) => ({ active_id: c.m.bargain.actives.with_helpers, goods_sku_id: '0' }) },
+  'bargain.task/detail': { params: (c) => ({ task_id: c.m.bargain.shopper_tasks.below_floor }) },
+  'bargain.task/help_cut': { params: (c) => ({ task_id: c.m.bargain.tasks[0] }) },
+  'bargain.order/checkout': [
+    { method: 'GET', params: (c) => ({ task_id: c.m.bargain.shopper_tasks.at_floor, goods_sku_id: '0' }) },
+    { method: 'POST', params: (c) => ({ task_id: c.m.bargain.shopper_tasks.at_floor, goods_sku_id: '0', pay_type: 10 }) },
+  ],
 }
 
 const runningPineapple = (c: ExampleContext) => ({ active_time_id: c.m.sharp.active_times.running, sharp_goods_id: c.m.sharp.goods.pineapple })

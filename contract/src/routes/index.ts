@@ -1,4 +1,5 @@
 import { addressRoutes } from './address'
+import { bargainRoutes } from './bargain'
 import { cartRoutes } from './cart'
 import { categoryRoutes } from './category'
 import { commentRoutes } from './comment'
@@ -39,4 +40,5 @@ export const routes = {
   ...shopOrderRoutes,
   ...userDealerRoutes,
   ...sharpRoutes,
+  ...bargainRoutes,
 }

@@ -6,6 +6,7 @@ import { ApiError } from '../lib/errors'
 import { setUpgrade } from '../lib/upgrade'
 import { afterSalesOps } from './afterSales'
 import { dealerOps } from './dealer'
+import { bargainOps } from './bargain'
 import { orderOps } from './order'
 import { pageOps } from './page'
 import { sharpOps } from './sharp'
@@ -70,6 +71,7 @@ export const ops: OpCommand[] = [
   ...userOps,
   ...dealerOps,
   ...sharpOps,
+  ...bargainOps,
 ]
 
 function catalogueSize(text: string | undefined): number | undefined {

@@ -1,5 +1,6 @@
 import type { Handlers } from '../api'
 import { addressHandlers } from './address'
+import { bargainHandlers } from './bargain'
 import { cartHandlers } from './cart'
 import { categoryHandlers } from './category'
 import { commentHandlers } from './comment'
@@ -40,4 +41,5 @@ export const handlers: Handlers = {
   ...shopOrderHandlers,
   ...userDealerHandlers,
   ...sharpHandlers,
+  ...bargainHandlers,
 }

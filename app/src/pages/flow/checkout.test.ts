@@ -344,3 +344,24 @@ describe('seckill kind', () => {
     expect(page.ready).toBe(false)
   })
 })
+
+describe('the bargain kind', () => {
+  it('should preview and place the task on its own route, one piece without a quantity', async () => {
+    p.http.on('bargain.order/checkout', (req) =>
+      req.method === 'GET' ? ok(preview({ goods_list: [{ ...preview().goods_list[0], total_num: 1, goods_price: '59.00' }] })) : answer(1, msgs, { order_id: 9, pay_type: 10, payment: null }),
+    )
+    const page = await openCheckout({ order_type: 'bargain', task_id: 4, goods_sku_id: '0' })
+    const sent = p.http.sent('bargain.order/checkout')
+    expect(sent[0].data).toMatchObject({ task_id: '4', goods_sku_id: '0', delivery: 0, coupon_id: 0 })
+    expect(sent[0].data).not.toHaveProperty('goods_num')
+    expect(page.data.goods_list[0].goods_price).toBe('59.00')
+    page.onSelectPayType(10)
+    page.onSubmitOrder()
+    page.onSubmitOrder()
+    await flush()
+    const placed = p.http.sent('bargain.order/checkout').filter((r) => r.method === 'POST')
+    expect(placed).toHaveLength(1)
+    expect(placed[0].data).toMatchObject({ task_id: '4', goods_sku_id: '0', pay_type: 10 })
+    expect(p.http.sent('order/buyNow')).toHaveLength(0)
+  })
+})

@@ -62,10 +62,11 @@ type KindParams =
   | { goods_id: string; goods_num: string; goods_sku_id: string }
   | { cart_ids: string }
   | SharpParams
+  | { task_id: string; goods_sku_id: string }
 
 type SharpParams = { active_time_id: string; sharp_goods_id: string; goods_sku_id: string; goods_num: string }
 
-type CheckoutAnswer = Answer<'order/buyNow' | 'order/cart' | 'sharp.order/checkout'>
+type CheckoutAnswer = Answer<'order/buyNow' | 'order/cart' | 'sharp.order/checkout' | 'bargain.order/checkout'>
 
 /** A seckill order: the slot, its goods, the combination and the quantity, as the goods screen sent them. */
 export function sharpParams(o: Query): SharpParams {
@@ -109,6 +110,7 @@ export default class CheckoutPage extends Page<CheckoutData> {
     if (o.order_type === 'buyNow') return { goods_id: o.goods_id ?? '', goods_num: o.goods_num ?? '', goods_sku_id: o.goods_sku_id ?? '' }
     if (o.order_type === 'cart') return { cart_ids: o.cart_ids || '0' }
     if (o.order_type === 'sharp') return sharpParams(o)
+    if (o.order_type === 'bargain') return { task_id: o.task_id ?? '', goods_sku_id: o.goods_sku_id ?? '' }
     return undefined
   }
 
@@ -152,6 +154,7 @@ export default class CheckoutPage extends Page<CheckoutData> {
       if (waiting && this.shownPreview === this.previewNo && !this.data.has_error) this.onSubmitOrder()
     }
     if ('sharp_goods_id' in kind) getApp()._get('sharp.order/checkout', { ...kind, ...choices }, success, undefined, complete)
+    else if ('task_id' in kind) getApp()._get('bargain.order/checkout', { ...kind, ...choices }, success, undefined, complete)
     else if ('cart_ids' in kind) getApp()._get('order/cart', { ...kind, ...choices }, success, undefined, complete)
     else getApp()._get('order/buyNow', { ...kind, ...choices }, success, undefined, complete)
   }
@@ -305,6 +308,7 @@ export default class CheckoutPage extends Page<CheckoutData> {
       this.setData({ disabled: false })
     }
     if ('sharp_goods_id' in kind) getApp()._post_form('sharp.order/checkout', { ...kind, ...params }, success, undefined, complete)
+    else if ('task_id' in kind) getApp()._post_form('bargain.order/checkout', { ...kind, ...params }, success, undefined, complete)
     else if ('cart_ids' in kind) getApp()._post_form('order/cart', { ...kind, ...params }, success, undefined, complete)
     else getApp()._post_form('order/buyNow', { ...kind, ...params }, success, undefined, complete)
   }

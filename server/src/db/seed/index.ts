@@ -12,6 +12,7 @@ import { seedAccounts } from './accounts'
 import { seedAfterSales } from './afterSales'
 import { growCatalogue } from './bulk'
 import { seedDealer } from './dealer'
+import { seedBargain } from './bargain'
 
 export const DEMO_WXAPP_ID = 10001
 
@@ -43,6 +44,7 @@ export const seedModules: SeedModule[] = [
   seedDealer,
   seedCatalogue,
   seedPages,
+  seedBargain,
 ]
 
 /** Seed the demo shop when the database is new. */
