@@ -15,6 +15,7 @@ import { userIndexRoutes } from './user.index'
 import { userOrderRoutes } from './user.order'
 import { userRefundRoutes } from './user.refund'
 import { wxappRoutes } from './wxapp'
+import { sharingRoutes } from './sharing'
 
 /** Every route of the shop API, by name. Add a controller's table here. */
 export const routes = {
@@ -35,4 +36,5 @@ export const routes = {
   ...userCommentRoutes,
   ...userRefundRoutes,
   ...shopOrderRoutes,
+  ...sharingRoutes,
 }

@@ -8,6 +8,7 @@ import { afterSalesOps } from './afterSales'
 import { orderOps } from './order'
 import { pageOps } from './page'
 import { userOps } from './user'
+import { sharingOps } from './sharing'
 import { setCategoryTemplet } from '../repos/catalogue'
 import { withdrawUpgrade } from '../repos/shop'
 import type { Settings } from '../settings'
@@ -66,6 +67,7 @@ export const ops: OpCommand[] = [
   ...afterSalesOps,
   ...pageOps,
   ...userOps,
+  ...sharingOps,
 ]
 
 function catalogueSize(text: string | undefined): number | undefined {
