@@ -15,6 +15,7 @@ import { userIndexRoutes } from './user.index'
 import { userOrderRoutes } from './user.order'
 import { userRefundRoutes } from './user.refund'
 import { wxappRoutes } from './wxapp'
+import { userDealerRoutes } from './user.dealer'
 import { sharingRoutes } from './sharing'
 
 /** Every route of the shop API, by name. Add a controller's table here. */
@@ -36,5 +37,6 @@ export const routes = {
   ...userCommentRoutes,
   ...userRefundRoutes,
   ...shopOrderRoutes,
+  ...userDealerRoutes,
   ...sharingRoutes,
 }

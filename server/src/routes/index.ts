@@ -16,6 +16,7 @@ import { userOrderHandlers } from './user.order'
 import { userCommentHandlers } from './user.comment'
 import { userRefundHandlers } from './user.refund'
 import { shopOrderHandlers } from './shop.order'
+import { userDealerHandlers } from './user.dealer'
 import { sharingHandlers } from './sharing'
 
 /** Every controller's handlers. Add a controller's table here. */
@@ -37,5 +38,6 @@ export const handlers: Handlers = {
   ...userCommentHandlers,
   ...userRefundHandlers,
   ...shopOrderHandlers,
+  ...userDealerHandlers,
   ...sharingHandlers,
 }
