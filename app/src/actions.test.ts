@@ -112,12 +112,17 @@ async function addressForm(route: 'pages/address/create' | 'pages/address/detail
   return { act: () => form.saveData() }
 }
 
-async function checkout(route: 'order/buyNow' | 'order/cart'): Promise<Arranged> {
-  useScreens(p, { 'pages/index/index': Stub, 'pages/order/index': Stub })
-  p.http.on(route, (req) => (req.method === 'GET' ? ok(preview) : undefined))
+async function checkout(route: 'order/buyNow' | 'order/cart' | 'sharing.order/checkout'): Promise<Arranged> {
+  useScreens(p, { 'pages/index/index': Stub, 'pages/order/index': Stub, 'pages/sharing/order/index': Stub })
+  const sharing = route === 'sharing.order/checkout'
+  p.http.on(route, (req) => (req.method === 'GET' ? ok(sharing ? { ...preview, deliverySetting: [10, 20] } : preview) : undefined))
   await p.nav.reLaunch({ url: '/pages/index/index' })
-  const query = route === 'order/buyNow' ? { order_type: 'buyNow', goods_id: 2, goods_num: 2, goods_sku_id: '0' } : { order_type: 'cart', cart_ids: '2_0' }
-  const page = await openPage<any>('pages/flow/checkout', query)
+  const query = sharing
+    ? { order_type: 20, goods_id: 2, goods_num: 2, goods_sku_id: '0', active_id: 4 }
+    : route === 'order/buyNow'
+      ? { order_type: 'buyNow', goods_id: 2, goods_num: 2, goods_sku_id: '0' }
+      : { order_type: 'cart', cart_ids: '2_0' }
+  const page = await openPage<any>(sharing ? 'pages/sharing/checkout/index' : 'pages/flow/checkout', query)
   page.onSelectPayType(10)
   return { act: () => page.onSubmitOrder() }
 }
@@ -251,6 +256,12 @@ const rows: ActionRow[] = [
     success: { toast: true, followUp: true },
     named: { [-10]: { dialog: true, followUp: true } },
     arrange: () => checkout('order/cart'),
+  },
+  {
+    route: 'sharing.order/checkout', where: 'group-buy checkout', data: { order_id: 9, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true, followUp: true } },
+    arrange: () => checkout('sharing.order/checkout'),
   },
   {
     route: 'user.order/cancel', where: 'order list', data: {},

@@ -83,7 +83,7 @@ export const registry: RouteEntry[] = [
   { route: 'pages/sharing/goods/index', title: '商品详情' },
   { route: 'pages/sharing/goods/comment/comment', title: '商品评价' },
   { route: 'pages/sharing/active/index', title: '拼单详情', first: (q) => (q.active_id === undefined ? undefined : { route: 'sharing.active/detail', params: { active_id: Number(q.active_id) || 0 } }), load: { logic: () => import('@/pages/sharing/active/index'), view: () => import('@/pages/sharing/active/index.vue') } },
-  { route: 'pages/sharing/checkout/index', title: '订单确认' },
+  { route: 'pages/sharing/checkout/index', title: '订单确认', links: ['pages/address/index', 'pages/_select/extract_point/index'], load: { logic: () => import('@/pages/sharing/checkout/index'), view: () => import('@/pages/flow/checkout.vue') } },
   { route: 'pages/sharing/order/index', title: '拼团订单' },
   { route: 'pages/sharing/order/detail/detail', title: '订单详情' },
   { route: 'pages/sharing/order/express/express', title: '查看物流' },
