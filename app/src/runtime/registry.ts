@@ -81,7 +81,7 @@ export const registry: RouteEntry[] = [
   { route: 'pages/dealer/qrcode/qrcode', title: '', load: { logic: () => import('@/pages/dealer/qrcode/qrcode'), view: () => import('@/pages/dealer/qrcode/qrcode.vue') } },
   { route: 'pages/sharing/index/index', title: '拼团首页' },
   { route: 'pages/sharing/goods/index', title: '商品详情', links: ['pages/sharing/checkout/index', 'pages/sharing/active/index'], first: (q) => (q.goods_id === undefined ? undefined : { route: 'sharing.goods/detail', params: { goods_id: Number(q.goods_id) || 0 } }), load: { logic: () => import('@/pages/sharing/goods/index'), view: () => import('@/pages/sharing/goods/index.vue') } },
-  { route: 'pages/sharing/goods/comment/comment', title: '商品评价' },
+  { route: 'pages/sharing/goods/comment/comment', title: '商品评价', load: { logic: () => import('@/pages/sharing/goods/comment/comment'), view: () => import('@/pages/sharing/goods/comment/comment.vue') } },
   { route: 'pages/sharing/active/index', title: '拼单详情', links: ['pages/sharing/checkout/index', 'pages/sharing/goods/index'], first: (q) => (q.active_id === undefined ? undefined : { route: 'sharing.active/detail', params: { active_id: Number(q.active_id) || 0 } }), load: { logic: () => import('@/pages/sharing/active/index'), view: () => import('@/pages/sharing/active/index.vue') } },
   { route: 'pages/sharing/checkout/index', title: '订单确认', links: ['pages/address/index', 'pages/_select/extract_point/index'], load: { logic: () => import('@/pages/sharing/checkout/index'), view: () => import('@/pages/sharing/checkout/index.vue') } },
   { route: 'pages/sharing/order/index', title: '拼团订单' },
