@@ -9,6 +9,8 @@ import type { ScriptAnswer } from '@/platform/memory/http'
 import { plainOrders } from '@/pages/order/family'
 import { detailAnswer, refundRecord, shopDetailAnswer } from '@/pages/order/fixtures'
 import { applyAnswer as dealerApplyAnswer, words as dealerWords } from '@/pages/dealer/fixtures'
+import { activeDetail, taskDetail } from '@/pages/bargain/fixtures'
+import { single } from '../test/goods'
 import { Page } from '@/runtime/page'
 import { flush, ok, openPage, setup, useScreens } from '../test'
 
@@ -112,17 +114,20 @@ async function addressForm(route: 'pages/address/create' | 'pages/address/detail
   return { act: () => form.saveData() }
 }
 
-async function checkout(route: 'order/buyNow' | 'order/cart' | 'sharing.order/checkout'): Promise<Arranged> {
+const checkoutQueries = {
+  'order/buyNow': { order_type: 'buyNow', goods_id: 2, goods_num: 2, goods_sku_id: '0' },
+  'order/cart': { order_type: 'cart', cart_ids: '2_0' },
+  'sharp.order/checkout': { order_type: 'sharp', active_time_id: 4, sharp_goods_id: 6, goods_sku_id: '0', goods_num: 1 },
+  'bargain.order/checkout': { order_type: 'bargain', task_id: 3, goods_sku_id: '0' },
+  'sharing.order/checkout': { order_type: 20, goods_id: 2, goods_num: 2, goods_sku_id: '0', active_id: 4 },
+}
+
+async function checkout(route: keyof typeof checkoutQueries): Promise<Arranged> {
   useScreens(p, { 'pages/index/index': Stub, 'pages/order/index': Stub, 'pages/sharing/order/index': Stub })
   const sharing = route === 'sharing.order/checkout'
   p.http.on(route, (req) => (req.method === 'GET' ? ok(sharing ? { ...preview, deliverySetting: [10, 20] } : preview) : undefined))
   await p.nav.reLaunch({ url: '/pages/index/index' })
-  const query = sharing
-    ? { order_type: 20, goods_id: 2, goods_num: 2, goods_sku_id: '0', active_id: 4 }
-    : route === 'order/buyNow'
-      ? { order_type: 'buyNow', goods_id: 2, goods_num: 2, goods_sku_id: '0' }
-      : { order_type: 'cart', cart_ids: '2_0' }
-  const page = await openPage<any>(sharing ? 'pages/sharing/checkout/index' : 'pages/flow/checkout', query)
+  const page = await openPage<any>(sharing ? 'pages/sharing/checkout/index' : 'pages/flow/checkout', checkoutQueries[route])
   page.onSelectPayType(10)
   return { act: () => page.onSubmitOrder() }
 }
@@ -264,6 +269,39 @@ const rows: ActionRow[] = [
     arrange: () => checkout('sharing.order/checkout'),
   },
   {
+    route: 'sharp.order/checkout', where: 'checkout of a seckill goods', data: { order_id: 9, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true, followUp: true } },
+    arrange: () => checkout('sharp.order/checkout'),
+  },
+  {
+    route: 'bargain.order/checkout', where: 'checkout of a bargain task', data: { order_id: 9, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true, followUp: true } },
+    arrange: () => checkout('bargain.order/checkout'),
+  },
+  {
+    route: 'bargain.task/partake', where: 'bargain goods', data: { task_id: 12 },
+    success: { followUp: true },
+    arrange: async () => {
+      useScreens(p, { 'pages/index/index': Stub, 'pages/bargain/task/index': Stub })
+      p.http.ok('bargain.active/detail', activeDetail(single(7)))
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/bargain/goods/index', { active_id: 2 })
+      return { act: () => page.onMainButton() }
+    },
+  },
+  {
+    route: 'bargain.task/help_cut', where: 'bargain task of a friend', data: { cut_money: '12.70' },
+    success: { toast: true, followUp: true },
+    arrange: async () => {
+      p.http.ok('bargain.task/detail', taskDetail({ is_creater: false }))
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/bargain/task/index', { task_id: 4 })
+      return { act: () => page.onHelpCut() }
+    },
+  },
+  {
     route: 'user.order/cancel', where: 'order list', data: {},
     success: { followUp: true },
     arrange: async () => {
@@ -403,6 +441,31 @@ const rows: ActionRow[] = [
     },
   },
   {
+    route: 'recharge/submit', where: 'recharge centre', data: { order_id: 1, pay_type: 40, payment: { sandbox: true, payment_id: 'pay_1' } },
+    success: { toast: true, followUp: true },
+    arrange: async () => {
+      logIn()
+      p.http.ok('recharge/index', { userInfo: { user_id: 1, balance: '0.00' }, setting: { is_custom: '1', describe: '' }, planList: [{ plan_id: 3, money: '100.00', gift_money: '10.00' }] })
+      p.http.ok('recharge.order/lists', paged([{ order_id: 1, actual_money: '110.00', pay_time: { text: '' } }]))
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/user/recharge/index')
+      page.onSelectPlan(3)
+      return { act: () => page.onSubmit() }
+    },
+  },
+  {
+    route: 'user.grade/qypay', where: 'membership', data: { order_id: 1, pay_type: 40, payment: { sandbox: true, payment_id: 'pay_1' } },
+    success: { toast: true, followUp: true },
+    named: { [-3]: { toast: true } },
+    arrange: async () => {
+      logIn()
+      p.http.ok('user.index/detail', { userInfo: { user_id: 1, grade_id: 3, grade: { name: '钻石会员', weight: 50 } }, orderCount: { payment: 0, received: 0, refund: 0 }, couponCount: 0, menus: [], setting: { points_name: '积分' } })
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/card/card')
+      return { act: () => page.onSubmit() }
+    },
+  },
+  {
     route: 'upload/image', where: 'picture upload', data: { file_id: 3, file_path: 'https://shop/x.png' },
     success: { state: true },
     arrange: async () => {
@@ -487,7 +550,9 @@ describe('action answers', () => {
       state: JSON.stringify(state()) !== before.state,
     }
     expect(seen).toEqual({ toast: false, dialog: false, followUp: false, state: false, ...expected })
-    if (code !== 1) expect(modals.map((m) => m.content)).toContain(`拒绝：${code}`)
+    if (code !== 1 && seen.dialog) expect(modals.map((m) => m.content)).toContain(`拒绝：${code}`)
+    // A named code answered with a toast shows its own message there.
+    else if (code !== 1) expect(p.ui.toasts.slice(before.toasts).map((t) => t.title)).toContain(`拒绝：${code}`)
   })
 
   it.each(rows)('$route ($where) answered code 1 without data throws nothing and stores no partial session', async (row) => {
@@ -518,6 +583,7 @@ describe('action answers', () => {
       for (const m of text.matchAll(/_post_form\(\s*this\.family\.api\.(\w+)/g)) called.add(String(plainOrders.api[m[1] as keyof typeof plainOrders.api]))
       // Paying flows name their pay route to payOrder.
       for (const m of text.matchAll(/payOrder\(this, \{\s*route: '([^']+)'/g)) called.add(m[1])
+      for (const m of text.matchAll(/payChosen\(\{\s*route: '([^']+)'/g)) called.add(m[1])
       if (/\.uploadImage\(/.test(text) || /uploadFile\(\{\s*url: `\$\{this\.api_root\}upload\/image`/.test(text)) called.add('upload/image')
     }
     expect([...new Set(rows.map((r) => r.route))].sort()).toEqual([...called].sort())

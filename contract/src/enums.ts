@@ -82,6 +82,14 @@ export const SharingOrderTypeEnum = {
   GROUP: { value: 20, name: '拼团' },
 } as const satisfies Record<string, EnumMember>
 
+/** What caused a change of the wallet balance (`scene` of a balance ledger row). */
+export const BalanceSceneEnum = {
+  RECHARGE: { value: 10, name: '用户充值' },
+  CONSUME: { value: 20, name: '用户消费' },
+  ADMIN: { value: 30, name: '管理员操作' },
+  REFUND: { value: 40, name: '订单退款' },
+} as const satisfies Record<string, EnumMember>
+
 /** Withdrawal methods of dealer commission. */
 export const WithdrawPayEnum = {
   WECHAT: { value: 10, name: '微信支付' },
@@ -102,4 +110,11 @@ export const DealerApplyEnum = {
   WAIT: { value: 10, name: '待审核' },
   PASSED: { value: 20, name: '审核通过' },
   REJECTED: { value: 30, name: '驳回' },
+} as const satisfies Record<string, EnumMember>
+
+/** `status` of a seckill slot in the schedule: on sale now, the next to start, announced further ahead. */
+export const StateEnum = {
+  ACTIVE_STATE_BEGIN: { value: 10, name: '已开抢' },
+  ACTIVE_STATE_UPCOMING: { value: 20, name: '即将开抢' },
+  ACTIVE_STATE_NOTICE: { value: 30, name: '预告' },
 } as const satisfies Record<string, EnumMember>

@@ -1,4 +1,5 @@
 import { addressRoutes } from './address'
+import { bargainRoutes } from './bargain'
 import { cartRoutes } from './cart'
 import { categoryRoutes } from './category'
 import { commentRoutes } from './comment'
@@ -8,13 +9,16 @@ import { orderRoutes } from './order'
 import { pageRoutes } from './page'
 import { shopRoutes } from './shop'
 import { shopOrderRoutes } from './shop.order'
+import { sharpRoutes } from './sharp'
 import { userRoutes } from './user'
 import { userCommentRoutes } from './user.comment'
-import { userCouponRoutes } from './user.coupon'
+import { couponListRoutes, userCouponRoutes } from './user.coupon'
 import { userIndexRoutes } from './user.index'
 import { userOrderRoutes } from './user.order'
 import { userRefundRoutes } from './user.refund'
 import { wxappRoutes } from './wxapp'
+import { walletRoutes } from './wallet'
+import { membershipRoutes } from './membership'
 import { userDealerRoutes } from './user.dealer'
 import { sharingRoutes } from './sharing'
 
@@ -37,6 +41,11 @@ export const routes = {
   ...userCommentRoutes,
   ...userRefundRoutes,
   ...shopOrderRoutes,
+  ...walletRoutes,
+  ...couponListRoutes,
+  ...membershipRoutes,
   ...userDealerRoutes,
+  ...sharpRoutes,
+  ...bargainRoutes,
   ...sharingRoutes,
 }

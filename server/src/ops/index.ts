@@ -6,9 +6,12 @@ import { ApiError } from '../lib/errors'
 import { setUpgrade } from '../lib/upgrade'
 import { afterSalesOps } from './afterSales'
 import { dealerOps } from './dealer'
+import { bargainOps } from './bargain'
 import { orderOps } from './order'
 import { pageOps } from './page'
+import { sharpOps } from './sharp'
 import { userOps } from './user'
+import { walletOps } from './wallet'
 import { sharingOps } from './sharing'
 import { setCategoryTemplet } from '../repos/catalogue'
 import { withdrawUpgrade } from '../repos/shop'
@@ -68,7 +71,10 @@ export const ops: OpCommand[] = [
   ...afterSalesOps,
   ...pageOps,
   ...userOps,
+  ...walletOps,
   ...dealerOps,
+  ...sharpOps,
+  ...bargainOps,
   ...sharingOps,
 ]
 

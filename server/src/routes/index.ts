@@ -1,5 +1,6 @@
 import type { Handlers } from '../api'
 import { addressHandlers } from './address'
+import { bargainHandlers } from './bargain'
 import { cartHandlers } from './cart'
 import { categoryHandlers } from './category'
 import { commentHandlers } from './comment'
@@ -16,7 +17,10 @@ import { userOrderHandlers } from './user.order'
 import { userCommentHandlers } from './user.comment'
 import { userRefundHandlers } from './user.refund'
 import { shopOrderHandlers } from './shop.order'
+import { walletHandlers } from './wallet'
+import { membershipHandlers } from './membership'
 import { userDealerHandlers } from './user.dealer'
+import { sharpHandlers } from './sharp'
 import { sharingHandlers } from './sharing'
 
 /** Every controller's handlers. Add a controller's table here. */
@@ -38,6 +42,10 @@ export const handlers: Handlers = {
   ...userCommentHandlers,
   ...userRefundHandlers,
   ...shopOrderHandlers,
+  ...walletHandlers,
+  ...membershipHandlers,
   ...userDealerHandlers,
+  ...sharpHandlers,
+  ...bargainHandlers,
   ...sharingHandlers,
 }

@@ -42,7 +42,7 @@ function checkout(ctx: ApiContext<'sharing.order/checkout'>) {
       remark: p.remark ?? '',
       submitKey: p.submit_key ?? '',
       cartIds: [],
-      source: SHARING_ORDERS,
+      source: { type: SHARING_ORDERS, id: 0 },
       afterWrite: (orderId) => writeSharingOrder(ctx.db, ctx.wxappId, orderId, p.order_type, p.active_id),
     })
   })
@@ -98,7 +98,7 @@ export const sharingHandlers = defineHandlers({
   'sharing.order/pay': (ctx) => {
     const user = mustUser(ctx)
     const answer = tx(ctx.db, () =>
-      startPayment(ctx.db, mustFindOrder(ctx.db, ctx.wxappId, user.user_id, ctx.params.order_id, SHARING_ORDERS), checkPayType(ctx.params.payType)),
+      startPayment(ctx.db, mustFindOrder(ctx.db, ctx.wxappId, user.user_id, ctx.params.order_id, 'sharing'), checkPayType(ctx.params.payType)),
     )
     return ok(answer, PAY_MESSAGES)
   },

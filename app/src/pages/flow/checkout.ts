@@ -57,10 +57,21 @@ export const deliveryTabs = [DeliveryTypeEnum.EXPRESS, DeliveryTypeEnum.EXTRACT]
 const EXTRACT = DeliveryTypeEnum.EXTRACT.value
 const EXPRESS = DeliveryTypeEnum.EXPRESS.value
 
-/** What the two order kinds of this screen send besides the shopper's choices. */
-type KindParams = { goods_id: string; goods_num: string; goods_sku_id: string } | { cart_ids: string }
+/** What the order kinds of this screen send besides the shopper's choices. */
+type KindParams =
+  | { goods_id: string; goods_num: string; goods_sku_id: string }
+  | { cart_ids: string }
+  | SharpParams
+  | { task_id: string; goods_sku_id: string }
 
-export type CheckoutAnswer = Answer<'order/buyNow' | 'order/cart' | 'sharing.order/checkout'>
+type SharpParams = { active_time_id: string; sharp_goods_id: string; goods_sku_id: string; goods_num: string }
+
+export type CheckoutAnswer = Answer<'order/buyNow' | 'order/cart' | 'sharp.order/checkout' | 'bargain.order/checkout' | 'sharing.order/checkout'>
+
+/** A seckill order: the slot, its goods, the combination and the quantity, as the goods screen sent them. */
+export function sharpParams(o: Query): SharpParams {
+  return { active_time_id: o.active_time_id ?? '', sharp_goods_id: o.sharp_goods_id ?? '', goods_sku_id: o.goods_sku_id ?? '', goods_num: o.goods_num ?? '' }
+}
 
 /** The shopper's choices of a preview, and the rest a submission adds. */
 export type PreviewChoices = { delivery: number; shop_id: number; coupon_id: number; is_use_points: number }
@@ -108,6 +119,8 @@ export default class CheckoutPage extends Page<CheckoutData> {
   protected previewSender(): Sender<PreviewChoices> {
     const kind = this.kindParams()
     if (!kind) return undefined
+    if ('sharp_goods_id' in kind) return (choices, success, complete) => getApp()._get('sharp.order/checkout', { ...kind, ...choices }, success, undefined, complete)
+    if ('task_id' in kind) return (choices, success, complete) => getApp()._get('bargain.order/checkout', { ...kind, ...choices }, success, undefined, complete)
     if ('cart_ids' in kind) return (choices, success, complete) => getApp()._get('order/cart', { ...kind, ...choices }, success, undefined, complete)
     return (choices, success, complete) => getApp()._get('order/buyNow', { ...kind, ...choices }, success, undefined, complete)
   }
@@ -116,6 +129,8 @@ export default class CheckoutPage extends Page<CheckoutData> {
   protected submitSender(): Sender<SubmitChoices> {
     const kind = this.kindParams()
     if (!kind) return undefined
+    if ('sharp_goods_id' in kind) return (params, success, complete) => getApp()._post_form('sharp.order/checkout', { ...kind, ...params }, success, undefined, complete)
+    if ('task_id' in kind) return (params, success, complete) => getApp()._post_form('bargain.order/checkout', { ...kind, ...params }, success, undefined, complete)
     if ('cart_ids' in kind) return (params, success, complete) => getApp()._post_form('order/cart', { ...kind, ...params }, success, undefined, complete)
     return (params, success, complete) => getApp()._post_form('order/buyNow', { ...kind, ...params }, success, undefined, complete)
   }
@@ -129,6 +144,8 @@ export default class CheckoutPage extends Page<CheckoutData> {
     const o = this.data.options
     if (o.order_type === 'buyNow') return { goods_id: o.goods_id ?? '', goods_num: o.goods_num ?? '', goods_sku_id: o.goods_sku_id ?? '' }
     if (o.order_type === 'cart') return { cart_ids: o.cart_ids || '0' }
+    if (o.order_type === 'sharp') return sharpParams(o)
+    if (o.order_type === 'bargain') return { task_id: o.task_id ?? '', goods_sku_id: o.goods_sku_id ?? '' }
     return undefined
   }
 

@@ -11,7 +11,9 @@ import { seedUsers } from './users'
 import { seedAccounts } from './accounts'
 import { seedAfterSales } from './afterSales'
 import { growCatalogue } from './bulk'
+import { seedHeldCoupons, seedMembership, seedWallet } from './wallet'
 import { seedDealer } from './dealer'
+import { seedBargain } from './bargain'
 import { seedSharing } from './sharing'
 
 export const DEMO_WXAPP_ID = 10001
@@ -45,6 +47,10 @@ export const seedModules: SeedModule[] = [
   seedSharing,
   seedCatalogue,
   seedPages,
+  seedWallet,
+  seedHeldCoupons,
+  seedMembership,
+  seedBargain,
 ]
 
 /** Seed the demo shop when the database is new. */

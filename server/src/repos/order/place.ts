@@ -8,6 +8,7 @@ import { checkPayType, startPayment, type PayAnswer } from './payment'
 import { ALREADY_PLACED, orderById, type OrderRow } from './rows'
 import { EXPRESS, EXTRACT, PLAIN_ORDERS, STOCK_ON_PAYING, STOCK_ON_PLACING } from './states'
 import { takeStock } from './stock'
+import { changePoints } from '../ledger'
 
 export interface Submission {
   payType: number
@@ -18,8 +19,8 @@ export interface Submission {
   submitKey: string
   /** Cart lines to empty once ordered. */
   cartIds: number[]
-  /** The order family (`order_source`); plain orders when absent. */
-  source?: number
+  /** The promotion the order comes from (bargain task, seckill slot); plain orders have none. */
+  source?: { type: number; id: number }
   /** A family's own records of the new order, written in the same transaction before it is paid. */
   afterWrite?: (orderId: number) => void
 }
@@ -72,8 +73,8 @@ export function placeOrder(db: Db, wxappId: number, userId: number, wanted: Want
       if (!used.changes) throw new ApiError('优惠券不存在或不满足使用条件')
     }
     if (checkout.pointsNum > 0) {
-      const taken = sql(db, 'UPDATE user SET points = points - ? WHERE user_id = ? AND points >= ?').run(checkout.pointsNum, userId, checkout.pointsNum)
-      if (!taken.changes) throw new ApiError('积分不足')
+      const taken = changePoints(db, { wxappId, userId, value: -checkout.pointsNum, describe: `订单抵扣：${orderById(db, wxappId, orderId).order_no}` })
+      if (!taken) throw new ApiError('积分不足')
     }
     sub.afterWrite?.(orderId)
     if (sub.cartIds.length) {
@@ -91,14 +92,15 @@ export function placeOrder(db: Db, wxappId: number, userId: number, wanted: Want
 export function writeOrder(db: Db, wxappId: number, userId: number, c: Checkout, sub: Omit<Submission, 'cartIds' | 'payType' | 'afterWrite'>, payType: number, now: number): number {
   const { lastInsertRowid } = sql(
     db,
-    `INSERT INTO orders (wxapp_id, user_id, order_no, order_source, total_price_cents, coupon_id, coupon_money_cents, points_num, points_money_cents,
+    `INSERT INTO orders (wxapp_id, user_id, order_no, order_source, source_id, total_price_cents, coupon_id, coupon_money_cents, points_num, points_money_cents,
        express_price_cents, pay_price_cents, delivery_type, extract_shop_id, buyer_remark, pay_type, submit_key, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     wxappId,
     userId,
     newOrderNo(db, now),
-    sub.source ?? PLAIN_ORDERS,
+    sub.source?.type ?? PLAIN_ORDERS,
+    sub.source?.id ?? 0,
     c.totalCents,
     c.coupon?.id ?? 0,
     c.couponCents,
