@@ -60,6 +60,8 @@ const NAMED_CODES: { [R in RouteName]?: readonly number[] } = {
   'user.grade/qypay': [Code.CARD_MESSAGE],
   'sharp.order/checkout': [Code.ORDER_MESSAGE],
   'bargain.order/checkout': [Code.ORDER_MESSAGE],
+  'sharing.order/checkout': [Code.ORDER_MESSAGE],
+  'sharing.order/pay': [Code.ORDER_MESSAGE],
 }
 
 /** Whether an answer of `route` is one its caller's success step is for. */

@@ -21,6 +21,7 @@ import { walletRoutes } from './wallet'
 import { membershipRoutes } from './membership'
 import { articleRoutes } from './article'
 import { userDealerRoutes } from './user.dealer'
+import { sharingRoutes } from './sharing'
 
 /** Every route of the shop API, by name. Add a controller's table here. */
 export const routes = {
@@ -48,4 +49,5 @@ export const routes = {
   ...userDealerRoutes,
   ...sharpRoutes,
   ...bargainRoutes,
+  ...sharingRoutes,
 }

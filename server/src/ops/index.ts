@@ -12,6 +12,7 @@ import { pageOps } from './page'
 import { sharpOps } from './sharp'
 import { userOps } from './user'
 import { walletOps } from './wallet'
+import { sharingOps } from './sharing'
 import { setCategoryTemplet } from '../repos/catalogue'
 import { withdrawUpgrade } from '../repos/shop'
 import type { Settings } from '../settings'
@@ -74,6 +75,7 @@ export const ops: OpCommand[] = [
   ...dealerOps,
   ...sharpOps,
   ...bargainOps,
+  ...sharingOps,
 ]
 
 function catalogueSize(text: string | undefined): number | undefined {

@@ -22,6 +22,7 @@ import { membershipHandlers } from './membership'
 import { articleHandlers } from './article'
 import { userDealerHandlers } from './user.dealer'
 import { sharpHandlers } from './sharp'
+import { sharingHandlers } from './sharing'
 
 /** Every controller's handlers. Add a controller's table here. */
 export const handlers: Handlers = {
@@ -48,4 +49,5 @@ export const handlers: Handlers = {
   ...userDealerHandlers,
   ...sharpHandlers,
   ...bargainHandlers,
+  ...sharingHandlers,
 }

@@ -17,6 +17,7 @@ import { articles } from './011_articles'
 import { dealer } from './012_dealer'
 import { bargain } from './013_bargain'
 import { sharpOrders } from './014_sharp_orders'
+import { sharing } from './015_sharing'
 
 export interface Migration {
   id: string
@@ -43,4 +44,5 @@ export const migrations: Migration[] = [
   dealer,
   bargain,
   sharpOrders,
+  sharing,
 ]

@@ -15,6 +15,7 @@ import { seedHeldCoupons, seedMembership, seedWallet } from './wallet'
 import { seedArticles } from './articles'
 import { seedDealer } from './dealer'
 import { seedBargain } from './bargain'
+import { seedSharing } from './sharing'
 
 export const DEMO_WXAPP_ID = 10001
 
@@ -44,6 +45,7 @@ export const seedModules: SeedModule[] = [
   seedShop,
   seedAfterSales,
   seedDealer,
+  seedSharing,
   seedCatalogue,
   seedPages,
   seedWallet,

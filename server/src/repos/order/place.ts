@@ -6,7 +6,7 @@ import { dateTimeText, unixNow } from '../../lib/time'
 import { priceCheckout, type Checkout, type Choices, type WantedLine } from '../checkout'
 import { checkPayType, startPayment, type PayAnswer } from './payment'
 import { ALREADY_PLACED, orderById, type OrderRow } from './rows'
-import { EXPRESS, EXTRACT, STOCK_ON_PAYING, STOCK_ON_PLACING } from './states'
+import { EXPRESS, EXTRACT, PLAIN_ORDERS, STOCK_ON_PAYING, STOCK_ON_PLACING } from './states'
 import { takeStock } from './stock'
 import { changePoints } from '../ledger'
 
@@ -21,6 +21,8 @@ export interface Submission {
   cartIds: number[]
   /** The promotion the order comes from (bargain task, seckill slot); plain orders have none. */
   source?: { type: number; id: number }
+  /** A family's own records of the new order, written in the same transaction before it is paid. */
+  afterWrite?: (orderId: number) => void
 }
 
 /** A mobile number or a landline with area code (0755-12345678). */
@@ -74,6 +76,7 @@ export function placeOrder(db: Db, wxappId: number, userId: number, wanted: Want
       const taken = changePoints(db, { wxappId, userId, value: -checkout.pointsNum, describe: `订单抵扣：${orderById(db, wxappId, orderId).order_no}` })
       if (!taken) throw new ApiError('积分不足')
     }
+    sub.afterWrite?.(orderId)
     if (sub.cartIds.length) {
       sql(db, 'DELETE FROM cart WHERE user_id = ? AND wxapp_id = ? AND cart_id IN (SELECT value FROM json_each(?))').run(
         userId,
@@ -86,7 +89,7 @@ export function placeOrder(db: Db, wxappId: number, userId: number, wanted: Want
 }
 
 /** Write an order with its goods and its address or pick-up contact; nothing is taken or paid. */
-export function writeOrder(db: Db, wxappId: number, userId: number, c: Checkout, sub: Omit<Submission, 'cartIds' | 'payType'>, payType: number, now: number): number {
+export function writeOrder(db: Db, wxappId: number, userId: number, c: Checkout, sub: Omit<Submission, 'cartIds' | 'payType' | 'afterWrite'>, payType: number, now: number): number {
   const { lastInsertRowid } = sql(
     db,
     `INSERT INTO orders (wxapp_id, user_id, order_no, order_source, source_id, total_price_cents, coupon_id, coupon_money_cents, points_num, points_money_cents,
@@ -96,7 +99,7 @@ export function writeOrder(db: Db, wxappId: number, userId: number, c: Checkout,
     wxappId,
     userId,
     newOrderNo(db, now),
-    sub.source?.type ?? 10,
+    sub.source?.type ?? PLAIN_ORDERS,
     sub.source?.id ?? 0,
     c.totalCents,
     c.coupon?.id ?? 0,

@@ -27,3 +27,13 @@ export type StockMoment = typeof STOCK_ON_PLACING | typeof STOCK_ON_PAYING
 
 /** Ordinary orders in the pick-up code (group-buy orders have their own family). */
 export const ORDER_FAMILY = 10
+
+/** `order_source` of orders: plain (buy now and cart; bargain 20 and seckill 30 are listed with them) and group-buy, which keeps its own lists. */
+export const PLAIN_ORDERS = 10
+export const SHARING_ORDERS = 40
+
+/** The two families of order screens: the plain ones and the group-buy ones. */
+export type OrderFamily = 'plain' | 'sharing'
+/** SQL terms choosing one family's orders; bind `familyArgs(family)` in their place. */
+export const FAMILY_TERMS = '(order_source = ?) = ?'
+export const familyArgs = (family: OrderFamily): [number, number] => [SHARING_ORDERS, family === 'sharing' ? 1 : 0]
