@@ -19,6 +19,7 @@ import { userRefundRoutes } from './user.refund'
 import { wxappRoutes } from './wxapp'
 import { walletRoutes } from './wallet'
 import { membershipRoutes } from './membership'
+import { articleRoutes } from './article'
 import { userDealerRoutes } from './user.dealer'
 import { sharingRoutes } from './sharing'
 
@@ -44,6 +45,7 @@ export const routes = {
   ...walletRoutes,
   ...couponListRoutes,
   ...membershipRoutes,
+  ...articleRoutes,
   ...userDealerRoutes,
   ...sharpRoutes,
   ...bargainRoutes,
