@@ -116,6 +116,13 @@ function firstScreen(env: Record<string, string>): Plugin {
     }).catch(function () {});
   } catch (e) {}
 })();`
+  const otherScreen = (href: string) => `(function () {
+  var path = location.pathname.replace(/\\/+$/, '');
+  if (path === '' || path === '/pages/index/index') return;
+  var link = document.createElement('link');
+  link.rel = 'modulepreload'; link.crossOrigin = ''; link.href = ${JSON.stringify(href)};
+  document.head.appendChild(link);
+})();`
   return {
     name: 'tessaro-first-screen',
     apply: 'build',
@@ -126,6 +133,10 @@ function firstScreen(env: Record<string, string>): Plugin {
         if (!env.VITE_SITEROOT) tags.push({ tag: 'script', attrs: {}, children: early, injectTo: 'head-prepend' })
         const bundle = ctx.bundle ?? {}
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        // Opened on another screen, the page also needs the other screens' loaders at once.
+        const loaders = chunks.find((c) => c.facadeModuleId?.endsWith('/src/runtime/screens.ts'))
+        if (loaders)
+          tags.push({ tag: 'script', attrs: {}, children: otherScreen(`/${loaders.fileName}`), injectTo: 'head-prepend' })
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const seen = new Set<string>()
         const css = new Set<string>()

@@ -20,6 +20,8 @@ export interface RouteEntry {
   backgroundColor?: string
   /** Absent while the screen is not built; such a route refuses navigation. */
   load?: ScreenLoaders
+  /** Built, its code listed in `screens.ts`; gives the entry its `load`. */
+  built?: boolean
   /**
    * The GET the screen sends first for a query, exactly as it sends it, so
    * the request can start at the tap while the screen's code still loads.
@@ -45,33 +47,33 @@ function checkoutPreview(q: Query): FirstRequest | undefined {
 /** Every screen of the app, in registry order. */
 export const registry: RouteEntry[] = [
   { route: 'pages/index/index', title: '', tab: true, pullDown: true, links: ['pages/goods/index', 'pages/custom/index', 'pages/category/list', 'pages/search/index'], load: { logic: () => import('@/pages/index/index'), view: () => import('@/pages/index/index.vue') } },
-  { route: 'pages/custom/index', title: '', pullDown: true, links: ['pages/goods/index'], load: { logic: () => import('@/pages/custom/index'), view: () => import('@/pages/custom/index.vue') } },
-  { route: 'pages/category/index', title: '分类', tab: true, hideScrollIndicator: true, links: ['pages/category/list', 'pages/goods/index', 'pages/search/index'], load: { logic: () => import('@/pages/category/index'), view: () => import('@/pages/category/index.vue') } },
-  { route: 'pages/category/list', title: '商品列表', pullDown: true, links: ['pages/goods/index'], first: (q) => ({ route: 'goods/lists', params: { page: 1, sortType: 'all', sortPrice: 0, category_id: Number(q.category_id) || 0, search: text(q.search) } }), load: { logic: () => import('@/pages/category/list'), view: () => import('@/pages/category/list.vue') } },
-  { route: 'pages/goods/index', title: '商品详情', links: ['pages/flow/checkout', 'pages/goods/comment/comment'], first: (q) => (q.goods_id === undefined ? undefined : { route: 'goods/detail', params: { goods_id: Number(q.goods_id) || 0 } }), load: { logic: () => import('@/pages/goods/index'), view: () => import('@/pages/goods/index.vue') } },
-  { route: 'pages/goods/comment/comment', title: '商品评价', load: { logic: () => import('@/pages/goods/comment/comment'), view: () => import('@/pages/goods/comment/comment.vue') } },
-  { route: 'pages/search/index', title: '商品搜索', links: ['pages/category/list'], load: { logic: () => import('@/pages/search/index'), view: () => import('@/pages/search/index.vue') } },
-  { route: 'pages/flow/index', title: '购物车', tab: true, links: ['pages/flow/checkout', 'pages/goods/index'], load: { logic: () => import('@/pages/flow/index'), view: () => import('@/pages/flow/index.vue') } },
-  { route: 'pages/flow/checkout', title: '订单确认', links: ['pages/address/index', 'pages/_select/extract_point/index'], first: checkoutPreview, load: { logic: () => import('@/pages/flow/checkout'), view: () => import('@/pages/flow/checkout.vue') } },
+  { route: 'pages/custom/index', title: '', pullDown: true, links: ['pages/goods/index'], built: true },
+  { route: 'pages/category/index', title: '分类', tab: true, hideScrollIndicator: true, links: ['pages/category/list', 'pages/goods/index', 'pages/search/index'], built: true },
+  { route: 'pages/category/list', title: '商品列表', pullDown: true, links: ['pages/goods/index'], first: (q) => ({ route: 'goods/lists', params: { page: 1, sortType: 'all', sortPrice: 0, category_id: Number(q.category_id) || 0, search: text(q.search) } }), built: true },
+  { route: 'pages/goods/index', title: '商品详情', links: ['pages/flow/checkout', 'pages/goods/comment/comment'], first: (q) => (q.goods_id === undefined ? undefined : { route: 'goods/detail', params: { goods_id: Number(q.goods_id) || 0 } }), built: true },
+  { route: 'pages/goods/comment/comment', title: '商品评价', built: true },
+  { route: 'pages/search/index', title: '商品搜索', links: ['pages/category/list'], built: true },
+  { route: 'pages/flow/index', title: '购物车', tab: true, links: ['pages/flow/checkout', 'pages/goods/index'], built: true },
+  { route: 'pages/flow/checkout', title: '订单确认', links: ['pages/address/index', 'pages/_select/extract_point/index'], first: checkoutPreview, built: true },
   { route: 'pages/coupon/coupon', title: '领券中心' },
-  { route: 'pages/user/index', title: '个人中心', tab: true, frontColor: '#ffffff', backgroundColor: '#3bb86a', links: ['pages/order/index', 'pages/address/index', 'pages/user/edit/edit'], load: { logic: () => import('@/pages/user/index'), view: () => import('@/pages/user/index.vue') } },
+  { route: 'pages/user/index', title: '个人中心', tab: true, frontColor: '#ffffff', backgroundColor: '#3bb86a', links: ['pages/order/index', 'pages/address/index', 'pages/user/edit/edit'], built: true },
   { route: 'pages/user/wallet/index', title: '我的钱包' },
   { route: 'pages/user/wallet/balance/log', title: '账单详情' },
   { route: 'pages/user/recharge/index', title: '充值中心' },
   { route: 'pages/user/recharge/order/index', title: '充值记录' },
   { route: 'pages/user/coupon/coupon', title: '我的优惠券' },
   { route: 'pages/user/help/index', title: '帮助' },
-  { route: 'pages/order/index', title: '我的订单', load: { logic: () => import('@/pages/order/index'), view: () => import('@/pages/order/index.vue') } },
-  { route: 'pages/order/detail', title: '订单详情', load: { logic: () => import('@/pages/order/detail'), view: () => import('@/pages/order/detail.vue') } },
-  { route: 'pages/order/express/express', title: '查看物流', load: { logic: () => import('@/pages/order/express/express'), view: () => import('@/pages/order/express/express.vue') } },
-  { route: 'pages/order/comment/comment', title: '订单评价', load: { logic: () => import('@/pages/order/comment/comment'), view: () => import('@/pages/order/comment/comment.vue') } },
-  { route: 'pages/order/refund/index', title: '退款/售后', load: { logic: () => import('@/pages/order/refund/index'), view: () => import('@/pages/order/refund/index.vue') } },
-  { route: 'pages/order/refund/apply/apply', title: '申请售后', load: { logic: () => import('@/pages/order/refund/apply/apply'), view: () => import('@/pages/order/refund/apply/apply.vue') } },
-  { route: 'pages/order/refund/detail/detail', title: '售后详情', load: { logic: () => import('@/pages/order/refund/detail/detail'), view: () => import('@/pages/order/refund/detail/detail.vue') } },
-  { route: 'pages/address/index', title: '收货地址', load: { logic: () => import('@/pages/address/index'), view: () => import('@/pages/address/index.vue') } },
-  { route: 'pages/address/create', title: '新增收货地址', load: { logic: () => import('@/pages/address/create'), view: () => import('@/pages/address/create.vue') } },
-  { route: 'pages/address/detail', title: '编辑收货地址', load: { logic: () => import('@/pages/address/detail'), view: () => import('@/pages/address/detail.vue') } },
-  { route: 'pages/login/login', title: '登录/注册', load: { logic: () => import('@/pages/login/login'), view: () => import('@/pages/login/login.vue') } },
+  { route: 'pages/order/index', title: '我的订单', built: true },
+  { route: 'pages/order/detail', title: '订单详情', built: true },
+  { route: 'pages/order/express/express', title: '查看物流', built: true },
+  { route: 'pages/order/comment/comment', title: '订单评价', built: true },
+  { route: 'pages/order/refund/index', title: '退款/售后', built: true },
+  { route: 'pages/order/refund/apply/apply', title: '申请售后', built: true },
+  { route: 'pages/order/refund/detail/detail', title: '售后详情', built: true },
+  { route: 'pages/address/index', title: '收货地址', built: true },
+  { route: 'pages/address/create', title: '新增收货地址', built: true },
+  { route: 'pages/address/detail', title: '编辑收货地址', built: true },
+  { route: 'pages/login/login', title: '登录/注册', built: true },
   { route: 'pages/dealer/index/index', title: '' },
   { route: 'pages/dealer/apply/apply', title: '' },
   { route: 'pages/dealer/order/order', title: '' },
@@ -93,21 +95,34 @@ export const registry: RouteEntry[] = [
   { route: 'pages/sharing/order/refund/detail/detail', title: '售后详情' },
   { route: 'pages/article/index', title: '资讯列表' },
   { route: 'pages/article/detail/index', title: '资讯详情' },
-  { route: 'pages/_select/extract_point/index', title: '选择自提门店', load: { logic: () => import('@/pages/_select/extract_point/index'), view: () => import('@/pages/_select/extract_point/index.vue') } },
-  { route: 'pages/shop/detail/index', title: '门店详情', load: { logic: () => import('@/pages/shop/detail/index'), view: () => import('@/pages/shop/detail/index.vue') } },
-  { route: 'pages/store/check/order', title: '订单核销', load: { logic: () => import('@/pages/store/check/order'), view: () => import('@/pages/store/check/order.vue') } },
+  { route: 'pages/_select/extract_point/index', title: '选择自提门店', built: true },
+  { route: 'pages/shop/detail/index', title: '门店详情', built: true },
+  { route: 'pages/store/check/order', title: '订单核销', built: true },
   { route: 'pages/bargain/index/index', title: '砍价专区' },
   { route: 'pages/bargain/task/index', title: '砍价任务' },
   { route: 'pages/bargain/goods/index', title: '砍价商品' },
   { route: 'pages/points/log/index', title: '账单明细' },
   { route: 'pages/sharp/index/index', title: '整点秒杀' },
   { route: 'pages/sharp/goods/index', title: '商品详情' },
-  { route: 'pages/login/wxlogin', title: '登录', load: { logic: () => import('@/pages/login/wxlogin'), view: () => import('@/pages/login/wxlogin.vue') } },
+  { route: 'pages/login/wxlogin', title: '登录', built: true },
   { route: 'pages/card/card', title: '开通会员' },
-  { route: 'pages/user/edit/edit', title: '个人资料', load: { logic: () => import('@/pages/user/edit/edit'), view: () => import('@/pages/user/edit/edit.vue') } },
-  { route: 'pages/user/edit/name', title: '修改名称', load: { logic: () => import('@/pages/user/edit/name'), view: () => import('@/pages/user/edit/name.vue') } },
-  { route: 'pages/user/edit/sex', title: '修改性别', load: { logic: () => import('@/pages/user/edit/sex'), view: () => import('@/pages/user/edit/sex.vue') } },
+  { route: 'pages/user/edit/edit', title: '个人资料', built: true },
+  { route: 'pages/user/edit/name', title: '修改名称', built: true },
+  { route: 'pages/user/edit/sex', title: '修改性别', built: true },
 ]
+
+let screens: Promise<Record<string, ScreenLoaders>> | undefined
+/** The loaders of the other screens, one chunk fetched on the first use of any. */
+function screenCode(route: string): ScreenLoaders {
+  const code = () => (screens ??= import('./screens').then((m) => m.screens))
+  const missing = () => new Error(`no code for ${route}`)
+  return {
+    logic: () => code().then((all) => all[route]?.logic() ?? Promise.reject(missing())),
+    view: () => code().then((all) => all[route]?.view() ?? Promise.reject(missing())),
+  }
+}
+
+for (const entry of registry) if (entry.built && !entry.load) entry.load = screenCode(entry.route)
 
 const byRoute = new Map(registry.map((entry) => [entry.route, entry]))
 
