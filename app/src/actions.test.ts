@@ -8,6 +8,9 @@ import type { MemoryPlatform } from '@/platform/memory'
 import type { ScriptAnswer } from '@/platform/memory/http'
 import { plainOrders } from '@/pages/order/family'
 import { detailAnswer, refundRecord, shopDetailAnswer } from '@/pages/order/fixtures'
+import { applyAnswer as dealerApplyAnswer, words as dealerWords } from '@/pages/dealer/fixtures'
+import { activeDetail, taskDetail } from '@/pages/bargain/fixtures'
+import { single } from '../test/goods'
 import { Page } from '@/runtime/page'
 import { flush, ok, openPage, setup, useScreens } from '../test'
 
@@ -111,12 +114,18 @@ async function addressForm(route: 'pages/address/create' | 'pages/address/detail
   return { act: () => form.saveData() }
 }
 
-async function checkout(route: 'order/buyNow' | 'order/cart'): Promise<Arranged> {
+const checkoutQueries = {
+  'order/buyNow': { order_type: 'buyNow', goods_id: 2, goods_num: 2, goods_sku_id: '0' },
+  'order/cart': { order_type: 'cart', cart_ids: '2_0' },
+  'sharp.order/checkout': { order_type: 'sharp', active_time_id: 4, sharp_goods_id: 6, goods_sku_id: '0', goods_num: 1 },
+  'bargain.order/checkout': { order_type: 'bargain', task_id: 3, goods_sku_id: '0' },
+}
+
+async function checkout(route: keyof typeof checkoutQueries): Promise<Arranged> {
   useScreens(p, { 'pages/index/index': Stub, 'pages/order/index': Stub })
   p.http.on(route, (req) => (req.method === 'GET' ? ok(preview) : undefined))
   await p.nav.reLaunch({ url: '/pages/index/index' })
-  const query = route === 'order/buyNow' ? { order_type: 'buyNow', goods_id: 2, goods_num: 2, goods_sku_id: '0' } : { order_type: 'cart', cart_ids: '2_0' }
-  const page = await openPage<any>('pages/flow/checkout', query)
+  const page = await openPage<any>('pages/flow/checkout', checkoutQueries[route])
   page.onSelectPayType(10)
   return { act: () => page.onSubmitOrder() }
 }
@@ -250,6 +259,39 @@ const rows: ActionRow[] = [
     success: { toast: true, followUp: true },
     named: { [-10]: { dialog: true, followUp: true } },
     arrange: () => checkout('order/cart'),
+  },
+  {
+    route: 'sharp.order/checkout', where: 'checkout of a seckill goods', data: { order_id: 9, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true, followUp: true } },
+    arrange: () => checkout('sharp.order/checkout'),
+  },
+  {
+    route: 'bargain.order/checkout', where: 'checkout of a bargain task', data: { order_id: 9, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true, followUp: true } },
+    arrange: () => checkout('bargain.order/checkout'),
+  },
+  {
+    route: 'bargain.task/partake', where: 'bargain goods', data: { task_id: 12 },
+    success: { followUp: true },
+    arrange: async () => {
+      useScreens(p, { 'pages/index/index': Stub, 'pages/bargain/task/index': Stub })
+      p.http.ok('bargain.active/detail', activeDetail(single(7)))
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/bargain/goods/index', { active_id: 2 })
+      return { act: () => page.onMainButton() }
+    },
+  },
+  {
+    route: 'bargain.task/help_cut', where: 'bargain task of a friend', data: { cut_money: '12.70' },
+    success: { toast: true, followUp: true },
+    arrange: async () => {
+      p.http.ok('bargain.task/detail', taskDetail({ is_creater: false }))
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/bargain/task/index', { task_id: 4 })
+      return { act: () => page.onHelpCut() }
+    },
   },
   {
     route: 'user.order/cancel', where: 'order list', data: {},
@@ -396,6 +438,33 @@ const rows: ActionRow[] = [
     arrange: async () => {
       const stored: unknown[] = []
       return { act: () => getApp().uploadImage('memory://a.png', (res) => stored.push(res.data.file_id)), state: () => stored.length }
+    },
+  },
+  {
+    route: 'user.dealer.apply/submit', where: 'dealer application', data: {},
+    success: { followUp: true },
+    arrange: async () => {
+      logIn()
+      p.http.ok('user.dealer/apply', dealerApplyAnswer())
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/dealer/apply/apply')
+      page.onInputName('周明')
+      page.onInputMobile('13800138000')
+      page.toggleSetRead()
+      return { act: () => page.formSubmit() }
+    },
+  },
+  {
+    route: 'user.dealer.withdraw/submit', where: 'dealer withdrawal form', data: {},
+    success: { dialog: true, followUp: true },
+    arrange: async () => {
+      logIn()
+      useScreens(p, { 'pages/index/index': Stub, 'pages/dealer/withdraw/list/list': Stub })
+      p.http.ok('user.dealer/withdraw', { dealer: { money: '88.00' }, settlement: { pay_type: [10], min_money: '10.00' }, background: '', words: dealerWords })
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/dealer/withdraw/apply/apply')
+      page.onInputMoney('20')
+      return { act: () => page.formSubmit() }
     },
   },
 ]

@@ -68,3 +68,32 @@ export const RefundAuditEnum = {
   AGREE: { value: 10, name: '已同意' },
   REJECT: { value: 20, name: '已拒绝' },
 } as const satisfies Record<string, EnumMember>
+
+/** Withdrawal methods of dealer commission. */
+export const WithdrawPayEnum = {
+  WECHAT: { value: 10, name: '微信支付' },
+  ALIPAY: { value: 20, name: '支付宝' },
+  BANK_CARD: { value: 30, name: '银行卡' },
+} as const satisfies Record<string, EnumMember>
+
+/** `apply_status` of a withdrawal request. */
+export const WithdrawStatusEnum = {
+  WAIT: { value: 10, name: '待审核' },
+  PASSED: { value: 20, name: '审核通过' },
+  REJECTED: { value: 30, name: '驳回' },
+  PAID: { value: 40, name: '已打款' },
+} as const satisfies Record<string, EnumMember>
+
+/** `apply_status` of a dealer application. */
+export const DealerApplyEnum = {
+  WAIT: { value: 10, name: '待审核' },
+  PASSED: { value: 20, name: '审核通过' },
+  REJECTED: { value: 30, name: '驳回' },
+} as const satisfies Record<string, EnumMember>
+
+/** `status` of a seckill slot in the schedule: on sale now, the next to start, announced further ahead. */
+export const StateEnum = {
+  ACTIVE_STATE_BEGIN: { value: 10, name: '已开抢' },
+  ACTIVE_STATE_UPCOMING: { value: 20, name: '即将开抢' },
+  ACTIVE_STATE_NOTICE: { value: 30, name: '预告' },
+} as const satisfies Record<string, EnumMember>

@@ -41,6 +41,11 @@ function checkoutPreview(q: Query): FirstRequest | undefined {
   if (q.order_type === 'cart') return { route: 'order/cart', params: { cart_ids: q.cart_ids || '0', ...choices } }
   if (q.order_type === 'buyNow')
     return { route: 'order/buyNow', params: { goods_id: text(q.goods_id), goods_num: text(q.goods_num), goods_sku_id: text(q.goods_sku_id), ...choices } }
+  if (q.order_type === 'sharp') {
+    const p = { active_time_id: text(q.active_time_id), sharp_goods_id: text(q.sharp_goods_id), goods_sku_id: text(q.goods_sku_id), goods_num: text(q.goods_num) }
+    return { route: 'sharp.order/checkout', params: { ...p, ...choices } }
+  }
+  if (q.order_type === 'bargain') return { route: 'bargain.order/checkout', params: { task_id: text(q.task_id), goods_sku_id: text(q.goods_sku_id), ...choices } }
   return undefined
 }
 
@@ -74,13 +79,13 @@ export const registry: RouteEntry[] = [
   { route: 'pages/address/create', title: '新增收货地址', built: true },
   { route: 'pages/address/detail', title: '编辑收货地址', built: true },
   { route: 'pages/login/login', title: '登录/注册', built: true },
-  { route: 'pages/dealer/index/index', title: '' },
-  { route: 'pages/dealer/apply/apply', title: '' },
-  { route: 'pages/dealer/order/order', title: '' },
-  { route: 'pages/dealer/team/team', title: '我的团队' },
-  { route: 'pages/dealer/withdraw/apply/apply', title: '' },
-  { route: 'pages/dealer/withdraw/list/list', title: '' },
-  { route: 'pages/dealer/qrcode/qrcode', title: '' },
+  { route: 'pages/dealer/index/index', title: '', links: ['pages/dealer/apply/apply', 'pages/dealer/withdraw/apply/apply', 'pages/dealer/withdraw/list/list', 'pages/dealer/order/order', 'pages/dealer/team/team', 'pages/dealer/qrcode/qrcode'], built: true },
+  { route: 'pages/dealer/apply/apply', title: '', built: true },
+  { route: 'pages/dealer/order/order', title: '', built: true },
+  { route: 'pages/dealer/team/team', title: '我的团队', built: true },
+  { route: 'pages/dealer/withdraw/apply/apply', title: '', links: ['pages/dealer/withdraw/list/list'], built: true },
+  { route: 'pages/dealer/withdraw/list/list', title: '', built: true },
+  { route: 'pages/dealer/qrcode/qrcode', title: '', built: true },
   { route: 'pages/sharing/index/index', title: '拼团首页' },
   { route: 'pages/sharing/goods/index', title: '商品详情' },
   { route: 'pages/sharing/goods/comment/comment', title: '商品评价' },
@@ -98,12 +103,12 @@ export const registry: RouteEntry[] = [
   { route: 'pages/_select/extract_point/index', title: '选择自提门店', built: true },
   { route: 'pages/shop/detail/index', title: '门店详情', built: true },
   { route: 'pages/store/check/order', title: '订单核销', built: true },
-  { route: 'pages/bargain/index/index', title: '砍价专区' },
-  { route: 'pages/bargain/task/index', title: '砍价任务' },
-  { route: 'pages/bargain/goods/index', title: '砍价商品' },
+  { route: 'pages/bargain/index/index', title: '砍价专区', links: ['pages/bargain/goods/index', 'pages/bargain/task/index'], first: (q) => (String(q.tab) === '1' ? { route: 'bargain.task/lists', params: { page: 1 } } : { route: 'bargain.active/lists', params: { page: 1 } }), built: true },
+  { route: 'pages/bargain/task/index', title: '砍价任务', links: ['pages/flow/checkout', 'pages/bargain/goods/index'], first: (q) => ({ route: 'bargain.task/detail', params: { task_id: text(q.task_id) } }), built: true },
+  { route: 'pages/bargain/goods/index', title: '砍价商品', links: ['pages/bargain/task/index', 'pages/goods/comment/comment'], first: (q) => (q.active_id === undefined ? undefined : { route: 'bargain.active/detail', params: { active_id: Number(q.active_id) || 0 } }), built: true },
   { route: 'pages/points/log/index', title: '账单明细' },
   { route: 'pages/sharp/index/index', title: '整点秒杀' },
-  { route: 'pages/sharp/goods/index', title: '商品详情' },
+  { route: 'pages/sharp/goods/index', title: '商品详情', links: ['pages/flow/checkout', 'pages/goods/comment/comment'], first: (q) => (q.active_time_id === undefined || q.sharp_goods_id === undefined ? undefined : { route: 'sharp.goods/detail', params: { active_time_id: Number(q.active_time_id) || 0, sharp_goods_id: Number(q.sharp_goods_id) || 0 } }), built: true },
   { route: 'pages/login/wxlogin', title: '登录', built: true },
   { route: 'pages/card/card', title: '开通会员' },
   { route: 'pages/user/edit/edit', title: '个人资料', built: true },

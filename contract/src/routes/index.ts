@@ -1,4 +1,5 @@
 import { addressRoutes } from './address'
+import { bargainRoutes } from './bargain'
 import { cartRoutes } from './cart'
 import { categoryRoutes } from './category'
 import { commentRoutes } from './comment'
@@ -8,6 +9,7 @@ import { orderRoutes } from './order'
 import { pageRoutes } from './page'
 import { shopRoutes } from './shop'
 import { shopOrderRoutes } from './shop.order'
+import { sharpRoutes } from './sharp'
 import { userRoutes } from './user'
 import { userCommentRoutes } from './user.comment'
 import { userCouponRoutes } from './user.coupon'
@@ -15,6 +17,7 @@ import { userIndexRoutes } from './user.index'
 import { userOrderRoutes } from './user.order'
 import { userRefundRoutes } from './user.refund'
 import { wxappRoutes } from './wxapp'
+import { userDealerRoutes } from './user.dealer'
 
 /** Every route of the shop API, by name. Add a controller's table here. */
 export const routes = {
@@ -35,4 +38,7 @@ export const routes = {
   ...userCommentRoutes,
   ...userRefundRoutes,
   ...shopOrderRoutes,
+  ...userDealerRoutes,
+  ...sharpRoutes,
+  ...bargainRoutes,
 }

@@ -5,8 +5,11 @@ import { readManifest, reseed } from '../db/seed/index'
 import { ApiError } from '../lib/errors'
 import { setUpgrade } from '../lib/upgrade'
 import { afterSalesOps } from './afterSales'
+import { dealerOps } from './dealer'
+import { bargainOps } from './bargain'
 import { orderOps } from './order'
 import { pageOps } from './page'
+import { sharpOps } from './sharp'
 import { userOps } from './user'
 import { setCategoryTemplet } from '../repos/catalogue'
 import { withdrawUpgrade } from '../repos/shop'
@@ -66,6 +69,9 @@ export const ops: OpCommand[] = [
   ...afterSalesOps,
   ...pageOps,
   ...userOps,
+  ...dealerOps,
+  ...sharpOps,
+  ...bargainOps,
 ]
 
 function catalogueSize(text: string | undefined): number | undefined {

@@ -17,6 +17,8 @@ export interface WantedLine {
   goodsId: number
   specSkuId: string
   num: number
+  /** A promotion's own unit price (seckill): charged as it stands, without the member discount. */
+  unitCents?: number
 }
 
 export interface Choices {
@@ -151,8 +153,9 @@ export function priceLine(db: Db, wxappId: number, userId: number, wanted: Wante
     | SkuRow
     | undefined
   if (!sku) throw new ApiError(SKU_UNKNOWN)
-  const discount = goods.is_enable_grade ? gradeDiscount(db, wxappId, userId) : 100
-  const unitCents = gradePrice(sku.price_cents, discount)
+  const fixed = wanted.unitCents
+  const discount = fixed === undefined && goods.is_enable_grade ? gradeDiscount(db, wxappId, userId) : 100
+  const unitCents = fixed ?? gradePrice(sku.price_cents, discount)
   const picture = sku.image_id > 0 && sku.image_path ? sku.image_path : (images ?? mainImages(db, [goods.goods_id])).get(goods.goods_id) ?? ''
   return {
     goods,
@@ -161,7 +164,7 @@ export function priceLine(db: Db, wxappId: number, userId: number, wanted: Wante
     goodsName: goods.goods_name,
     imagePath: picture,
     goodsAttr: specText(db, goods.goods_id, sku.spec_sku_id),
-    priceCents: sku.price_cents,
+    priceCents: fixed ?? sku.price_cents,
     unitCents,
     isUserGrade: discount < 100,
     totalCents: unitCents * wanted.num,

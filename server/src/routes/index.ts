@@ -1,5 +1,6 @@
 import type { Handlers } from '../api'
 import { addressHandlers } from './address'
+import { bargainHandlers } from './bargain'
 import { cartHandlers } from './cart'
 import { categoryHandlers } from './category'
 import { commentHandlers } from './comment'
@@ -16,6 +17,8 @@ import { userOrderHandlers } from './user.order'
 import { userCommentHandlers } from './user.comment'
 import { userRefundHandlers } from './user.refund'
 import { shopOrderHandlers } from './shop.order'
+import { userDealerHandlers } from './user.dealer'
+import { sharpHandlers } from './sharp'
 
 /** Every controller's handlers. Add a controller's table here. */
 export const handlers: Handlers = {
@@ -36,4 +39,7 @@ export const handlers: Handlers = {
   ...userCommentHandlers,
   ...userRefundHandlers,
   ...shopOrderHandlers,
+  ...userDealerHandlers,
+  ...sharpHandlers,
+  ...bargainHandlers,
 }

@@ -11,6 +11,8 @@ import { seedUsers } from './users'
 import { seedAccounts } from './accounts'
 import { seedAfterSales } from './afterSales'
 import { growCatalogue } from './bulk'
+import { seedDealer } from './dealer'
+import { seedBargain } from './bargain'
 
 export const DEMO_WXAPP_ID = 10001
 
@@ -39,8 +41,10 @@ export const seedModules: SeedModule[] = [
   seedGoods,
   seedShop,
   seedAfterSales,
+  seedDealer,
   seedCatalogue,
   seedPages,
+  seedBargain,
 ]
 
 /** Seed the demo shop when the database is new. */

@@ -18,6 +18,8 @@ export interface Submission {
   submitKey: string
   /** Cart lines to empty once ordered. */
   cartIds: number[]
+  /** The promotion the order comes from (bargain task, seckill slot); plain orders have none. */
+  source?: { type: number; id: number }
 }
 
 /** A mobile number or a landline with area code (0755-12345678). */
@@ -86,13 +88,15 @@ export function placeOrder(db: Db, wxappId: number, userId: number, wanted: Want
 export function writeOrder(db: Db, wxappId: number, userId: number, c: Checkout, sub: Omit<Submission, 'cartIds' | 'payType'>, payType: number, now: number): number {
   const { lastInsertRowid } = sql(
     db,
-    `INSERT INTO orders (wxapp_id, user_id, order_no, total_price_cents, coupon_id, coupon_money_cents, points_num, points_money_cents,
+    `INSERT INTO orders (wxapp_id, user_id, order_no, order_source, source_id, total_price_cents, coupon_id, coupon_money_cents, points_num, points_money_cents,
        express_price_cents, pay_price_cents, delivery_type, extract_shop_id, buyer_remark, pay_type, submit_key, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     wxappId,
     userId,
     newOrderNo(db, now),
+    sub.source?.type ?? 10,
+    sub.source?.id ?? 0,
     c.totalCents,
     c.coupon?.id ?? 0,
     c.couponCents,
