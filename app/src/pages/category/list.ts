@@ -33,6 +33,12 @@ export type ListRow = Pick<GoodsRow, 'goods_id' | 'goods_name' | 'goods_image' |
   goods_sku: Pick<GoodsRow['goods_sku'], 'goods_price' | 'line_price' | 'goods_nk_price'>
 }
 
+/** The answer's list with its rows cut to what they show; anything malformed is passed on as it came. */
+function slim(list: PagedAnswer<GoodsRow> | undefined): PagedAnswer<ListRow> {
+  if (!list || !Array.isArray(list.data)) return list as unknown as PagedAnswer<ListRow>
+  return { ...list, data: list.data.map((goods) => (goods && typeof goods === 'object' ? listRow(goods) : goods)) }
+}
+
 export function listRow(goods: GoodsRow): ListRow {
   const { goods_id, goods_name, goods_image, selling_point, goods_sales, is_nk_grade } = goods
   const { goods_price, line_price, goods_nk_price } = goods.goods_sku ?? {}
@@ -53,7 +59,7 @@ export default class CategoryListPage extends Page<CategoryListData> {
         category_id: Number(this.data.option.category_id) || 0,
         search: this.data.option.search ?? '',
       },
-      (res) => req.done({ ...res.data.list, data: Array.isArray(res.data.list.data) ? res.data.list.data.map(listRow) : [] }),
+      (res) => req.done(slim(res.data?.list)),
       undefined,
       req.end,
     ),
