@@ -199,6 +199,22 @@ export const examples: { [R in RouteName]?: Example | Example[] | PendingExample
     { method: 'GET', params: (c) => ({ task_id: c.m.bargain.shopper_tasks.at_floor, goods_sku_id: '0' }) },
     { method: 'POST', params: (c) => ({ task_id: c.m.bargain.shopper_tasks.at_floor, goods_sku_id: '0', pay_type: 10 }) },
   ],
+  'user.wallet/index': { params: () => ({}) },
+  'recharge/index': { params: () => ({}) },
+  'recharge/submit': [
+    { params: (c) => ({ planId: c.m.recharge.plans[1].plan_id, customMoney: '', pay_type: 40 }) },
+    { params: () => ({ planId: 0, customMoney: '88.8', pay_type: 30 }) },
+  ],
+  'balance.log/lists': { params: () => ({ page: 1 }) },
+  'recharge.order/lists': { params: () => ({ page: 1 }) },
+  'points.log/index': { params: () => ({ page: 1 }) },
+  'coupon/lists': [{ params: () => ({}) }, { guest: true, params: () => ({}) }],
+  'user.grade/qypay': { params: () => ({ pay_type: 40 }) },
+  'wxapp/help': { guest: true, params: () => ({}) },
+  'article/index': { guest: true, params: () => ({}) },
+  'article/lists': [{ guest: true, params: () => ({ page: 1, category_id: 0 }) }, { guest: true, params: (c) => ({ page: 1, category_id: c.m.articles.categories[1] }) }],
+  'article/detail': { guest: true, params: (c) => ({ article_id: c.m.articles.ids[0] }) },
+  'user.coupon/lists': [{ params: () => ({ data_type: 'not_use' }) }, { params: () => ({ data_type: 'is_use' }) }, { params: () => ({ data_type: 'is_expire' }) }],
 }
 
 const runningPineapple = (c: ExampleContext) => ({ active_time_id: c.m.sharp.active_times.running, sharp_goods_id: c.m.sharp.goods.pineapple })

@@ -12,11 +12,14 @@ import { shopOrderRoutes } from './shop.order'
 import { sharpRoutes } from './sharp'
 import { userRoutes } from './user'
 import { userCommentRoutes } from './user.comment'
-import { userCouponRoutes } from './user.coupon'
+import { couponListRoutes, userCouponRoutes } from './user.coupon'
 import { userIndexRoutes } from './user.index'
 import { userOrderRoutes } from './user.order'
 import { userRefundRoutes } from './user.refund'
 import { wxappRoutes } from './wxapp'
+import { walletRoutes } from './wallet'
+import { membershipRoutes } from './membership'
+import { articleRoutes } from './article'
 import { userDealerRoutes } from './user.dealer'
 
 /** Every route of the shop API, by name. Add a controller's table here. */
@@ -38,6 +41,10 @@ export const routes = {
   ...userCommentRoutes,
   ...userRefundRoutes,
   ...shopOrderRoutes,
+  ...walletRoutes,
+  ...couponListRoutes,
+  ...membershipRoutes,
+  ...articleRoutes,
   ...userDealerRoutes,
   ...sharpRoutes,
   ...bargainRoutes,

@@ -11,6 +11,7 @@ import { orderOps } from './order'
 import { pageOps } from './page'
 import { sharpOps } from './sharp'
 import { userOps } from './user'
+import { walletOps } from './wallet'
 import { setCategoryTemplet } from '../repos/catalogue'
 import { withdrawUpgrade } from '../repos/shop'
 import type { Settings } from '../settings'
@@ -69,6 +70,7 @@ export const ops: OpCommand[] = [
   ...afterSalesOps,
   ...pageOps,
   ...userOps,
+  ...walletOps,
   ...dealerOps,
   ...sharpOps,
   ...bargainOps,

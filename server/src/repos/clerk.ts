@@ -3,6 +3,7 @@ import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { unixNow } from '../lib/time'
 import { ORDER_FAMILY } from './order'
+import { earnPoints } from './ledger'
 import { orderDetail, type OrderDetailRow } from './orderDetail'
 import { commissionOnCompleted } from './dealer/commission'
 
@@ -71,6 +72,7 @@ export function extractOrder(db: Db, wxappId: number, userId: number, orderId: n
         OrderStatusEnum.NORMAL.value,
       )
     if (!done.changes) throw new ApiError('该订单已核销')
+    earnPoints(db, order)
     commissionOnCompleted(db, order.order_id)
     return { order_id: order.order_id }
   })

@@ -17,6 +17,9 @@ import { userOrderHandlers } from './user.order'
 import { userCommentHandlers } from './user.comment'
 import { userRefundHandlers } from './user.refund'
 import { shopOrderHandlers } from './shop.order'
+import { walletHandlers } from './wallet'
+import { membershipHandlers } from './membership'
+import { articleHandlers } from './article'
 import { userDealerHandlers } from './user.dealer'
 import { sharpHandlers } from './sharp'
 
@@ -39,6 +42,9 @@ export const handlers: Handlers = {
   ...userCommentHandlers,
   ...userRefundHandlers,
   ...shopOrderHandlers,
+  ...walletHandlers,
+  ...membershipHandlers,
+  ...articleHandlers,
   ...userDealerHandlers,
   ...sharpHandlers,
   ...bargainHandlers,

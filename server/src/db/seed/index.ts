@@ -11,6 +11,8 @@ import { seedUsers } from './users'
 import { seedAccounts } from './accounts'
 import { seedAfterSales } from './afterSales'
 import { growCatalogue } from './bulk'
+import { seedHeldCoupons, seedMembership, seedWallet } from './wallet'
+import { seedArticles } from './articles'
 import { seedDealer } from './dealer'
 import { seedBargain } from './bargain'
 
@@ -44,6 +46,10 @@ export const seedModules: SeedModule[] = [
   seedDealer,
   seedCatalogue,
   seedPages,
+  seedWallet,
+  seedHeldCoupons,
+  seedMembership,
+  seedArticles,
   seedBargain,
 ]
 
