@@ -86,7 +86,7 @@ function staticFolder(): Plugin {
 function firstScreen(env: Record<string, string>): Plugin {
   const homeModules = ['/src/pages/index/index.ts', '/src/pages/index/index.vue', '/src/components/diyComponent/diyComponent.vue']
   const wxappId = JSON.stringify(env.VITE_WXAPP_ID || '10001')
-  const early = `(function () {
+  const early = (preloads: string[]) => `(function () {
   try {
     var path = location.pathname.replace(/\\/+$/, '');
     if (path !== '' && path !== '/pages/index/index') return;
@@ -97,6 +97,12 @@ function firstScreen(env: Record<string, string>): Plugin {
     var url = location.origin + '/index.php?s=/api/page/index&' + params;
     var response = fetch(url);
     window.__tessaroEarly = { url: url, response: response };
+    // Listed only after the data request, so that it has the first free connection.
+    ${JSON.stringify(preloads)}.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload'; link.crossOrigin = ''; link.href = href;
+      document.head.appendChild(link);
+    });
     response.then(function (r) { return r.clone().json(); }).then(function (body) {
       var items = body && body.data && body.data.items;
       if (!items) return;
@@ -116,6 +122,13 @@ function firstScreen(env: Record<string, string>): Plugin {
     }).catch(function () {});
   } catch (e) {}
 })();`
+  const otherScreen = (href: string) => `(function () {
+  var path = location.pathname.replace(/\\/+$/, '');
+  if (path === '' || path === '/pages/index/index') return;
+  var link = document.createElement('link');
+  link.rel = 'modulepreload'; link.crossOrigin = ''; link.href = ${JSON.stringify(href)};
+  document.head.appendChild(link);
+})();`
   return {
     name: 'tessaro-first-screen',
     apply: 'build',
@@ -123,9 +136,12 @@ function firstScreen(env: Record<string, string>): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const tags: Array<{ tag: string; attrs: Record<string, string>; children?: string; injectTo: 'head' | 'head-prepend' }> = []
-        if (!env.VITE_SITEROOT) tags.push({ tag: 'script', attrs: {}, children: early, injectTo: 'head-prepend' })
         const bundle = ctx.bundle ?? {}
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        // Opened on another screen, the page also needs the other screens' loaders at once.
+        const loaders = chunks.find((c) => c.facadeModuleId?.endsWith('/src/runtime/screens.ts'))
+        if (loaders)
+          tags.push({ tag: 'script', attrs: {}, children: otherScreen(`/${loaders.fileName}`), injectTo: 'head-prepend' })
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const seen = new Set<string>()
         const css = new Set<string>()
@@ -142,7 +158,9 @@ function firstScreen(env: Record<string, string>): Plugin {
         }
         const entry = chunks.find((c) => c.isEntry)
         if (entry) visit(entry.fileName)
-        for (const fileName of seen) if (fileName !== entry?.fileName && !entry?.imports.includes(fileName)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${fileName}` }, injectTo: 'head' })
+        const preloads = [...seen].filter((f) => f !== entry?.fileName && !entry?.imports.includes(f)).map((f) => `/${f}`)
+        if (!env.VITE_SITEROOT) tags.push({ tag: 'script', attrs: {}, children: early(preloads), injectTo: 'head-prepend' })
+        else for (const href of preloads) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href }, injectTo: 'head' })
         for (const fileName of css) if (!entry?.viteMetadata?.importedCss.has(fileName)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `/${fileName}` }, injectTo: 'head' })
         return tags
       },

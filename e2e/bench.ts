@@ -18,11 +18,13 @@ interface Loaded {
   css: Map<string, number>
 }
 
-/** Built routes, read from the registry so the list never drifts. */
+/** Built routes (with code in the registry or marked built), read from the registry so the list never drifts. */
 function builtRoutes(): string[] {
   const src = readFileSync(resolve(root, 'app/src/runtime/registry.ts'), 'utf8')
-  return [...src.matchAll(/route: '([^']+)'[^\n]*load:/g)].map((m) => m[1])
+  return [...src.matchAll(/route: '([^']+)'[^\n]*(?:load:|built: true)/g)].map((m) => m[1])
 }
+
+const SCREEN_LOADERS = /^\/assets\/screens-[\w-]+\.js$/
 
 const sizes = new Map<string, number>()
 function gzipSize(path: string): number {
@@ -343,14 +345,19 @@ async function main() {
       const home = await loadResources(browser, `${shop.url}/`, idle)
       const homeFiles = new Set([...home.js.keys(), ...home.css.keys()])
       const screens: Record<string, { ownKb: number; budgetKb: number }> = {}
+      let loadersKb = 0
       for (const route of builtRoutes()) {
         if (route === 'pages/index/index') continue
         const res = await loadResources(browser, `${shop.url}/${route}`, idle)
         let own = 0
-        for (const [path, size] of [...res.js, ...res.css]) if (!homeFiles.has(path)) own += size
+        for (const [path, size] of [...res.js, ...res.css]) {
+          // The loaders of all screens are one shared chunk, shown on its own.
+          if (SCREEN_LOADERS.test(path)) loadersKb = kb(size)
+          else if (!homeFiles.has(path)) own += size
+        }
         screens[route] = { ownKb: kb(own), budgetKb: BUDGET.screenKb }
       }
-      figures.firstScreen = { jsKb: kb(sum(home.js)), jsBudgetKb: BUDGET.firstJsKb, cssKb: kb(sum(home.css)), cssBudgetKb: BUDGET.firstCssKb }
+      figures.firstScreen = { jsKb: kb(sum(home.js)), jsBudgetKb: BUDGET.firstJsKb, cssKb: kb(sum(home.css)), cssBudgetKb: BUDGET.firstCssKb, screenLoadersKb: loadersKb }
       figures.screens = screens
     }
     if (wanted('homeLcp')) {

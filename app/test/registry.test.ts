@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { registry } from '@/runtime/registry'
 import source from '@/runtime/registry.ts?raw'
+import screensSource from '@/runtime/screens.ts?raw'
 
 const built = registry.filter((entry) => entry.load)
 
-/** The module paths an entry's loaders import, as the registry writes them. */
+/** The module paths an entry's loaders import, as the registry (or, for a screen marked built, the screens list) writes them. */
 function importsOf(route: string): string[] {
-  const line = source.split('\n').find((text) => text.includes(`route: '${route}'`)) ?? ''
+  const line =
+    source.split('\n').find((text) => text.includes(`route: '${route}'`) && text.includes('import(')) ??
+    screensSource.split('\n').find((text) => text.startsWith(`  '${route}': `)) ??
+    ''
   return [...line.matchAll(/import\('([^']+)'\)/g)].map((m) => m[1])
 }
 

@@ -7,6 +7,7 @@ import { windowRows } from './windowRows'
 const ROW = 100
 const TALL = 1
 const rowTop = (row: number) => row * ROW + (row > TALL ? 60 : 0)
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
 
 function host(count: number, columns = 1) {
   const items = shallowRef(Array.from({ length: count }, (_, i) => ({ id: i })))
@@ -37,18 +38,20 @@ function host(count: number, columns = 1) {
   const relayout = () => {
     for (const el of area.querySelectorAll('[data-row]')) Object.defineProperty(el, 'offsetTop', { get: () => fakeTop(el), configurable: true })
   }
-  /** Lay out the drawn rows and let the window measure them, until it stops changing. */
+  /** Lay out the drawn rows and let the window measure them, until it stops changing (it also measures on animation frames). */
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
       relayout()
       win.measure()
       await nextTick()
+      relayout()
+      await frame()
     }
   }
   const scrollTo = async (top: number) => {
     area.scrollTop = top
     area.dispatchEvent(new Event('scroll'))
-    await new Promise((r) => requestAnimationFrame(() => r(undefined)))
+    await frame()
     await settle()
   }
   return { win, items, area, scrollTo, wrapper, settle }

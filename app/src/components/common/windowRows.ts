@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue'
 
 export interface WindowOptions<T> {
   /** The scrolling area the rows are in. */
@@ -113,12 +113,24 @@ export function windowRows<T>(options: WindowOptions<T>) {
   }
 
   let frame = 0
+  /** Rows were drawn that are not measured yet. */
+  let unmeasured = false
+  // One step per frame: measure first, while the last frame's layout is still
+  // valid (reading offsets then costs nothing), and only then follow the scroll.
   const schedule = () => {
     if (frame) return
     frame = requestAnimationFrame(() => {
       frame = 0
+      if (unmeasured) {
+        unmeasured = false
+        measure()
+      }
       onScroll()
     })
+  }
+  const measureLater = () => {
+    unmeasured = true
+    schedule()
   }
 
   watch(
@@ -136,7 +148,7 @@ export function windowRows<T>(options: WindowOptions<T>) {
     heights.clear()
     measured.value++
   })
-  watch([first, last, () => options.items().length], () => void nextTick(measure), { flush: 'post' })
+  watch([first, last, () => options.items().length], measureLater, { flush: 'post' })
   onBeforeUnmount(() => {
     options.area.value?.removeEventListener('scroll', schedule)
     if (frame) cancelAnimationFrame(frame)

@@ -43,6 +43,22 @@ describe('goods list', () => {
     expect(page.searchText).toBe('搜索商品')
   })
 
+  it('keeps of each row only what the list shows, page after page', async () => {
+    const full = (id: number) => ({
+      ...row(id),
+      content: '<p>一段很长的详情</p>'.repeat(50),
+      goods_images: [{ file_path: 'a.png' }, { file_path: 'b.png' }],
+      goods_sku: { ...row(id).goods_sku, goods_sku_id: '0', stock_num: 9, goods_weight: 1 },
+      sku: [{ goods_sku_id: '0', stock_num: 9 }],
+    })
+    p.http.on('goods/lists', (req) => ok({ list: { data: [full(Number(req.data.page))], last_page: 2, total: 2 } }))
+    const page = await openPage<CategoryListPage>(ROUTE, { category_id: 5 })
+    page.onReachBottom()
+    await flush()
+    expect(page.data.list.data).toEqual([row(1), row(2)])
+    expect(page.data.list).toMatchObject({ last_page: 2, total: 2 })
+  })
+
   it('sends the price direction 1, then 0, and 0 after "销量"', async () => {
     script()
     const page = await openPage<CategoryListPage>(ROUTE, { category_id: 5 })

@@ -14,7 +14,7 @@ const HEADER_PX = 90
 export const data = {
   /** The query as received: `category_id` and/or `search`. */
   option: {} as { category_id?: string; search?: string },
-  list: { data: [], last_page: 1, total: 0 } as PagedAnswer<GoodsRow>,
+  list: { data: [], last_page: 1, total: 0 } as PagedAnswer<ListRow>,
   page: 1,
   no_more: false,
   isLoading: true,
@@ -28,11 +28,28 @@ export const data = {
 
 export type CategoryListData = typeof data
 
+/** The fields a row of the list shows: a list grown to thousands of rows keeps no more of each. */
+export type ListRow = Pick<GoodsRow, 'goods_id' | 'goods_name' | 'goods_image' | 'selling_point' | 'goods_sales' | 'is_nk_grade'> & {
+  goods_sku: Pick<GoodsRow['goods_sku'], 'goods_price' | 'line_price' | 'goods_nk_price'>
+}
+
+/** The answer's list with its rows cut to what they show; anything malformed is passed on as it came. */
+function slim(list: PagedAnswer<GoodsRow> | undefined): PagedAnswer<ListRow> {
+  if (!list || !Array.isArray(list.data)) return list as unknown as PagedAnswer<ListRow>
+  return { ...list, data: list.data.map((goods) => (goods && typeof goods === 'object' ? listRow(goods) : goods)) }
+}
+
+export function listRow(goods: GoodsRow): ListRow {
+  const { goods_id, goods_name, goods_image, selling_point, goods_sales, is_nk_grade } = goods
+  const { goods_price, line_price, goods_nk_price } = goods.goods_sku ?? {}
+  return { goods_id, goods_name, goods_image, selling_point, goods_sales, is_nk_grade, goods_sku: { goods_price, line_price, goods_nk_price } }
+}
+
 /** The goods of one category or keyword, sorted three ways, in a list or a grid. */
 export default class CategoryListPage extends Page<CategoryListData> {
   data = this.initData(data)
 
-  private goods = new PagedList<GoodsRow>(this, (req) =>
+  private goods = new PagedList<ListRow>(this, (req) =>
     getApp()._get(
       'goods/lists',
       {
@@ -42,7 +59,7 @@ export default class CategoryListPage extends Page<CategoryListData> {
         category_id: Number(this.data.option.category_id) || 0,
         search: this.data.option.search ?? '',
       },
-      (res) => req.done(res.data.list),
+      (res) => req.done(slim(res.data?.list)),
       undefined,
       req.end,
     ),

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest'
+import { findRoute, registry } from './registry'
+import { screens } from './screens'
+
+describe('the registry and the screens chunk', () => {
+  it('should list code for exactly the routes marked built', () => {
+    const built = registry.filter((e) => e.built).map((e) => e.route)
+    expect(Object.keys(screens).sort()).toEqual([...built].sort())
+    for (const route of Object.keys(screens)) expect(registry.find((e) => e.route === route)?.built).toBe(true)
+  })
+
+  it.each(Object.keys(screens))('%s should load its own logic through the registry', async (route) => {
+    const entry = findRoute(route)
+    expect(entry).toBeDefined()
+    const direct = await screens[route].logic()
+    expect((await entry!.load!.logic()).default).toBe(direct.default)
+  })
+
+  it('should refuse a route that is registered but not built', () => {
+    const unbuilt = registry.find((e) => !e.built && !e.load)
+    expect(unbuilt).toBeDefined()
+    expect(findRoute(unbuilt!.route)).toBeUndefined()
+  })
+})
