@@ -57,6 +57,7 @@ const NAMED_CODES: { [R in RouteName]?: readonly number[] } = {
   'order/buyNow': [Code.ORDER_MESSAGE],
   'order/cart': [Code.ORDER_MESSAGE],
   'user.order/pay': [Code.ORDER_MESSAGE],
+  'sharing.order/pay': [Code.ORDER_MESSAGE],
 }
 
 /** Whether an answer of `route` is one its caller's success step is for. */

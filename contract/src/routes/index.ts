@@ -7,6 +7,7 @@ import { goodsListsRoutes } from './goods.lists'
 import { orderRoutes } from './order'
 import { pageRoutes } from './page'
 import { shopRoutes } from './shop'
+import { sharingOrderRoutes } from './sharing.orders'
 import { shopOrderRoutes } from './shop.order'
 import { userRoutes } from './user'
 import { userCommentRoutes } from './user.comment'
@@ -35,4 +36,5 @@ export const routes = {
   ...userCommentRoutes,
   ...userRefundRoutes,
   ...shopOrderRoutes,
+  ...sharingOrderRoutes,
 }
