@@ -9,6 +9,9 @@ import { startShop } from './support/server'
 
 const BUDGET = { firstJsKb: 60, firstCssKb: 15, screenKb: 20, lcpMs: 1200, pushedMs: 450, listMs: 300, listGrowth: 1.5, frameP95Ms: 17, serverShare: 0.1, scaleP99: 1.5 }
 const root = resolve(import.meta.dirname, '..')
+const CONDITIONS = '4x CPU, 1.6 Mbit/s, 150 ms'
+/** A phone-sized tab; the page's content policy would refuse the bench's own probes. */
+const CONTEXT = { viewport: { width: 390, height: 844 }, bypassCSP: true }
 
 interface Loaded {
   js: Map<string, number>
@@ -40,7 +43,7 @@ function kb(bytes: number): number {
 }
 
 async function loadResources(browser: Browser, url: string, settle: (page: Page) => Promise<void>): Promise<Loaded> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const context = await browser.newContext(CONTEXT)
   const page = await context.newPage()
   const loaded: Loaded = { js: new Map(), css: new Map() }
   let settled = false
@@ -62,7 +65,6 @@ async function loadResources(browser: Browser, url: string, settle: (page: Page)
 
 const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0)
 
-const CONDITIONS = '4x CPU, 1.6 Mbit/s, 150 ms'
 
 /** The slow phone of the budgets: 4x CPU slowdown on a 1.6 Mbit/s, 150 ms network. */
 async function throttle(context: BrowserContext, page: Page, { cache = true } = {}): Promise<CDPSession> {
@@ -80,7 +82,7 @@ async function throttle(context: BrowserContext, page: Page, { cache = true } = 
 }
 
 async function measureLcp(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const context = await browser.newContext(CONTEXT)
   const page = await context.newPage()
   await throttle(context, page, { cache: false })
   await page.addInitScript(() => {
@@ -153,7 +155,7 @@ interface Journey {
 
 /** Each journey five times in a fresh throttled tab of a logged-in shopper (warm code cache, as a returning shopper has). */
 async function measureJourneys(browser: Browser, url: string, manifest: Record<string, any>, journeys: Journey[]): Promise<Record<string, number[]>> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const context = await browser.newContext(CONTEXT)
   const setup = await context.newPage()
   await login(setup, url, manifest.users.shopper.mobile)
   await setup.close()
@@ -181,7 +183,7 @@ async function measureJourneys(browser: Browser, url: string, manifest: Record<s
  * popup's "立即购买" until the checkout shows its preview ("提交订单").
  */
 async function measureBuyNow(browser: Browser, url: string, manifest: Record<string, any>): Promise<number[]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const context = await browser.newContext(CONTEXT)
   const page = await context.newPage()
   await login(page, url, manifest.users.shopper.mobile)
   const runs: number[] = []
@@ -207,7 +209,7 @@ const ROWS_PER_PAGE = 100
 async function measureLongList(browser: Browser, url: string, categoryId: number) {
   const sample = (await (await fetch(`${url}/index.php?s=/api/goods/lists&page=1&category_id=${categoryId}&wxapp_id=10001`)).json()).data.list.data as Array<Record<string, unknown>>
   const lastPage = 2000 / ROWS_PER_PAGE
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const context = await browser.newContext(CONTEXT)
   const page = await context.newPage()
   let served = 0
   await page.route(/s=\/api\/goods\/lists/, async (route) => {
@@ -225,9 +227,12 @@ async function measureLongList(browser: Browser, url: string, categoryId: number
   })
   const cdp = await context.newCDPSession(page)
   await page.goto(`${url}/${LIST_ROUTE}?category_id=${categoryId}`, { waitUntil: 'networkidle' })
-  const scroller = `document.querySelector('section.screen[data-route="${LIST_ROUTE}"] .screen__scroll')`
+  // The list scrolls in its own area under the header and sort bar.
+  const scroller = `document.querySelector('section.screen[data-route="${LIST_ROUTE}"] .scroll-list')`
   const growTo = async (pages: number) => {
+    const started = Date.now()
     while (served < pages) {
+      if (Date.now() - started > 120_000) throw new Error(`the list stopped growing at page ${served}`)
       const before = served
       await page.evaluate(`${scroller}.scrollTop = ${scroller}.scrollHeight`)
       await page.waitForFunction((b) => b, before, { timeout: 100 }).catch(() => {})
@@ -297,14 +302,24 @@ async function measureServer(url: string, port: number) {
     const ceiling = await load(hello.url, options)
     const api = (route: string, query: string) => `${url}/index.php?s=/api/${route}&${query}&wxapp_id=10001`
     const figures: Record<string, unknown> = { hello: ceiling }
-    for (const [name, address] of [
-      ['page/index', api('page/index', 'page_id=0')],
-      ['goods/lists', api('goods/lists', 'page=1&sortType=all&sortPrice=0&category_id=0&search=')],
-    ]) {
+    const lists = api('goods/lists', 'page=1&sortType=all&sortPrice=0&category_id=0&search=')
+    const measure = async (address: string) => {
       await load(address, { ...options, durationMs: 1000 })
       const result = await load(address, options)
-      figures[name] = { ...result, shareOfHello: ratio(result.reqPerSec, ceiling.reqPerSec), goal: BUDGET.serverShare }
+      return { ...result, shareOfHello: ratio(result.reqPerSec, ceiling.reqPerSec), goal: BUDGET.serverShare }
     }
+    figures['page/index'] = await measure(api('page/index', 'page_id=0'))
+    const demo = await measure(lists)
+    figures['goods/lists'] = demo
+    // The same list on a catalogue of 10,000 goods: its p99 should stay within 1.5x of the demo's.
+    const op = (command: string, args: Record<string, unknown> = {}) =>
+      fetch(`${url}/sandbox/${command}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args) }).then((r) => r.json())
+    const grown = await op('op/reseed', { goods: 10000 })
+    if (grown.code === 1) {
+      const large = await measure(lists)
+      figures['goods/lists 10,000 goods'] = { ...large, p99OverDemo: ratio(large.p99Ms, demo.p99Ms), goalP99OverDemo: BUDGET.scaleP99 }
+    } else figures['goods/lists 10,000 goods'] = { error: String(grown.msg) }
+    await op('reseed')
     return figures
   } finally {
     await hello.stop()

@@ -43,6 +43,16 @@ describe('opening', () => {
     expect(selector.canOrder).toBe(true)
   })
 
+  it.each([
+    ['refused', () => fail('商品已下架')],
+    ['a network error', () => ({ statusCode: 502, data: '' })],
+  ] as const)('closes again when its goods cannot be loaded (%s), and the error dialog tells why', async (_, reply) => {
+    p.http.on('goods/detail', reply)
+    const selector = await opened(9)
+    expect(selector.data.showBottomPopup).toBe(false)
+    expect(p.ui.lastModal?.title).toBe('友情提示')
+  })
+
   it('a second tap closes it, and {close} closes every selector of every screen', async () => {
     const selector = await opened()
     p.events.emit('onToggleTrade', { goods_id: 5 }, home)
@@ -269,7 +279,7 @@ describe('goods asked for while another is on its way', () => {
     expect(selector.data).toMatchObject({ goods_id: 7, goods_sku_id: '0', goodsMultiSpec: null })
   })
 
-  it('waits for the answer before any action, and after a failed load runs none on the old goods', async () => {
+  it('waits for the answer before any action, and after a failed load closes and runs none on the old goods', async () => {
     const selector = await opened(7)
     p.events.emit('onToggleTrade', { close: 1 })
     p.http.on('goods/detail', () => 'hold')
@@ -285,7 +295,7 @@ describe('goods asked for while another is on its way', () => {
     selector.onConfirmSubmit('addCart')
     selector.onConfirmSubmit('buyNow')
     await flush()
-    expect(selector.data).toMatchObject({ showBottomPopup: true, goods_id: 7 })
+    expect(selector.data).toMatchObject({ showBottomPopup: false, ready: false })
     expect(p.http.sent('cart/add')).toHaveLength(0)
     expect(p.nav.getCurrentPages()).toHaveLength(1)
   })

@@ -97,10 +97,19 @@ export default class CartAdd extends Component<CartAddData> {
     const requestNo = ++this.requestNo
     // Nothing of the goods shown before stays in view while this one loads.
     this.setData({ ...this.picker.cleared(), ready: false })
-    getApp()._get('goods/detail', { goods_id: goodsId }, (res) => {
-      if (requestNo !== this.requestNo || this.destroyed) return
-      this.initGoodsDetailDataFun(goodsId, res.data.detail)
-    })
+    getApp()._get(
+      'goods/detail',
+      { goods_id: goodsId },
+      (res) => {
+        if (requestNo !== this.requestNo || this.destroyed) return
+        this.initGoodsDetailDataFun(goodsId, res.data.detail)
+      },
+      undefined,
+      // A goods that could not be loaded leaves nothing to choose: the popup goes, the error dialog stays.
+      () => {
+        if (requestNo === this.requestNo && !this.destroyed && !this.data.ready) this.close()
+      },
+    )
   }
 
   initGoodsDetailDataFun(goodsId: number, detail: GoodsDetail): void {
