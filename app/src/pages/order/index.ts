@@ -1,4 +1,4 @@
-import type { AnswerOf } from '@tessaro/contract'
+import type { AnswerOf, ParamsOf } from '@tessaro/contract'
 import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, ReceiptStatusEnum, SharingActiveStatusEnum, SharingOrderTypeEnum } from '@tessaro/contract/src/enums'
 import { getApp } from '@/App'
 import { platform } from '@/platform'
@@ -115,7 +115,14 @@ export default class OrderIndexPage extends Page<OrderIndexData> {
   family: OrderFamily = plainOrders
 
   private orders = new PagedList<OrderRow>(this, (req) =>
-    getApp()._get(this.family.api.lists, { page: req.page, dataType: this.data.dataType } as never, (res) => req.done(res.data.list), undefined, req.end),
+    getApp()._get(
+      this.family.api.lists,
+      // The tab comes from the family's own tabs, so it is one its list route takes.
+      { page: req.page, dataType: this.data.dataType } as ParamsOf<OrderFamily['api']['lists']>,
+      (res) => req.done(res.data.list),
+      undefined,
+      req.end,
+    ),
   )
 
   private payFlow?: ReturnType<typeof payOrder>
