@@ -6,8 +6,14 @@ import CartAdd from '@/components/cartAdd/cartAdd'
 import DiyCoupon from '@/components/diy/diyCoupon/diyCoupon'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { ScriptAnswer } from '@/platform/memory/http'
+<<<<<<< HEAD
 import { plainOrders, sharingOrders, type OrderFamily } from '@/pages/order/family'
 import { detailAnswer, groupFields, refundRecord, shopDetailAnswer } from '@/pages/order/fixtures'
+=======
+import { plainOrders } from '@/pages/order/family'
+import { detailAnswer, refundRecord, shopDetailAnswer } from '@/pages/order/fixtures'
+import { applyAnswer as dealerApplyAnswer, words as dealerWords } from '@/pages/dealer/fixtures'
+>>>>>>> main
 import { Page } from '@/runtime/page'
 import { flush, ok, openPage, setup, useScreens } from '../test'
 
@@ -408,6 +414,33 @@ const rows: ActionRow[] = [
     arrange: async () => {
       const stored: unknown[] = []
       return { act: () => getApp().uploadImage('memory://a.png', (res) => stored.push(res.data.file_id)), state: () => stored.length }
+    },
+  },
+  {
+    route: 'user.dealer.apply/submit', where: 'dealer application', data: {},
+    success: { followUp: true },
+    arrange: async () => {
+      logIn()
+      p.http.ok('user.dealer/apply', dealerApplyAnswer())
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/dealer/apply/apply')
+      page.onInputName('周明')
+      page.onInputMobile('13800138000')
+      page.toggleSetRead()
+      return { act: () => page.formSubmit() }
+    },
+  },
+  {
+    route: 'user.dealer.withdraw/submit', where: 'dealer withdrawal form', data: {},
+    success: { dialog: true, followUp: true },
+    arrange: async () => {
+      logIn()
+      useScreens(p, { 'pages/index/index': Stub, 'pages/dealer/withdraw/list/list': Stub })
+      p.http.ok('user.dealer/withdraw', { dealer: { money: '88.00' }, settlement: { pay_type: [10], min_money: '10.00' }, background: '', words: dealerWords })
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/dealer/withdraw/apply/apply')
+      page.onInputMoney('20')
+      return { act: () => page.formSubmit() }
     },
   },
 ]

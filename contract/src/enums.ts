@@ -81,3 +81,25 @@ export const RefundAuditEnum = {
   AGREE: { value: 10, name: '已同意' },
   REJECT: { value: 20, name: '已拒绝' },
 } as const satisfies Record<string, EnumMember>
+
+/** Withdrawal methods of dealer commission. */
+export const WithdrawPayEnum = {
+  WECHAT: { value: 10, name: '微信支付' },
+  ALIPAY: { value: 20, name: '支付宝' },
+  BANK_CARD: { value: 30, name: '银行卡' },
+} as const satisfies Record<string, EnumMember>
+
+/** `apply_status` of a withdrawal request. */
+export const WithdrawStatusEnum = {
+  WAIT: { value: 10, name: '待审核' },
+  PASSED: { value: 20, name: '审核通过' },
+  REJECTED: { value: 30, name: '驳回' },
+  PAID: { value: 40, name: '已打款' },
+} as const satisfies Record<string, EnumMember>
+
+/** `apply_status` of a dealer application. */
+export const DealerApplyEnum = {
+  WAIT: { value: 10, name: '待审核' },
+  PASSED: { value: 20, name: '审核通过' },
+  REJECTED: { value: 30, name: '驳回' },
+} as const satisfies Record<string, EnumMember>

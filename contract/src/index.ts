@@ -4,6 +4,7 @@ import { routes } from './routes/index'
 export * from './envelope'
 export * from './enums'
 export * from './scene'
+export * from './dealer'
 export * from './settings'
 export { routes }
 export type { RouteDef } from './schema'

@@ -35,6 +35,8 @@ const unpaidOrder = async (c: ExampleContext) =>
   (await c.call('POST', 'order/buyNow', { goods_id: banana(c), goods_num: 1, goods_sku_id: '0', pay_type: 30 })).order_id as number
 
 const clerk = (c: ExampleContext) => c.shop.tokenFor(c.m.clerk.user_id)
+const dealer = (c: ExampleContext) => c.shop.tokenFor(c.m.dealer.user_id)
+const applicant = (c: ExampleContext) => c.shop.tokenFor(c.m.dealer.applicant.user_id)
 /** A goods row of the completed order that has no after-sales request yet. */
 const freeGoodsRow = async (c: ExampleContext) => {
   const { order } = await c.call('GET', 'user.order/detail', { order_id: c.m.orders.completed })
@@ -161,6 +163,17 @@ export const examples: { [R in RouteName]?: Example | Example[] | PendingExample
       return { code: auth.code, user_info: auth.rawData, encrypted_data: auth.encryptedData, iv: auth.iv, signature: auth.signature }
     },
   },
+  'user.dealer/center': [{ params: (c) => ({ token: dealer(c) }) }, { params: () => ({}) }],
+  'user.dealer/apply': [{ params: () => ({ referee_id: '' }) }, { params: (c) => ({ token: applicant(c), referee_id: '7' }) }],
+  'user.dealer.apply/submit': { params: () => ({ name: '王小鲜', mobile: '13800138000' }) },
+  'user.dealer.order/lists': [-1, 0, 1].map((settled) => ({ params: (c: ExampleContext) => ({ token: dealer(c), settled, page: 1 }) })),
+  'user.dealer.team/lists': [1, 2, 3].map((level) => ({ params: (c: ExampleContext) => ({ token: dealer(c), level, page: 1 }) })),
+  'user.dealer.withdraw/lists': [-1, 10, 20, 40, 30].map((status) => ({ params: (c: ExampleContext) => ({ token: dealer(c), status, page: 1 }) })),
+  'user.dealer/withdraw': { params: (c) => ({ token: dealer(c) }) },
+  'user.dealer.withdraw/submit': {
+    params: (c) => ({ token: dealer(c), data: JSON.stringify({ money: '10', alipay_name: '周明', alipay_account: 'zm@example.com', pay_type: 20 }) }),
+  },
+  'user.dealer.qrcode/poster': { params: (c) => ({ token: dealer(c) }) },
 }
 
 export const EXAMPLE_PICTURE = { filename: 'photo.png', bytes: TINY_PNG, contentType: 'image/png' }

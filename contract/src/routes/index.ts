@@ -16,6 +16,7 @@ import { userIndexRoutes } from './user.index'
 import { userOrderRoutes } from './user.order'
 import { userRefundRoutes } from './user.refund'
 import { wxappRoutes } from './wxapp'
+import { userDealerRoutes } from './user.dealer'
 
 /** Every route of the shop API, by name. Add a controller's table here. */
 export const routes = {
@@ -37,4 +38,5 @@ export const routes = {
   ...userRefundRoutes,
   ...shopOrderRoutes,
   ...sharingOrderRoutes,
+  ...userDealerRoutes,
 }

@@ -36,7 +36,7 @@ export function goodsCodeText(baseUrl: string, goodsId: number, userId: number):
   return `${baseUrl}pages/goods/index?scene=${encodeURIComponent(scene)}`
 }
 
-function esc(text: string): string {
+export function esc(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
@@ -62,7 +62,7 @@ export function wrapText(text: string, perLine: number, lines: number): string[]
 }
 
 /** The goods picture as a data address, when it is a picture file inside the data folder. */
-function embeddedPicture(dataDir: string, path: string): string | null {
+export function embeddedPicture(dataDir: string, path: string): string | null {
   if (!path || /^[a-z][a-z0-9+.-]*:/i.test(path)) return null
   const root = resolve(dataDir)
   const file = resolve(root, path.replace(/^\/+/, ''))
@@ -75,7 +75,7 @@ function embeddedPicture(dataDir: string, path: string): string | null {
 }
 
 /** The code's dark modules as one SVG path, drawn at (x, y) in a square of `size`. */
-function qrPath(text: string, x: number, y: number, size: number): string {
+export function qrPath(text: string, x: number, y: number, size: number): string {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
   const quiet = 2
   const cell = size / (modules.size + quiet * 2)
@@ -91,10 +91,14 @@ function qrPath(text: string, x: number, y: number, size: number): string {
   return `<rect x="${x}" y="${y}" width="${size}" height="${size}" fill="#ffffff"/><path d="${d}" fill="#111111"/>`
 }
 
+/** One line of text in the poster font, escaped. */
+export function svgText(value: string, x: number, y: number, size: number, fill: string, extra = ''): string {
+  return `<text x="${x}" y="${y}" font-size="${size}" font-family="${FONT_FAMILY}" fill="${fill}" ${extra}>${esc(value)}</text>`
+}
+
 export function posterSvg(input: GoodsPosterInput, picture: string | null): string {
   const nameLines = wrapText(input.goodsName, 11, 2)
-  const text = (value: string, x: number, y: number, size: number, fill: string, extra = '') =>
-    `<text x="${x}" y="${y}" font-size="${size}" font-family="${FONT_FAMILY}" fill="${fill}" ${extra}>${esc(value)}</text>`
+  const text = svgText
   const top = 40
   const infoTop = top + PICTURE + 44
   const qrX = WIDTH - MARGIN - QR_SIZE
@@ -116,7 +120,11 @@ export function posterSvg(input: GoodsPosterInput, picture: string | null): stri
 }
 
 export function renderPoster(dataDir: string, input: GoodsPosterInput): Buffer {
-  const svg = posterSvg(input, embeddedPicture(dataDir, input.picturePath))
+  return svgToPng(posterSvg(input, embeddedPicture(dataDir, input.picturePath)))
+}
+
+/** A poster's SVG drawn as PNG with the CJK font. */
+export function svgToPng(svg: string): Buffer {
   const hasFont = existsSync(CJK_FONT)
   return new Resvg(svg, {
     font: { loadSystemFonts: !hasFont, fontFiles: hasFont ? [CJK_FONT] : [], defaultFontFamily: FONT_FAMILY },
@@ -131,13 +139,18 @@ export function renderPoster(dataDir: string, input: GoodsPosterInput): Buffer {
  * cached old picture is never shown for it.
  */
 export function storeGoodsPoster(dataDir: string, goodsId: number, userId: number, input: GoodsPosterInput): string {
-  const hash = createHash('sha256').update(JSON.stringify(input)).digest('hex').slice(0, 12)
-  const path = `uploads/posters/goods-${goodsId}-${userId}-${hash}.png`
+  return storePoster(dataDir, `goods-${goodsId}-${userId}`, input, () => renderPoster(dataDir, input))
+}
+
+/** Draw a poster named `stem` once per drawn content into uploads/posters/; its stored path. */
+export function storePoster(dataDir: string, stem: string, content: unknown, draw: () => Buffer): string {
+  const hash = createHash('sha256').update(JSON.stringify(content)).digest('hex').slice(0, 12)
+  const path = `uploads/posters/${stem}-${hash}.png`
   const file = resolve(dataDir, path)
   if (existsSync(file)) return path
   mkdirSync(dirname(file), { recursive: true })
   const partial = `${file}.${process.pid}.part`
-  writeFileSync(partial, renderPoster(dataDir, input))
+  writeFileSync(partial, draw())
   renameSync(partial, file)
   return path
 }

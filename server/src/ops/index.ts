@@ -5,6 +5,7 @@ import { readManifest, reseed } from '../db/seed/index'
 import { ApiError } from '../lib/errors'
 import { setUpgrade } from '../lib/upgrade'
 import { afterSalesOps } from './afterSales'
+import { dealerOps } from './dealer'
 import { orderOps } from './order'
 import { pageOps } from './page'
 import { userOps } from './user'
@@ -66,6 +67,7 @@ export const ops: OpCommand[] = [
   ...afterSalesOps,
   ...pageOps,
   ...userOps,
+  ...dealerOps,
 ]
 
 function catalogueSize(text: string | undefined): number | undefined {

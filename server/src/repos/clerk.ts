@@ -4,6 +4,7 @@ import { ApiError } from '../lib/errors'
 import { unixNow } from '../lib/time'
 import { ORDER_FAMILY } from './order'
 import { orderDetail, type OrderDetailRow } from './orderDetail'
+import { commissionOnCompleted } from './dealer/commission'
 
 type FileUrl = (path: string) => string
 
@@ -70,6 +71,7 @@ export function extractOrder(db: Db, wxappId: number, userId: number, orderId: n
         OrderStatusEnum.NORMAL.value,
       )
     if (!done.changes) throw new ApiError('该订单已核销')
+    commissionOnCompleted(db, order.order_id)
     return { order_id: order.order_id }
   })
 }

@@ -4,6 +4,7 @@ import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { cents, yuan } from '../lib/money'
 import { dateTimeText, unixNow } from '../lib/time'
+import { commissionOnRefunded } from './dealer/commission'
 import { allowsRefund, ownOrder, type OrderDetailRow } from './orderDetail'
 import { ownPictures } from './pictures'
 
@@ -276,6 +277,7 @@ export function completeRefund(db: Db, wxappId: number, id: number, amountText: 
       .prepare('UPDATE order_refund SET status = ?, refund_money_cents = ?, refund_time = ?, updated_at = ? WHERE order_refund_id = ? AND status = 0 AND refund_time IS NULL')
       .run(RefundStatusEnum.COMPLETED.value, amount, now, now, id)
     if (!done.changes) throw new ApiError('该售后单已完成')
+    commissionOnRefunded(db, r.order_id, amount)
     const order = sql(db, 'SELECT pay_type, user_id FROM orders WHERE order_id = ?').get(r.order_id) as { pay_type: number; user_id: number }
     const toWallet = isReturn && order.pay_type === PayTypeEnum.BALANCE.value
     if (toWallet) sql(db, 'UPDATE user SET balance_cents = balance_cents + ? WHERE user_id = ?').run(amount, order.user_id)

@@ -16,6 +16,7 @@ import { userOrderHandlers } from './user.order'
 import { userCommentHandlers } from './user.comment'
 import { userRefundHandlers } from './user.refund'
 import { shopOrderHandlers } from './shop.order'
+import { userDealerHandlers } from './user.dealer'
 
 /** Every controller's handlers. Add a controller's table here. */
 export const handlers: Handlers = {
@@ -36,4 +37,5 @@ export const handlers: Handlers = {
   ...userCommentHandlers,
   ...userRefundHandlers,
   ...shopOrderHandlers,
+  ...userDealerHandlers,
 }

@@ -6,6 +6,7 @@ import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
 import type { ShareCard } from '@/runtime/types'
 import { urlEncode } from '@/utils'
+import { savePosterToAlbum } from '@/utils/poster'
 import { asList, isRecord, unusable } from '@/utils/answer'
 
 export type GoodsDetail = AnswerOf<'goods/detail'>['detail']
@@ -16,7 +17,7 @@ type SpecForm = NonNullable<GoodsDetail['goods_multi_spec']>['spec_list'][number
 export const skuFields = ['goods_price', 'goods_nk_price', 'line_price', 'stock_num'] as const
 
 /** The album refusal, exactly as the platform words it. */
-export const ALBUM_DENIED = 'saveImageToPhotosAlbum:fail auth deny'
+export { ALBUM_DENIED } from '@/utils/poster'
 /** Scrolled further than this, the back-to-top button shows. */
 const BACK_TO_TOP_PX = 200
 /** The description reaches its renderer a moment after the rest of the screen. */
@@ -251,36 +252,6 @@ export default class GoodsIndexPage extends Page<GoodsIndexData> {
   }
 
   onSavePoster(): void {
-    if (!this.data.qrcode || this.data.saving) return
-    this.setData({ saving: true })
-    platform.ui.showLoading({ title: '加载中' })
-    platform.http.downloadFile({
-      url: this.data.qrcode,
-      success: (res) => {
-        if (res.statusCode !== 200) {
-          this.setData({ saving: false })
-          return
-        }
-        this.saveToAlbum(res.tempFilePath)
-      },
-      fail: () => this.setData({ saving: false }),
-      complete: () => platform.ui.hideLoading(),
-    })
-  }
-
-  private saveToAlbum(filePath: string): void {
-    platform.device.saveImageToPhotosAlbum({
-      filePath,
-      success: () => {
-        platform.ui.showToast({ title: '保存成功', icon: 'success', duration: 2000 })
-        this.onClosePoster()
-      },
-      fail: (err) => {
-        if (err.errMsg !== ALBUM_DENIED) return
-        platform.ui.showToast({ title: '请允许访问相册后重试', icon: 'none', duration: 1000 })
-        this.setTimeout(() => platform.device.openSetting(), 1000)
-      },
-      complete: () => this.setData({ saving: false }),
-    })
+    savePosterToAlbum(this, this.data.qrcode, () => this.onClosePoster())
   }
 }

@@ -11,6 +11,7 @@ import { skuOrder } from './008_sku_order'
 import { newestFirst } from './008_newest_first'
 import { smsSends } from './009_sms_sends'
 import { afterSales } from './010_after_sales'
+import { dealer } from './012_dealer'
 
 export interface Migration {
   id: string
@@ -31,4 +32,5 @@ export const migrations: Migration[] = [
   newestFirst,
   smsSends,
   afterSales,
+  dealer,
 ]

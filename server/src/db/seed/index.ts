@@ -11,6 +11,7 @@ import { seedUsers } from './users'
 import { seedAccounts } from './accounts'
 import { seedAfterSales } from './afterSales'
 import { growCatalogue } from './bulk'
+import { seedDealer } from './dealer'
 
 export const DEMO_WXAPP_ID = 10001
 
@@ -39,6 +40,7 @@ export const seedModules: SeedModule[] = [
   seedGoods,
   seedShop,
   seedAfterSales,
+  seedDealer,
   seedCatalogue,
   seedPages,
 ]

@@ -2,6 +2,7 @@ import { sql, tx, type Db } from '../../db/index'
 import { ApiError } from '../../lib/errors'
 import { createPayment, onSettle, type PaymentProvider, type PaymentRecord } from '../../lib/payments'
 import { unixNow } from '../../lib/time'
+import { commissionOnPaid } from '../dealer/commission'
 import { mustFindOrder, orderById, type OrderRow } from './rows'
 import { ORDER_ACTIVE, PAID, PAY_ALIPAY, PAY_APPWECHAT, PAY_BALANCE, STOCK_ON_PAYING, UNPAID } from './states'
 import { countSales, takeStock } from './stock'
@@ -30,6 +31,7 @@ function markPaid(db: Db, order: OrderRow, payType: number, now: number): void {
   if (!paid.changes) throw new ApiError('该订单不能付款')
   takeStock(db, order.order_id, STOCK_ON_PAYING)
   countSales(db, order, 1)
+  commissionOnPaid(db, order.wxapp_id, order.order_id, order.user_id)
 }
 
 /** Pay an unpaid order: from the balance at once, or a new payment record for the provider. */

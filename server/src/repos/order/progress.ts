@@ -2,6 +2,7 @@ import { sql, tx, type Db } from '../../db/index'
 import { ApiError } from '../../lib/errors'
 import { yuan } from '../../lib/money'
 import { unixNow } from '../../lib/time'
+import { commissionOnCancelled, commissionOnCompleted } from '../dealer/commission'
 import { mustFindOrder, orderById, type OrderRow } from './rows'
 import {
   DELIVERED,
@@ -54,6 +55,7 @@ function completeOrder(db: Db, order: OrderRow): void {
      WHERE order_id = ? AND order_status = ? AND pay_status = ? AND delivery_status = ? AND receipt_status = ?`,
   ).run(RECEIVED, now, ORDER_COMPLETED, now, order.order_id, ORDER_ACTIVE, PAID, DELIVERED, NOT_RECEIVED)
   if (!done.changes) throw new ApiError('该订单不能确认收货')
+  commissionOnCompleted(db, order.order_id)
 }
 
 /** A pick-up order that waits to be collected: the one the code is for. */
@@ -102,6 +104,7 @@ export function decideCancel(db: Db, wxappId: number, orderId: number, approve: 
     }
     setOrderStatus(db, orderId, ORDER_CANCELLED)
     giveBack(db, order)
+    commissionOnCancelled(db, orderId)
     // Provider payments go back through the provider; the wallet gets back what it paid.
     if (order.pay_type === PAY_BALANCE) {
       sql(db, 'UPDATE user SET balance_cents = balance_cents + ? WHERE user_id = ?').run(order.pay_price_cents, order.user_id)

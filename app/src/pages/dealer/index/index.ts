@@ -1,0 +1,63 @@
+import type { AnswerOf } from '@tessaro/contract'
+import { getApp } from '@/App'
+import { platform } from '@/platform'
+import { Page } from '@/runtime/page'
+import { setDealerTitle, word, type DealerWords } from '../words'
+
+type Center = AnswerOf<'user.dealer/center'>
+
+export const data = {
+  isData: false,
+  words: {} as DealerWords,
+  user: {} as Partial<Center['user']>,
+  dealer: null as Center['dealer'],
+  is_dealer: false,
+  background: '',
+}
+
+export type DealerIndexData = typeof data
+
+/** The operations grid, in its order: each entry labelled with its group's title. */
+export const operations = [
+  { group: 'withdraw_list', url: 'pages/dealer/withdraw/list/list', icon: 'balance-list-o' },
+  { group: 'order', url: 'pages/dealer/order/order', icon: 'orders-o' },
+  { group: 'team', url: 'pages/dealer/team/team', icon: 'friends-o' },
+  { group: 'qrcode', url: 'pages/dealer/qrcode/qrcode', icon: 'qr' },
+] as const
+
+/** The dealer centre: commission and operations for a dealer, the way to apply for anyone else. */
+export default class DealerIndexPage extends Page<DealerIndexData> {
+  data = this.initData(data)
+
+  onShow(): void {
+    this.getDealerDetail()
+  }
+
+  getDealerDetail(): void {
+    getApp()._get('user.dealer/center', {}, (res) => {
+      setDealerTitle(res.data.words, 'index')
+      this.setData({ ...res.data, isData: true })
+    })
+  }
+
+  word(group: string, entry: string): string {
+    return word(this.data.words, group, entry)
+  }
+
+  /** The referrer's nickname, or the platform when nobody referred this dealer. */
+  get refereeName(): string {
+    return this.data.dealer?.referee?.nickName || '平台'
+  }
+
+  navigationToWithdraw(): void {
+    void platform.nav.navigateTo({ url: '/pages/dealer/withdraw/apply/apply' })
+  }
+
+  navigationTo(url: string): void {
+    void platform.nav.navigateTo({ url: `/${url}` })
+  }
+
+  triggerApply(): void {
+    void platform.nav.navigateTo({ url: '/pages/dealer/apply/apply' })
+  }
+}
