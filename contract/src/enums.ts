@@ -82,6 +82,19 @@ export const RefundAuditEnum = {
   REJECT: { value: 20, name: '已拒绝' },
 } as const satisfies Record<string, EnumMember>
 
+/** `status` of a group-buy group: in progress, succeeded (full in time), failed (ended unfilled). */
+export const SharingActiveStatusEnum = {
+  NORMAL: { value: 10, name: '拼单中' },
+  SUCCESS: { value: 20, name: '拼单成功' },
+  FAIL: { value: 30, name: '拼单失败' },
+} as const satisfies Record<string, EnumMember>
+
+/** `order_type` of a group-buy order: bought alone at the single price, or in a group at the group price. */
+export const SharingOrderTypeEnum = {
+  ALONE: { value: 10, name: '单独购买' },
+  GROUP: { value: 20, name: '拼团' },
+} as const satisfies Record<string, EnumMember>
+
 /** Withdrawal methods of dealer commission. */
 export const WithdrawPayEnum = {
   WECHAT: { value: 10, name: '微信支付' },

@@ -174,6 +174,23 @@ export const examples: { [R in RouteName]?: Example | Example[] | PendingExample
     params: (c) => ({ token: dealer(c), data: JSON.stringify({ money: '10', alipay_name: '周明', alipay_account: 'zm@example.com', pay_type: 20 }) }),
   },
   'user.dealer.qrcode/poster': { params: (c) => ({ token: dealer(c) }) },
+  'sharing.index/index': { guest: true, params: () => ({}) },
+  'sharing.goods/lists': [{ guest: true, params: () => ({ page: 1, category_id: 0 }) }, { guest: true, params: (c) => ({ category_id: c.m.sharing.categories.fruit }) }],
+  'sharing.goods/detail': [{ params: (c) => ({ goods_id: c.m.sharing.goods.multi_spec }) }, { guest: true, params: (c) => ({ goods_id: c.m.sharing.goods.single_spec }) }],
+  'sharing.goods/poster': { params: (c) => ({ goods_id: c.m.sharing.goods.single_spec }) },
+  'sharing.setting/getAll': { guest: true, params: () => ({}) },
+  'sharing.comment/lists': { guest: true, params: (c) => ({ goods_id: c.m.sharing.goods.multi_spec, scoreType: -1, page: 1 }) },
+  'sharing.active/detail': [{ params: (c) => ({ active_id: c.m.sharing.groups.one_left }) }, { guest: true, params: (c) => ({ active_id: c.m.sharing.groups.failed }) }],
+  'sharing.order/checkout': [
+    { method: 'GET', params: (c) => ({ order_type: 20, goods_id: c.m.sharing.goods.single_spec, goods_num: 1, goods_sku_id: '0' }) },
+    { method: 'POST', params: (c) => ({ order_type: 20, goods_id: c.m.sharing.goods.no_alone, goods_num: 1, goods_sku_id: Object.values(c.m.goods_specs.orange)[0], active_id: c.m.sharing.groups.two_left, pay_type: 10 }) },
+  ],
+  'sharing.order/pay': {
+    params: async (c) => {
+      const placed = await c.call('POST', 'sharing.order/checkout', { order_type: 20, goods_id: c.m.sharing.goods.single_spec, goods_num: 1, goods_sku_id: '0', pay_type: 30 })
+      return { order_id: placed.order_id, payType: 30 }
+    },
+  },
 }
 
 export const EXAMPLE_PICTURE = { filename: 'photo.png', bytes: TINY_PNG, contentType: 'image/png' }

@@ -17,6 +17,7 @@ import { userOrderRoutes } from './user.order'
 import { userRefundRoutes } from './user.refund'
 import { wxappRoutes } from './wxapp'
 import { userDealerRoutes } from './user.dealer'
+import { sharingRoutes } from './sharing'
 
 /** Every route of the shop API, by name. Add a controller's table here. */
 export const routes = {
@@ -39,4 +40,5 @@ export const routes = {
   ...shopOrderRoutes,
   ...sharingOrderRoutes,
   ...userDealerRoutes,
+  ...sharingRoutes,
 }

@@ -127,3 +127,6 @@ export const orderRow = obj({
   delivery_type: codeText(z.number().int()),
   is_comment: z.number().int(),
 })
+
+/** The checkout's choices and answer, for the other families' checkouts. */
+export { choices as checkoutChoices }

@@ -9,6 +9,7 @@ import { dealerOps } from './dealer'
 import { orderOps } from './order'
 import { pageOps } from './page'
 import { userOps } from './user'
+import { sharingOps } from './sharing'
 import { setCategoryTemplet } from '../repos/catalogue'
 import { withdrawUpgrade } from '../repos/shop'
 import type { Settings } from '../settings'
@@ -68,6 +69,7 @@ export const ops: OpCommand[] = [
   ...pageOps,
   ...userOps,
   ...dealerOps,
+  ...sharingOps,
 ]
 
 function catalogueSize(text: string | undefined): number | undefined {

@@ -17,6 +17,7 @@ import { userCommentHandlers } from './user.comment'
 import { userRefundHandlers } from './user.refund'
 import { shopOrderHandlers } from './shop.order'
 import { userDealerHandlers } from './user.dealer'
+import { sharingHandlers } from './sharing'
 
 /** Every controller's handlers. Add a controller's table here. */
 export const handlers: Handlers = {
@@ -38,4 +39,5 @@ export const handlers: Handlers = {
   ...userRefundHandlers,
   ...shopOrderHandlers,
   ...userDealerHandlers,
+  ...sharingHandlers,
 }

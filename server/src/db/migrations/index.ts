@@ -12,6 +12,7 @@ import { newestFirst } from './008_newest_first'
 import { smsSends } from './009_sms_sends'
 import { afterSales } from './010_after_sales'
 import { dealer } from './012_dealer'
+import { sharing } from './015_sharing'
 
 export interface Migration {
   id: string
@@ -33,4 +34,5 @@ export const migrations: Migration[] = [
   smsSends,
   afterSales,
   dealer,
+  sharing,
 ]

@@ -12,6 +12,7 @@ import { seedAccounts } from './accounts'
 import { seedAfterSales } from './afterSales'
 import { growCatalogue } from './bulk'
 import { seedDealer } from './dealer'
+import { seedSharing } from './sharing'
 
 export const DEMO_WXAPP_ID = 10001
 
@@ -41,6 +42,7 @@ export const seedModules: SeedModule[] = [
   seedShop,
   seedAfterSales,
   seedDealer,
+  seedSharing,
   seedCatalogue,
   seedPages,
 ]

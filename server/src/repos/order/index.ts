@@ -3,7 +3,7 @@
 export * from './states'
 export * from './rows'
 export { countSales, giveBack, takeStock } from './stock'
-export { checkPayType, payOrder, startPayment, type PayAnswer } from './payment'
+export { checkPayType, onOrderPaid, payOrder, startPayment, type PaidHook, type PayAnswer } from './payment'
 export { isContactPhone, orderBySubmitKey, placeOrder, writeOrder, type Submission } from './place'
 export { cancelOrder, completeByOperator, decideCancel, extractableOrder, receiptOrder, shipOrder } from './progress'
 export { listOrders, stateText, type DataType } from './list'

@@ -22,6 +22,15 @@ export function checkPayType(payType: number | undefined): number {
   return payType
 }
 
+/** Runs inside the paying transaction once an order of a family is paid; throwing undoes the payment. */
+export type PaidHook = (db: Db, order: OrderRow, now: number) => void
+const paidHooks = new Map<number, PaidHook>()
+
+/** A family says what else paying one of its orders means (a group-buy order opens or joins its group). */
+export function onOrderPaid(source: number, hook: PaidHook): void {
+  paidHooks.set(source, hook)
+}
+
 /** Mark an unpaid order paid (balance or a settled provider payment): stock taken on payment, sales counted. */
 function markPaid(db: Db, order: OrderRow, payType: number, now: number): void {
   const paid = sql(
@@ -32,6 +41,7 @@ function markPaid(db: Db, order: OrderRow, payType: number, now: number): void {
   takeStock(db, order.order_id, STOCK_ON_PAYING)
   countSales(db, order, 1)
   commissionOnPaid(db, order.wxapp_id, order.order_id, order.user_id)
+  paidHooks.get(order.order_source)?.(db, order, now)
 }
 
 /** Pay an unpaid order: from the balance at once, or a new payment record for the provider. */

@@ -6,7 +6,7 @@ import { dateTimeText, unixNow } from '../../lib/time'
 import { priceCheckout, type Checkout, type Choices, type WantedLine } from '../checkout'
 import { checkPayType, startPayment, type PayAnswer } from './payment'
 import { ALREADY_PLACED, orderById, type OrderRow } from './rows'
-import { EXPRESS, EXTRACT, STOCK_ON_PAYING, STOCK_ON_PLACING } from './states'
+import { EXPRESS, EXTRACT, PLAIN_ORDERS, STOCK_ON_PAYING, STOCK_ON_PLACING } from './states'
 import { takeStock } from './stock'
 
 export interface Submission {
@@ -18,6 +18,10 @@ export interface Submission {
   submitKey: string
   /** Cart lines to empty once ordered. */
   cartIds: number[]
+  /** The order family (`order_source`); plain orders when absent. */
+  source?: number
+  /** A family's own records of the new order, written in the same transaction before it is paid. */
+  afterWrite?: (orderId: number) => void
 }
 
 /** A mobile number or a landline with area code (0755-12345678). */
@@ -71,6 +75,7 @@ export function placeOrder(db: Db, wxappId: number, userId: number, wanted: Want
       const taken = sql(db, 'UPDATE user SET points = points - ? WHERE user_id = ? AND points >= ?').run(checkout.pointsNum, userId, checkout.pointsNum)
       if (!taken.changes) throw new ApiError('积分不足')
     }
+    sub.afterWrite?.(orderId)
     if (sub.cartIds.length) {
       sql(db, 'DELETE FROM cart WHERE user_id = ? AND wxapp_id = ? AND cart_id IN (SELECT value FROM json_each(?))').run(
         userId,
@@ -83,16 +88,17 @@ export function placeOrder(db: Db, wxappId: number, userId: number, wanted: Want
 }
 
 /** Write an order with its goods and its address or pick-up contact; nothing is taken or paid. */
-export function writeOrder(db: Db, wxappId: number, userId: number, c: Checkout, sub: Omit<Submission, 'cartIds' | 'payType'>, payType: number, now: number): number {
+export function writeOrder(db: Db, wxappId: number, userId: number, c: Checkout, sub: Omit<Submission, 'cartIds' | 'payType' | 'afterWrite'>, payType: number, now: number): number {
   const { lastInsertRowid } = sql(
     db,
-    `INSERT INTO orders (wxapp_id, user_id, order_no, total_price_cents, coupon_id, coupon_money_cents, points_num, points_money_cents,
+    `INSERT INTO orders (wxapp_id, user_id, order_no, order_source, total_price_cents, coupon_id, coupon_money_cents, points_num, points_money_cents,
        express_price_cents, pay_price_cents, delivery_type, extract_shop_id, buyer_remark, pay_type, submit_key, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     wxappId,
     userId,
     newOrderNo(db, now),
+    sub.source ?? PLAIN_ORDERS,
     c.totalCents,
     c.coupon?.id ?? 0,
     c.couponCents,

@@ -1,5 +1,6 @@
 import { sql, type Db } from '../../db/index'
 import { ApiError } from '../../lib/errors'
+import { PLAIN_ORDERS } from './states'
 
 export const ORDER_GONE = '订单不存在'
 export const ALREADY_PLACED = '订单已提交，请在订单列表中查看'
@@ -10,6 +11,7 @@ export interface OrderRow {
   wxapp_id: number
   user_id: number
   order_no: string
+  order_source: number
   total_price_cents: number
   coupon_id: number
   coupon_money_cents: number
@@ -47,15 +49,18 @@ export interface OrderGoodsRow {
 }
 
 /** The shopper's own order; another shopper's is as absent as a missing one. */
-export function findOrder(db: Db, wxappId: number, userId: number, orderId: number): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND user_id = ? AND is_delete = 0').get(orderId, wxappId, userId) as
-    | OrderRow
-    | undefined
+export function findOrder(db: Db, wxappId: number, userId: number, orderId: number, source = PLAIN_ORDERS): OrderRow | undefined {
+  return sql(db, 'SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND user_id = ? AND is_delete = 0 AND order_source = ?').get(
+    orderId,
+    wxappId,
+    userId,
+    source,
+  ) as OrderRow | undefined
 }
 
 /** The shopper's own order, or the "order gone" refusal. */
-export function mustFindOrder(db: Db, wxappId: number, userId: number, orderId: number): OrderRow {
-  const order = findOrder(db, wxappId, userId, orderId)
+export function mustFindOrder(db: Db, wxappId: number, userId: number, orderId: number, source = PLAIN_ORDERS): OrderRow {
+  const order = findOrder(db, wxappId, userId, orderId, source)
   if (!order) throw new ApiError(ORDER_GONE)
   return order
 }
