@@ -6,14 +6,9 @@ import CartAdd from '@/components/cartAdd/cartAdd'
 import DiyCoupon from '@/components/diy/diyCoupon/diyCoupon'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { ScriptAnswer } from '@/platform/memory/http'
-<<<<<<< HEAD
 import { plainOrders, sharingOrders, type OrderFamily } from '@/pages/order/family'
 import { detailAnswer, groupFields, refundRecord, shopDetailAnswer } from '@/pages/order/fixtures'
-=======
-import { plainOrders } from '@/pages/order/family'
-import { detailAnswer, refundRecord, shopDetailAnswer } from '@/pages/order/fixtures'
 import { applyAnswer as dealerApplyAnswer, words as dealerWords } from '@/pages/dealer/fixtures'
->>>>>>> main
 import { Page } from '@/runtime/page'
 import { flush, ok, openPage, setup, useScreens } from '../test'
 

@@ -23,19 +23,6 @@ export const ActiveStatusEnum = {
   STATE_END: { value: 30, name: '已结束' },
 } as const satisfies Record<string, EnumMember>
 
-/** Buy mode of a group-buy order (`order_type`). */
-export const SharingOrderTypeEnum = {
-  ALONE: { value: 10, name: '单独购买' },
-  SHARING: { value: 20, name: '拼团' },
-} as const satisfies Record<string, EnumMember>
-
-/** State of a group (`active.status`). */
-export const SharingActiveStatusEnum = {
-  FORMING: { value: 10, name: '拼团中' },
-  SUCCESS: { value: 20, name: '拼团成功' },
-  FAIL: { value: 30, name: '拼团失败' },
-} as const satisfies Record<string, EnumMember>
-
 /** `order_status` of an order (plain and group-buy alike). */
 export const OrderStatusEnum = {
   NORMAL: { value: 10, name: '进行中' },

@@ -42,8 +42,6 @@ export const sharingOrderRoutes = {
   'sharing.order/express': plain['user.order/express'],
   'sharing.order/cancel': plain['user.order/cancel'],
   'sharing.order/receipt': plain['user.order/receipt'],
-  /** Paying a group-buy order that is still unpaid; code -10 answers with a plain message. */
-  'sharing.order/pay': plain['user.order/pay'],
   'sharing.order/extractQrcode': plain['user.order/extractQrcode'],
   'sharing.comment/order': userCommentRoutes['user.comment/order'],
   'sharing.refund/lists': userRefundRoutes['user.refund/lists'],

@@ -73,7 +73,7 @@ export function groupOrderActions(order: OrderStates & Pick<OrderRow, 'order_typ
   const s = statesOf(order)
   if (s.cancelled) return []
   const alone = Number(order.order_type?.value) === SharingOrderTypeEnum.ALONE.value
-  const group = Number(order.order_type?.value) === SharingOrderTypeEnum.SHARING.value
+  const group = Number(order.order_type?.value) === SharingOrderTypeEnum.GROUP.value
   const succeeded = Number(order.active?.status?.value) === SharingActiveStatusEnum.SUCCESS.value
   const actions: OrderAction[] = []
   if (s.unpaid) actions.push('cancel')
