@@ -5,6 +5,7 @@ import { ApiError } from '../lib/errors'
 import { cents, yuan } from '../lib/money'
 import { dateTimeText, unixNow } from '../lib/time'
 import { commissionOnRefunded } from './dealer/commission'
+import { PLAIN_ORDERS } from './order'
 import { allowsRefund, ownOrder, type OrderDetailRow } from './orderDetail'
 import { ownPictures } from './pictures'
 
@@ -62,12 +63,12 @@ export function refundStateText(r: Pick<RefundRow, 'type' | 'status' | 'is_agree
 }
 
 /** A goods row of one of the shopper's orders, with its order. */
-function ownGoods(db: Db, wxappId: number, userId: number, orderGoodsId: number): { goods: GoodsRow; order: OrderDetailRow } {
+function ownGoods(db: Db, wxappId: number, userId: number, orderGoodsId: number, source: number): { goods: GoodsRow; order: OrderDetailRow } {
   const goods = db
     .prepare('SELECT * FROM order_goods WHERE order_goods_id = ? AND wxapp_id = ? AND user_id = ?')
     .get(orderGoodsId, wxappId, userId) as GoodsRow | undefined
   if (!goods) throw new ApiError(GOODS_GONE)
-  return { goods, order: ownOrder(db, wxappId, userId, goods.order_id) }
+  return { goods, order: ownOrder(db, wxappId, userId, goods.order_id, source) }
 }
 
 function goodsRecord(g: GoodsRow, fileUrl: FileUrl) {
@@ -83,8 +84,8 @@ function goodsRecord(g: GoodsRow, fileUrl: FileUrl) {
 }
 
 /** The goods row for the request form; refused when the row cannot take a request now. */
-export function refundGoods(db: Db, wxappId: number, userId: number, orderGoodsId: number, fileUrl: FileUrl) {
-  const { goods, order } = ownGoods(db, wxappId, userId, orderGoodsId)
+export function refundGoods(db: Db, wxappId: number, userId: number, orderGoodsId: number, fileUrl: FileUrl, source = PLAIN_ORDERS) {
+  const { goods, order } = ownGoods(db, wxappId, userId, orderGoodsId, source)
   checkCanApply(db, goods, order)
   return goodsRecord(goods, fileUrl)
 }
@@ -105,13 +106,13 @@ export interface RefundApplication {
 }
 
 /** File a request for one goods row: one open (or completed) request per row; pictures must be the shopper's own. */
-export function applyRefund(db: Db, wxappId: number, userId: number, orderGoodsId: number, a: RefundApplication): number {
+export function applyRefund(db: Db, wxappId: number, userId: number, orderGoodsId: number, a: RefundApplication, source = PLAIN_ORDERS): number {
   const type = a.type
   if (type !== RefundTypeEnum.RETURN.value && type !== RefundTypeEnum.EXCHANGE.value) throw new ApiError('请选择服务类型')
   const content = (a.content ?? '').trim()
   if (!content) throw new ApiError('申请原因不能为空')
   return tx(db, () => {
-    const { goods, order } = ownGoods(db, wxappId, userId, orderGoodsId)
+    const { goods, order } = ownGoods(db, wxappId, userId, orderGoodsId, source)
     checkCanApply(db, goods, order)
     const pictures = ownPictures(db, wxappId, userId, a.images ?? [])
     const now = unixNow()
@@ -158,12 +159,19 @@ function refundRecord(db: Db, r: RefundRow, fileUrl: FileUrl): RefundRecord {
 const PAGE_SIZE = 15
 
 /** `state` -1 every request, 0 those still open; newest first. */
-export function listRefunds(db: Db, wxappId: number, userId: number, state: number, page: number, fileUrl: FileUrl) {
-  const where = `WHERE wxapp_id = ? AND user_id = ?${state === 0 ? ' AND status = 0' : ''}`
-  const total = sql(db, `SELECT COUNT(*) FROM order_refund ${where}`).pluck().get(wxappId, userId) as number
-  const rows = db
-    .prepare(`SELECT * FROM order_refund ${where} ORDER BY order_refund_id DESC LIMIT ? OFFSET ?`)
-    .all(wxappId, userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as RefundRow[]
+/** Requests on the orders of one family (`order_source`). */
+const OF_FAMILY = 'order_id IN (SELECT order_id FROM orders WHERE order_source = ?)'
+
+export function listRefunds(db: Db, wxappId: number, userId: number, state: number, page: number, fileUrl: FileUrl, source = PLAIN_ORDERS) {
+  const where = `WHERE wxapp_id = ? AND user_id = ? AND ${OF_FAMILY}${state === 0 ? ' AND status = 0' : ''}`
+  const total = sql(db, `SELECT COUNT(*) FROM order_refund ${where}`).pluck().get(wxappId, userId, source) as number
+  const rows = sql(db, `SELECT * FROM order_refund ${where} ORDER BY order_refund_id DESC LIMIT ? OFFSET ?`).all(
+    wxappId,
+    userId,
+    source,
+    PAGE_SIZE,
+    (page - 1) * PAGE_SIZE,
+  ) as RefundRow[]
   return {
     data: rows.map((r) => refundRecord(db, r, fileUrl)),
     last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
@@ -173,8 +181,8 @@ export function listRefunds(db: Db, wxappId: number, userId: number, state: numb
   }
 }
 
-function ownRefund(db: Db, wxappId: number, userId: number, id: number): RefundRow {
-  const r = sql(db, 'SELECT * FROM order_refund WHERE order_refund_id = ? AND wxapp_id = ? AND user_id = ?').get(id, wxappId, userId) as
+function ownRefund(db: Db, wxappId: number, userId: number, id: number, source: number): RefundRow {
+  const r = sql(db, `SELECT * FROM order_refund WHERE order_refund_id = ? AND wxapp_id = ? AND user_id = ? AND ${OF_FAMILY}`).get(id, wxappId, userId, source) as
     | RefundRow
     | undefined
   if (!r) throw new ApiError(REFUND_GONE)
@@ -194,13 +202,13 @@ export function carriers(db: Db, wxappId: number) {
   }>
 }
 
-export function refundDetail(db: Db, wxappId: number, userId: number, id: number, fileUrl: FileUrl) {
-  return { detail: refundRecord(db, ownRefund(db, wxappId, userId, id), fileUrl), expressList: carriers(db, wxappId) }
+export function refundDetail(db: Db, wxappId: number, userId: number, id: number, fileUrl: FileUrl, source = PLAIN_ORDERS) {
+  return { detail: refundRecord(db, ownRefund(db, wxappId, userId, id, source), fileUrl), expressList: carriers(db, wxappId) }
 }
 
 /** The shopper's return parcel for an accepted return. */
-export function sendBack(db: Db, wxappId: number, userId: number, id: number, expressId: string, expressNo: string): void {
-  const r = ownRefund(db, wxappId, userId, id)
+export function sendBack(db: Db, wxappId: number, userId: number, id: number, expressId: string, expressNo: string, source = PLAIN_ORDERS): void {
+  const r = ownRefund(db, wxappId, userId, id, source)
   const carrierId = expressId.trim()
   if (!carrierId) throw new ApiError('请选择物流公司')
   const carrier = /^\d+$/.test(carrierId)

@@ -18,6 +18,7 @@ import { userRefundHandlers } from './user.refund'
 import { shopOrderHandlers } from './shop.order'
 import { userDealerHandlers } from './user.dealer'
 import { sharingHandlers } from './sharing'
+import { sharingOrderHandlers } from './sharing.orders'
 
 /** Every controller's handlers. Add a controller's table here. */
 export const handlers: Handlers = {
@@ -40,4 +41,5 @@ export const handlers: Handlers = {
   ...shopOrderHandlers,
   ...userDealerHandlers,
   ...sharingHandlers,
+  ...sharingOrderHandlers,
 }

@@ -3,6 +3,7 @@ import { ApiError } from '../../lib/errors'
 import { yuan } from '../../lib/money'
 import { unixNow } from '../../lib/time'
 import { commissionOnCancelled, commissionOnCompleted } from '../dealer/commission'
+import { PLAIN_FAMILY, type OrderFamilyRules } from './family'
 import { mustFindOrder, orderById, type OrderRow } from './rows'
 import {
   DELIVERED,
@@ -16,6 +17,7 @@ import {
   ORDER_COMPLETED,
   PAID,
   PAY_BALANCE,
+  PLAIN_ORDERS,
   RECEIVED,
   UNPAID,
 } from './states'
@@ -26,9 +28,9 @@ function setOrderStatus(db: Db, orderId: number, status: number): void {
 }
 
 /** Unpaid: cancelled with everything given back. Paid and not shipped: a request the shop decides. */
-export function cancelOrder(db: Db, wxappId: number, userId: number, orderId: number): string {
+export function cancelOrder(db: Db, wxappId: number, userId: number, orderId: number, family: OrderFamilyRules = PLAIN_FAMILY): string {
   return tx(db, () => {
-    const order = mustFindOrder(db, wxappId, userId, orderId)
+    const order = mustFindOrder(db, wxappId, userId, orderId, family.source)
     if (order.order_status !== ORDER_ACTIVE) throw new ApiError('该订单不能取消')
     if (order.pay_status === UNPAID) {
       setOrderStatus(db, orderId, ORDER_CANCELLED)
@@ -36,6 +38,7 @@ export function cancelOrder(db: Db, wxappId: number, userId: number, orderId: nu
       return '订单已取消'
     }
     if (order.delivery_status === NOT_DELIVERED) {
+      if (!family.mayAskCancel(db, order)) throw new ApiError('该订单不能取消')
       setOrderStatus(db, orderId, ORDER_CANCEL_REQUESTED)
       return '已提交取消申请，请等待商家审核'
     }
@@ -43,8 +46,8 @@ export function cancelOrder(db: Db, wxappId: number, userId: number, orderId: nu
   })
 }
 
-export function receiptOrder(db: Db, wxappId: number, userId: number, orderId: number): void {
-  completeOrder(db, mustFindOrder(db, wxappId, userId, orderId))
+export function receiptOrder(db: Db, wxappId: number, userId: number, orderId: number, source = PLAIN_ORDERS): void {
+  completeOrder(db, mustFindOrder(db, wxappId, userId, orderId, source))
 }
 
 function completeOrder(db: Db, order: OrderRow): void {
@@ -59,9 +62,9 @@ function completeOrder(db: Db, order: OrderRow): void {
 }
 
 /** A pick-up order that waits to be collected: the one the code is for. */
-export function extractableOrder(db: Db, wxappId: number, userId: number, orderId: number): OrderRow {
-  const order = mustFindOrder(db, wxappId, userId, orderId)
-  if (!awaitsCollection(order)) throw new ApiError('该订单没有待核销的自提码')
+export function extractableOrder(db: Db, wxappId: number, userId: number, orderId: number, family: OrderFamilyRules = PLAIN_FAMILY): OrderRow {
+  const order = mustFindOrder(db, wxappId, userId, orderId, family.source)
+  if (!awaitsCollection(order) || !family.mayCollect(db, order)) throw new ApiError('该订单没有待核销的自提码')
   return order
 }
 
