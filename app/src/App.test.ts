@@ -404,6 +404,8 @@ describe('share links and navigation', () => {
     expect(app.navigationTo(route)).toBeUndefined()
     expect(spies[method]).toHaveBeenCalledWith({ url })
     expect(Object.values(spies).filter((s) => s.mock.calls.length)).toHaveLength(1)
+    // The screen is opened (its code loaded, its first request sent) before the next test's platform exists.
+    await spies[method].mock.results[0]!.value
     await flush()
     if (method === 'navigateTo') expect((nav.getCurrentPages()[0] as Goods).data.id).toBe('5')
   })

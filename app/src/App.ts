@@ -57,6 +57,8 @@ const NAMED_CODES: { [R in RouteName]?: readonly number[] } = {
   'order/buyNow': [Code.ORDER_MESSAGE],
   'order/cart': [Code.ORDER_MESSAGE],
   'user.order/pay': [Code.ORDER_MESSAGE],
+  'sharp.order/checkout': [Code.ORDER_MESSAGE],
+  'bargain.order/checkout': [Code.ORDER_MESSAGE],
   'sharing.order/pay': [Code.ORDER_MESSAGE],
 }
 

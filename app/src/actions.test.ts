@@ -9,6 +9,8 @@ import type { ScriptAnswer } from '@/platform/memory/http'
 import { plainOrders, sharingOrders, type OrderFamily } from '@/pages/order/family'
 import { detailAnswer, groupFields, refundRecord, shopDetailAnswer } from '@/pages/order/fixtures'
 import { applyAnswer as dealerApplyAnswer, words as dealerWords } from '@/pages/dealer/fixtures'
+import { activeDetail, taskDetail } from '@/pages/bargain/fixtures'
+import { single } from '../test/goods'
 import { Page } from '@/runtime/page'
 import { flush, ok, openPage, setup, useScreens } from '../test'
 
@@ -114,12 +116,18 @@ async function addressForm(route: 'pages/address/create' | 'pages/address/detail
   return { act: () => form.saveData() }
 }
 
-async function checkout(route: 'order/buyNow' | 'order/cart'): Promise<Arranged> {
+const checkoutQueries = {
+  'order/buyNow': { order_type: 'buyNow', goods_id: 2, goods_num: 2, goods_sku_id: '0' },
+  'order/cart': { order_type: 'cart', cart_ids: '2_0' },
+  'sharp.order/checkout': { order_type: 'sharp', active_time_id: 4, sharp_goods_id: 6, goods_sku_id: '0', goods_num: 1 },
+  'bargain.order/checkout': { order_type: 'bargain', task_id: 3, goods_sku_id: '0' },
+}
+
+async function checkout(route: keyof typeof checkoutQueries): Promise<Arranged> {
   useScreens(p, { 'pages/index/index': Stub, 'pages/order/index': Stub })
   p.http.on(route, (req) => (req.method === 'GET' ? ok(preview) : undefined))
   await p.nav.reLaunch({ url: '/pages/index/index' })
-  const query = route === 'order/buyNow' ? { order_type: 'buyNow', goods_id: 2, goods_num: 2, goods_sku_id: '0' } : { order_type: 'cart', cart_ids: '2_0' }
-  const page = await openPage<any>('pages/flow/checkout', query)
+  const page = await openPage<any>('pages/flow/checkout', checkoutQueries[route])
   page.onSelectPayType(10)
   return { act: () => page.onSubmitOrder() }
 }
@@ -341,6 +349,39 @@ const rows: ActionRow[] = [
     success: { toast: true, followUp: true },
     named: { [-10]: { dialog: true, followUp: true } },
     arrange: () => checkout('order/cart'),
+  },
+  {
+    route: 'sharp.order/checkout', where: 'checkout of a seckill goods', data: { order_id: 9, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true, followUp: true } },
+    arrange: () => checkout('sharp.order/checkout'),
+  },
+  {
+    route: 'bargain.order/checkout', where: 'checkout of a bargain task', data: { order_id: 9, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true, followUp: true } },
+    arrange: () => checkout('bargain.order/checkout'),
+  },
+  {
+    route: 'bargain.task/partake', where: 'bargain goods', data: { task_id: 12 },
+    success: { followUp: true },
+    arrange: async () => {
+      useScreens(p, { 'pages/index/index': Stub, 'pages/bargain/task/index': Stub })
+      p.http.ok('bargain.active/detail', activeDetail(single(7)))
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/bargain/goods/index', { active_id: 2 })
+      return { act: () => page.onMainButton() }
+    },
+  },
+  {
+    route: 'bargain.task/help_cut', where: 'bargain task of a friend', data: { cut_money: '12.70' },
+    success: { toast: true, followUp: true },
+    arrange: async () => {
+      p.http.ok('bargain.task/detail', taskDetail({ is_creater: false }))
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/bargain/task/index', { task_id: 4 })
+      return { act: () => page.onHelpCut() }
+    },
   },
   ...[plainOrders, sharingOrders].flatMap(orderFamilyRows),
   {

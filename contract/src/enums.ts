@@ -103,3 +103,10 @@ export const DealerApplyEnum = {
   PASSED: { value: 20, name: '审核通过' },
   REJECTED: { value: 30, name: '驳回' },
 } as const satisfies Record<string, EnumMember>
+
+/** `status` of a seckill slot in the schedule: on sale now, the next to start, announced further ahead. */
+export const StateEnum = {
+  ACTIVE_STATE_BEGIN: { value: 10, name: '已开抢' },
+  ACTIVE_STATE_UPCOMING: { value: 20, name: '即将开抢' },
+  ACTIVE_STATE_NOTICE: { value: 30, name: '预告' },
+} as const satisfies Record<string, EnumMember>

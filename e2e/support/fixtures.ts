@@ -22,7 +22,7 @@ export interface Shop {
   open(page: Page, path?: string): Promise<void>
 }
 
-/** Logs a demo account in (a key of `manifest.users`, e.g. "shopper") through the SMS login screen. */
+/** Logs a demo account in (a key of `manifest.users`, e.g. "shopper", or a registered mobile number) through the SMS login screen. */
 export type LoginAs = (page: Page, who: string) => Promise<void>
 
 async function call(url: string, init?: RequestInit): Promise<any> {
@@ -89,7 +89,8 @@ export const test = base.extend<{ shop: Shop; loginAs: LoginAs; allowedProblems:
   },
   loginAs: async ({ shop }, use) => {
     await use(async (page, who) => {
-      const mobile: string | undefined = shop.manifest.users?.[who]?.mobile
+      // A demo account's key, or the mobile number of any registered account.
+      const mobile: string | undefined = /^\d{11}$/.test(who) ? who : shop.manifest.users?.[who]?.mobile
       if (!mobile) throw new Error(`no demo account "${who}" with a mobile number`)
       await shop.open(page, `/${LOGIN}`)
       const login = loginScreen(page)

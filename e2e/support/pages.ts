@@ -17,6 +17,8 @@ export const STORE_CHOOSER = 'pages/_select/extract_point/index'
 export const ADDRESS_CREATE = 'pages/address/create'
 export const USER = 'pages/user/index'
 export const LOGIN = 'pages/login/login'
+export const SHARP = 'pages/sharp/index/index'
+export const SHARP_GOODS = 'pages/sharp/goods/index'
 
 /** The specification selector that is open (on the goods screen or over a list's cart button). */
 export function selector(page: Page) {
@@ -232,3 +234,19 @@ export async function expectOrderListOnAll(page: Page): Promise<void> {
   await expect(orderList(page).tab('全部')).toHaveAttribute('aria-selected', 'true')
 }
 
+
+/** The seckill goods screen and its popup (its own: "确定" instead of the buy buttons). */
+export function sharpGoodsScreen(page: Page) {
+  const root = screen(page, SHARP_GOODS)
+  const popup = page.getByRole('dialog', { name: '选择规格' })
+  return {
+    root,
+    buy: root.getByRole('group', { name: '购买' }).getByRole('button').last(),
+    state: root.getByRole('timer'),
+    popup,
+    limit: popup.getByText(/^限购：/),
+    plus: popup.getByRole('button', { name: '+', exact: true }),
+    quantity: popup.getByRole('textbox', { name: '购买数量' }),
+    confirm: popup.getByRole('button', { name: '确定' }),
+  }
+}

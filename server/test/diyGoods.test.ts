@@ -63,10 +63,11 @@ describe('the goods items of the home page', () => {
 
   it('bargain entries are the running activities, with and without helpers', () => {
     const [item] = ofType(home, 'bargainGoods')
-    expect(item.data.map((e: any) => e.active_id)).toEqual([m.bargain.actives.with_helpers, m.bargain.actives.without_helpers])
+    expect(item.data.map((e: any) => e.active_id)).toEqual([m.bargain.actives.with_helpers, m.bargain.actives.without_helpers, m.bargain.actives.floor_buy])
     const [helped, alone] = item.data
-    expect(helped).toMatchObject({ helps_count: 3, original_price: '129.00', floor_price: '59.00' })
-    expect(helped.helps).toHaveLength(3)
+    // Three friends and the main demo shopper bargain on it.
+    expect(helped).toMatchObject({ helps_count: 4, original_price: '129.00', floor_price: '59.00' })
+    expect(helped.helps).toHaveLength(4)
     expect(helped.helps[0].user.avatarUrl).toMatch(/^http:\/\/.+\.png$/)
     expect(alone).toMatchObject({ helps_count: 0, helps: [] })
   })

@@ -196,6 +196,31 @@ export const examples: { [R in RouteName]?: Example | Example[] | PendingExample
     params: (c) => ({ token: dealer(c), data: JSON.stringify({ money: '10', alipay_name: '周明', alipay_account: 'zm@example.com', pay_type: 20 }) }),
   },
   'user.dealer.qrcode/poster': { params: (c) => ({ token: dealer(c) }) },
+  'sharp.index/index': { guest: true, params: () => ({}) },
+  'sharp.goods/lists': { guest: true, params: (c) => ({ active_time_id: c.m.sharp.active_times.upcoming, page: 1 }) },
+  'sharp.goods/detail': [
+    { guest: true, params: (c) => runningPineapple(c) },
+    { params: (c) => ({ active_time_id: c.m.sharp.active_times.upcoming, sharp_goods_id: c.m.sharp.goods.egg }) },
+  ],
+  'sharp.goods/poster': { params: (c) => runningPineapple(c) },
+  'sharp.order/checkout': [
+    { method: 'GET', params: async (c) => ({ ...runningPineapple(c), goods_sku_id: await pineappleSku(c), goods_num: 1 }) },
+    { method: 'POST', params: async (c) => ({ ...runningPineapple(c), goods_sku_id: await pineappleSku(c), goods_num: 1, pay_type: 10 }) },
+  ],
+  'bargain.active/lists': { guest: true, params: () => ({ page: 1 }) },
+  'bargain.active/detail': [
+    { params: (c) => ({ active_id: c.m.bargain.actives.with_helpers }) },
+    { guest: true, params: (c) => ({ active_id: c.m.bargain.actives.without_helpers }) },
+  ],
+  'bargain.active/poster': { params: (c) => ({ active_id: c.m.bargain.actives.with_helpers }) },
+  'bargain.task/lists': { params: () => ({ page: 1 }) },
+  'bargain.task/partake': { params: (c) => ({ active_id: c.m.bargain.actives.with_helpers, goods_sku_id: '0' }) },
+  'bargain.task/detail': { params: (c) => ({ task_id: c.m.bargain.shopper_tasks.below_floor }) },
+  'bargain.task/help_cut': { params: (c) => ({ task_id: c.m.bargain.tasks[0] }) },
+  'bargain.order/checkout': [
+    { method: 'GET', params: (c) => ({ task_id: c.m.bargain.shopper_tasks.at_floor, goods_sku_id: '0' }) },
+    { method: 'POST', params: (c) => ({ task_id: c.m.bargain.shopper_tasks.at_floor, goods_sku_id: '0', pay_type: 10 }) },
+  ],
   'sharing.index/index': { guest: true, params: () => ({}) },
   'sharing.goods/lists': [{ guest: true, params: () => ({ page: 1, category_id: 0 }) }, { guest: true, params: (c) => ({ category_id: c.m.sharing.categories.fruit }) }],
   'sharing.goods/detail': [{ params: (c) => ({ goods_id: c.m.sharing.goods.multi_spec }) }, { guest: true, params: (c) => ({ goods_id: c.m.sharing.goods.single_spec }) }],
@@ -241,5 +266,8 @@ export const examples: { [R in RouteName]?: Example | Example[] | PendingExample
     params: async (c) => ({ order_refund_id: await acceptedGroupReturn(c), express_id: Object.values(c.m.express)[0], express_no: 'SF1234567891' }),
   },
 }
+
+const runningPineapple = (c: ExampleContext) => ({ active_time_id: c.m.sharp.active_times.running, sharp_goods_id: c.m.sharp.goods.pineapple })
+const pineappleSku = async (c: ExampleContext) => (await c.call('GET', 'sharp.goods/detail', runningPineapple(c))).goods.goods_sku.spec_sku_id as string
 
 export const EXAMPLE_PICTURE = { filename: 'photo.png', bytes: TINY_PNG, contentType: 'image/png' }

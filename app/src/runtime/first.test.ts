@@ -25,6 +25,7 @@ describe('a screen first request started at the tap', () => {
     ['pages/flow/checkout', { order_type: 'cart', cart_ids: '3,4' }],
     ['pages/flow/checkout', { order_type: 'cart' }],
     ['pages/flow/checkout', { order_type: 'buyNow', goods_id: 2, goods_num: 3, goods_sku_id: '10_11' }],
+    ['pages/flow/checkout', { order_type: 'sharp', active_time_id: 4, sharp_goods_id: 6, goods_sku_id: '0', goods_num: 2 }],
   ])('%s %j should start the address the screen asks first', async (route, query) => {
     await openPage(route, query)
     const first = p.http.requests.find((r) => r.method === 'GET' && r.route !== 'wxapp/app_upgrade')

@@ -39,6 +39,11 @@ function checkoutPreview(q: Query): FirstRequest | undefined {
   if (q.order_type === 'cart') return { route: 'order/cart', params: { cart_ids: q.cart_ids || '0', ...choices } }
   if (q.order_type === 'buyNow')
     return { route: 'order/buyNow', params: { goods_id: text(q.goods_id), goods_num: text(q.goods_num), goods_sku_id: text(q.goods_sku_id), ...choices } }
+  if (q.order_type === 'sharp') {
+    const p = { active_time_id: text(q.active_time_id), sharp_goods_id: text(q.sharp_goods_id), goods_sku_id: text(q.goods_sku_id), goods_num: text(q.goods_num) }
+    return { route: 'sharp.order/checkout', params: { ...p, ...choices } }
+  }
+  if (q.order_type === 'bargain') return { route: 'bargain.order/checkout', params: { task_id: text(q.task_id), goods_sku_id: text(q.goods_sku_id), ...choices } }
   return undefined
 }
 
@@ -96,12 +101,12 @@ export const registry: RouteEntry[] = [
   { route: 'pages/_select/extract_point/index', title: '选择自提门店', load: { logic: () => import('@/pages/_select/extract_point/index'), view: () => import('@/pages/_select/extract_point/index.vue') } },
   { route: 'pages/shop/detail/index', title: '门店详情', load: { logic: () => import('@/pages/shop/detail/index'), view: () => import('@/pages/shop/detail/index.vue') } },
   { route: 'pages/store/check/order', title: '订单核销', load: { logic: () => import('@/pages/store/check/order'), view: () => import('@/pages/store/check/order.vue') } },
-  { route: 'pages/bargain/index/index', title: '砍价专区' },
-  { route: 'pages/bargain/task/index', title: '砍价任务' },
-  { route: 'pages/bargain/goods/index', title: '砍价商品' },
+  { route: 'pages/bargain/index/index', title: '砍价专区', links: ['pages/bargain/goods/index', 'pages/bargain/task/index'], first: (q) => (String(q.tab) === '1' ? { route: 'bargain.task/lists', params: { page: 1 } } : { route: 'bargain.active/lists', params: { page: 1 } }), load: { logic: () => import('@/pages/bargain/index/index'), view: () => import('@/pages/bargain/index/index.vue') } },
+  { route: 'pages/bargain/task/index', title: '砍价任务', links: ['pages/flow/checkout', 'pages/bargain/goods/index'], first: (q) => ({ route: 'bargain.task/detail', params: { task_id: text(q.task_id) } }), load: { logic: () => import('@/pages/bargain/task/index'), view: () => import('@/pages/bargain/task/index.vue') } },
+  { route: 'pages/bargain/goods/index', title: '砍价商品', links: ['pages/bargain/task/index', 'pages/goods/comment/comment'], first: (q) => (q.active_id === undefined ? undefined : { route: 'bargain.active/detail', params: { active_id: Number(q.active_id) || 0 } }), load: { logic: () => import('@/pages/bargain/goods/index'), view: () => import('@/pages/bargain/goods/index.vue') } },
   { route: 'pages/points/log/index', title: '账单明细' },
   { route: 'pages/sharp/index/index', title: '整点秒杀' },
-  { route: 'pages/sharp/goods/index', title: '商品详情' },
+  { route: 'pages/sharp/goods/index', title: '商品详情', links: ['pages/flow/checkout', 'pages/goods/comment/comment'], first: (q) => (q.active_time_id === undefined || q.sharp_goods_id === undefined ? undefined : { route: 'sharp.goods/detail', params: { active_time_id: Number(q.active_time_id) || 0, sharp_goods_id: Number(q.sharp_goods_id) || 0 } }), load: { logic: () => import('@/pages/sharp/goods/index'), view: () => import('@/pages/sharp/goods/index.vue') } },
   { route: 'pages/login/wxlogin', title: '登录', load: { logic: () => import('@/pages/login/wxlogin'), view: () => import('@/pages/login/wxlogin.vue') } },
   { route: 'pages/card/card', title: '开通会员' },
   { route: 'pages/user/edit/edit', title: '个人资料', load: { logic: () => import('@/pages/user/edit/edit'), view: () => import('@/pages/user/edit/edit.vue') } },

@@ -1,4 +1,5 @@
 import { addressRoutes } from './address'
+import { bargainRoutes } from './bargain'
 import { cartRoutes } from './cart'
 import { categoryRoutes } from './category'
 import { commentRoutes } from './comment'
@@ -9,6 +10,7 @@ import { pageRoutes } from './page'
 import { shopRoutes } from './shop'
 import { sharingOrderRoutes } from './sharing.orders'
 import { shopOrderRoutes } from './shop.order'
+import { sharpRoutes } from './sharp'
 import { userRoutes } from './user'
 import { userCommentRoutes } from './user.comment'
 import { userCouponRoutes } from './user.coupon'
@@ -40,5 +42,7 @@ export const routes = {
   ...shopOrderRoutes,
   ...sharingOrderRoutes,
   ...userDealerRoutes,
+  ...sharpRoutes,
+  ...bargainRoutes,
   ...sharingRoutes,
 }

@@ -73,7 +73,7 @@ export type OrderSubmitted = z.output<typeof orderSubmitted>
  * The shopper's choices. A GET sends the first four and answers the
  * preview; a form POST adds the rest and places the order.
  */
-const choices = {
+export const choices = {
   /** 0: the shop's first delivery type. */
   delivery: int().default(0),
   shop_id: id().default(0),
@@ -87,7 +87,7 @@ const choices = {
   submit_key: z.string().regex(/^[0-9A-Za-z_-]{0,64}$/, '提交标识有误').optional(),
 }
 
-const checkoutAnswer = z.union([orderPreview, orderSubmitted])
+export const checkoutAnswer = z.union([orderPreview, orderSubmitted])
 
 export const orderRoutes = {
   'order/buyNow': route({

@@ -1,5 +1,4 @@
-import { ApiError } from '../lib/errors'
-import { tenant, wxappIdArg, type OpArg } from './args'
+import { positiveId, tenant, wxappIdArg, type OpArg } from './args'
 import type { OpCommand } from './index'
 import { setClerk } from '../repos/clerk'
 import { changePrice } from '../repos/orderDetail'
@@ -7,12 +6,6 @@ import { addTrace } from '../repos/express'
 import { completeRefund, decideRefund, shopRefunds } from '../repos/refund'
 
 const refundIdArg: OpArg = { name: 'order_refund_id', help: '售后单编号' }
-
-function positiveId(value: string | undefined, message: string): number {
-  const id = Number(value)
-  if (!Number.isSafeInteger(id) || id <= 0) throw new ApiError(message)
-  return id
-}
 
 const refundId = (args: Record<string, string>) => positiveId(args.order_refund_id, '售后单编号有误')
 

@@ -6,8 +6,10 @@ import { ApiError } from '../lib/errors'
 import { setUpgrade } from '../lib/upgrade'
 import { afterSalesOps } from './afterSales'
 import { dealerOps } from './dealer'
+import { bargainOps } from './bargain'
 import { orderOps } from './order'
 import { pageOps } from './page'
+import { sharpOps } from './sharp'
 import { userOps } from './user'
 import { sharingOps } from './sharing'
 import { setCategoryTemplet } from '../repos/catalogue'
@@ -69,6 +71,8 @@ export const ops: OpCommand[] = [
   ...pageOps,
   ...userOps,
   ...dealerOps,
+  ...sharpOps,
+  ...bargainOps,
   ...sharingOps,
 ]
 

@@ -17,8 +17,8 @@ export interface WantedLine {
   goodsId: number
   specSkuId: string
   num: number
-  /** A feature's own unit price (a group price) instead of the sku price and member discount. */
-  unitCents?: (sku: SkuRow) => number
+  /** A feature's own unit price, charged as it stands without the member discount: fixed (seckill) or by sku (a group price). */
+  unitCents?: number | ((sku: SkuRow) => number)
 }
 
 export interface Choices {
@@ -153,8 +153,9 @@ export function priceLine(db: Db, wxappId: number, userId: number, wanted: Wante
     | SkuRow
     | undefined
   if (!sku) throw new ApiError(SKU_UNKNOWN)
-  const discount = wanted.unitCents ? 100 : goods.is_enable_grade ? gradeDiscount(db, wxappId, userId) : 100
-  const unitCents = wanted.unitCents ? wanted.unitCents(sku) : gradePrice(sku.price_cents, discount)
+  const fixed = typeof wanted.unitCents === 'function' ? wanted.unitCents(sku) : wanted.unitCents
+  const discount = fixed === undefined && goods.is_enable_grade ? gradeDiscount(db, wxappId, userId) : 100
+  const unitCents = fixed ?? gradePrice(sku.price_cents, discount)
   const picture = sku.image_id > 0 && sku.image_path ? sku.image_path : (images ?? mainImages(db, [goods.goods_id])).get(goods.goods_id) ?? ''
   return {
     goods,
@@ -163,7 +164,7 @@ export function priceLine(db: Db, wxappId: number, userId: number, wanted: Wante
     goodsName: goods.goods_name,
     imagePath: picture,
     goodsAttr: specText(db, goods.goods_id, sku.spec_sku_id),
-    priceCents: wanted.unitCents ? unitCents : sku.price_cents,
+    priceCents: fixed ?? sku.price_cents,
     unitCents,
     isUserGrade: discount < 100,
     totalCents: unitCents * wanted.num,

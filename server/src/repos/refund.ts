@@ -5,7 +5,7 @@ import { ApiError } from '../lib/errors'
 import { cents, yuan } from '../lib/money'
 import { dateTimeText, unixNow } from '../lib/time'
 import { commissionOnRefunded } from './dealer/commission'
-import { PLAIN_ORDERS } from './order'
+import { FAMILY_OF_ORDER, PLAIN_ORDERS } from './order'
 import { allowsRefund, ownOrder, type OrderDetailRow } from './orderDetail'
 import { ownPictures } from './pictures'
 
@@ -160,7 +160,7 @@ const PAGE_SIZE = 15
 
 /** `state` -1 every request, 0 those still open; newest first. */
 /** Requests on the orders of one family (`order_source`). */
-const OF_FAMILY = 'order_id IN (SELECT order_id FROM orders WHERE order_source = ?)'
+const OF_FAMILY = `order_id IN (SELECT order_id FROM orders WHERE ${FAMILY_OF_ORDER} = ?)`
 
 export function listRefunds(db: Db, wxappId: number, userId: number, state: number, page: number, fileUrl: FileUrl, source = PLAIN_ORDERS) {
   const where = `WHERE wxapp_id = ? AND user_id = ? AND ${OF_FAMILY}${state === 0 ? ' AND status = 0' : ''}`

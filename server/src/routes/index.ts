@@ -1,5 +1,6 @@
 import type { Handlers } from '../api'
 import { addressHandlers } from './address'
+import { bargainHandlers } from './bargain'
 import { cartHandlers } from './cart'
 import { categoryHandlers } from './category'
 import { commentHandlers } from './comment'
@@ -17,6 +18,7 @@ import { userCommentHandlers } from './user.comment'
 import { userRefundHandlers } from './user.refund'
 import { shopOrderHandlers } from './shop.order'
 import { userDealerHandlers } from './user.dealer'
+import { sharpHandlers } from './sharp'
 import { sharingHandlers } from './sharing'
 import { sharingOrderHandlers } from './sharing.orders'
 
@@ -40,6 +42,8 @@ export const handlers: Handlers = {
   ...userRefundHandlers,
   ...shopOrderHandlers,
   ...userDealerHandlers,
+  ...sharpHandlers,
+  ...bargainHandlers,
   ...sharingHandlers,
   ...sharingOrderHandlers,
 }

@@ -42,7 +42,7 @@ function checkout(ctx: ApiContext<'sharing.order/checkout'>) {
       remark: p.remark ?? '',
       submitKey: p.submit_key ?? '',
       cartIds: [],
-      source: SHARING_ORDERS,
+      source: { type: SHARING_ORDERS, id: 0 },
       afterWrite: (orderId) => writeSharingOrder(ctx.db, ctx.wxappId, orderId, p.order_type, p.active_id),
     })
   })

@@ -319,3 +319,49 @@ describe('submission', () => {
     expect(routes().at(-1)).toBe('pages/flow/checkout')
   })
 })
+
+describe('seckill kind', () => {
+  const sharp = { order_type: 'sharp', active_time_id: 4, sharp_goods_id: 6, goods_sku_id: '10_11', goods_num: 3 }
+  const kindFields = { active_time_id: '4', sharp_goods_id: '6', goods_sku_id: '10_11', goods_num: '3' }
+
+  it('should preview and place on the seckill route with the slot, goods, combination and quantity', async () => {
+    p.http.on('sharp.order/checkout', (req) => (req.method === 'GET' ? ok(preview()) : answer(1, msgs, { order_id: 9, pay_type: 10, payment: null })))
+    const page = await openCheckout(sharp)
+    const sent = p.http.sent('sharp.order/checkout')
+    expect(sent[0]).toMatchObject({ method: 'GET', data: { ...kindFields, delivery: 0, shop_id: 0, coupon_id: 0, is_use_points: 0 } })
+    expect(page.data.goods_list).toHaveLength(1)
+    page.onSelectPayType(10)
+    page.onSubmitOrder()
+    await flush()
+    expect(p.http.sent('sharp.order/checkout').filter((r) => r.method === 'POST')[0]?.data).toMatchObject({ ...kindFields, pay_type: 10 })
+    expect(p.http.sent('order/buyNow')).toEqual([])
+  })
+
+  it('should show the server\'s refusal of a piece over the limit and stay blank', async () => {
+    p.http.on('sharp.order/checkout', () => answer(0, '每人限购2件，您已购买2件', []))
+    const page = await openCheckout(sharp)
+    expect(p.ui.lastModal?.content).toBe('每人限购2件，您已购买2件')
+    expect(page.ready).toBe(false)
+  })
+})
+
+describe('the bargain kind', () => {
+  it('should preview and place the task on its own route, one piece without a quantity', async () => {
+    p.http.on('bargain.order/checkout', (req) =>
+      req.method === 'GET' ? ok(preview({ goods_list: [{ ...preview().goods_list[0], total_num: 1, goods_price: '59.00' }] })) : answer(1, msgs, { order_id: 9, pay_type: 10, payment: null }),
+    )
+    const page = await openCheckout({ order_type: 'bargain', task_id: 4, goods_sku_id: '0' })
+    const sent = p.http.sent('bargain.order/checkout')
+    expect(sent[0].data).toMatchObject({ task_id: '4', goods_sku_id: '0', delivery: 0, coupon_id: 0 })
+    expect(sent[0].data).not.toHaveProperty('goods_num')
+    expect(page.data.goods_list[0].goods_price).toBe('59.00')
+    page.onSelectPayType(10)
+    page.onSubmitOrder()
+    page.onSubmitOrder()
+    await flush()
+    const placed = p.http.sent('bargain.order/checkout').filter((r) => r.method === 'POST')
+    expect(placed).toHaveLength(1)
+    expect(placed[0].data).toMatchObject({ task_id: '4', goods_sku_id: '0', pay_type: 10 })
+    expect(p.http.sent('order/buyNow')).toHaveLength(0)
+  })
+})

@@ -57,10 +57,21 @@ export const deliveryTabs = [DeliveryTypeEnum.EXPRESS, DeliveryTypeEnum.EXTRACT]
 const EXTRACT = DeliveryTypeEnum.EXTRACT.value
 const EXPRESS = DeliveryTypeEnum.EXPRESS.value
 
-/** What the two order kinds of this screen send besides the shopper's choices. */
-type KindParams = { goods_id: string; goods_num: string; goods_sku_id: string } | { cart_ids: string }
+/** What the order kinds of this screen send besides the shopper's choices. */
+type KindParams =
+  | { goods_id: string; goods_num: string; goods_sku_id: string }
+  | { cart_ids: string }
+  | SharpParams
+  | { task_id: string; goods_sku_id: string }
 
-type CheckoutAnswer = Answer<'order/buyNow' | 'order/cart'>
+type SharpParams = { active_time_id: string; sharp_goods_id: string; goods_sku_id: string; goods_num: string }
+
+type CheckoutAnswer = Answer<'order/buyNow' | 'order/cart' | 'sharp.order/checkout' | 'bargain.order/checkout'>
+
+/** A seckill order: the slot, its goods, the combination and the quantity, as the goods screen sent them. */
+export function sharpParams(o: Query): SharpParams {
+  return { active_time_id: o.active_time_id ?? '', sharp_goods_id: o.sharp_goods_id ?? '', goods_sku_id: o.goods_sku_id ?? '', goods_num: o.goods_num ?? '' }
+}
 
 /** The one route name answers a preview to a GET and the placed order to a POST. */
 function isPreview(data: OrderPreview | OrderSubmitted | undefined): data is OrderPreview {
@@ -98,6 +109,8 @@ export default class CheckoutPage extends Page<CheckoutData> {
     const o = this.data.options
     if (o.order_type === 'buyNow') return { goods_id: o.goods_id ?? '', goods_num: o.goods_num ?? '', goods_sku_id: o.goods_sku_id ?? '' }
     if (o.order_type === 'cart') return { cart_ids: o.cart_ids || '0' }
+    if (o.order_type === 'sharp') return sharpParams(o)
+    if (o.order_type === 'bargain') return { task_id: o.task_id ?? '', goods_sku_id: o.goods_sku_id ?? '' }
     return undefined
   }
 
@@ -140,7 +153,9 @@ export default class CheckoutPage extends Page<CheckoutData> {
       // Submitted only if the newest preview was shown and raised nothing; else the shopper decides again.
       if (waiting && this.shownPreview === this.previewNo && !this.data.has_error) this.onSubmitOrder()
     }
-    if ('cart_ids' in kind) getApp()._get('order/cart', { ...kind, ...choices }, success, undefined, complete)
+    if ('sharp_goods_id' in kind) getApp()._get('sharp.order/checkout', { ...kind, ...choices }, success, undefined, complete)
+    else if ('task_id' in kind) getApp()._get('bargain.order/checkout', { ...kind, ...choices }, success, undefined, complete)
+    else if ('cart_ids' in kind) getApp()._get('order/cart', { ...kind, ...choices }, success, undefined, complete)
     else getApp()._get('order/buyNow', { ...kind, ...choices }, success, undefined, complete)
   }
 
@@ -292,7 +307,9 @@ export default class CheckoutPage extends Page<CheckoutData> {
       platform.ui.hideLoading()
       this.setData({ disabled: false })
     }
-    if ('cart_ids' in kind) getApp()._post_form('order/cart', { ...kind, ...params }, success, undefined, complete)
+    if ('sharp_goods_id' in kind) getApp()._post_form('sharp.order/checkout', { ...kind, ...params }, success, undefined, complete)
+    else if ('task_id' in kind) getApp()._post_form('bargain.order/checkout', { ...kind, ...params }, success, undefined, complete)
+    else if ('cart_ids' in kind) getApp()._post_form('order/cart', { ...kind, ...params }, success, undefined, complete)
     else getApp()._post_form('order/buyNow', { ...kind, ...params }, success, undefined, complete)
   }
 

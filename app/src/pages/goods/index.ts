@@ -6,8 +6,8 @@ import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
 import type { ShareCard } from '@/runtime/types'
 import { urlEncode } from '@/utils'
-import { savePosterToAlbum } from '@/utils/poster'
 import { asList, isRecord, unusable } from '@/utils/answer'
+import { SharePoster, shareState } from '@/utils/sharePoster'
 
 export type GoodsDetail = AnswerOf<'goods/detail'>['detail']
 export type CommentBrief = GoodsDetail['comment_data'][number]
@@ -16,20 +16,13 @@ type SpecForm = NonNullable<GoodsDetail['goods_multi_spec']>['spec_list'][number
 /** The fields a combination brings into the screen. */
 export const skuFields = ['goods_price', 'goods_nk_price', 'line_price', 'stock_num'] as const
 
-/** The album refusal, exactly as the platform words it. */
 export { ALBUM_DENIED } from '@/utils/poster'
 /** Scrolled further than this, the back-to-top button shows. */
 const BACK_TO_TOP_PX = 200
 /** The description reaches its renderer a moment after the rest of the screen. */
 const CONTENT_DELAY_MS = 200
 
-/** Stars of a review: 10 shows five, 20 three, 30 one. */
-export function starsOf(score: unknown): number {
-  const n = Number(score)
-  return 1 + (n < 30 ? 2 : 0) + (n < 20 ? 2 : 0)
-}
-
-export const shareActions = [{ name: '生成商品海报' }, { name: '发送给朋友' }] as const
+export { starsOf } from '@/utils/stars'
 
 export const data = {
   goods_id: 0,
@@ -52,16 +45,9 @@ export const data = {
   floorstatus: false,
   scrollTop: 0,
   article_content: '',
-  share: {
-    show: false,
-    cancelWithMask: true,
-    cancelText: '关闭',
-    showPopup: false,
-  },
-  qrcode: '',
-  /** An add to cart or a poster save is on its way. */
+  ...shareState(),
+  /** An add to cart is on its way. */
   submitting: false,
-  saving: false,
 }
 
 export type GoodsIndexData = typeof data
@@ -70,6 +56,13 @@ export type GoodsIndexData = typeof data
 export default class GoodsIndexPage extends Page<GoodsIndexData> {
   data = this.initData(data)
   private picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields)
+  private sharing = new SharePoster(this, {
+    fetchPoster: (done, end) => getApp()._get('goods/poster', { goods_id: this.data.goods_id }, (res) => done(res.data.qrcode), undefined, end),
+    shareCard: () => {
+      const first = this.data.detail.image?.[0]?.file_path
+      platform.wechat.shareCard({ title: this.data.detail.goods_name ?? '', path: this.sharePath(), ...(first ? { imageUrl: first } : {}) })
+    },
+  })
 
   onLoad(query: Query): void {
     // A scanned code brings the goods in its scene.
@@ -210,48 +203,26 @@ export default class GoodsIndexPage extends Page<GoodsIndexData> {
   /* ---------------- sharing and the poster ---------------- */
 
   onClickShare(): void {
-    this.setData({ share: { ...this.data.share, show: true } })
+    this.sharing.open()
   }
 
   onCloseShare(): void {
-    this.setData({ share: { ...this.data.share, show: false } })
+    this.sharing.close()
   }
 
-  /** An action of the share sheet: 0 the poster, 1 a card to a chat. */
   onShareSelect(index: number): void {
-    this.onCloseShare()
-    if (index === 0) this.getPoster()
-    else if (index === 1) this.onShareCard()
-  }
-
-  private onShareCard(): void {
-    const first = this.data.detail.image?.[0]?.file_path
-    platform.wechat.shareCard({
-      title: this.data.detail.goods_name ?? '',
-      path: this.sharePath(),
-      ...(first ? { imageUrl: first } : {}),
-    })
+    this.sharing.select(index)
   }
 
   getPoster(): void {
-    platform.ui.showLoading({ title: '加载中' })
-    getApp()._get(
-      'goods/poster',
-      { goods_id: this.data.goods_id },
-      (res) => {
-        this.setData({ qrcode: res.data.qrcode })
-        this.setData({ share: { ...this.data.share, showPopup: true } })
-      },
-      undefined,
-      () => platform.ui.hideLoading(),
-    )
+    this.sharing.getPoster()
   }
 
   onClosePoster(): void {
-    this.setData({ share: { ...this.data.share, showPopup: false } })
+    this.sharing.closePoster()
   }
 
   onSavePoster(): void {
-    savePosterToAlbum(this, this.data.qrcode, () => this.onClosePoster())
+    this.sharing.savePoster()
   }
 }

@@ -12,6 +12,8 @@ import { newestFirst } from './008_newest_first'
 import { smsSends } from './009_sms_sends'
 import { afterSales } from './010_after_sales'
 import { dealer } from './012_dealer'
+import { bargain } from './013_bargain'
+import { sharpOrders } from './014_sharp_orders'
 import { sharing } from './015_sharing'
 
 export interface Migration {
@@ -34,5 +36,7 @@ export const migrations: Migration[] = [
   smsSends,
   afterSales,
   dealer,
+  bargain,
+  sharpOrders,
   sharing,
 ]

@@ -1,4 +1,5 @@
 import { sql } from '../index'
+import { dealerCodeText } from '../../lib/dealerPoster'
 import { avatarPicture, bannerPicture, drawPicture } from '../../lib/pictures'
 import { priceCheckout } from '../../repos/checkout'
 import { commissionOnCompleted, commissionOnPaid, decideApplication, submitApplication } from '../../repos/dealer/index'
@@ -109,6 +110,8 @@ export const seedDealer: SeedModule = {
         /** The demo dealer: referred by `upline`, with a team on three levels. */
         user_id: dealerId,
         mobile: '13500135000',
+        /** What the dealer's poster code opens (relative to the shop's address): the shop with the dealer as referrer. */
+        poster_path: dealerCodeText('/', dealerId),
         upline: { user_id: upline, mobile: '13500135001' },
         team: { first: [first, firstPlain], second: [second], third: [third], first_dealer: first },
         orders: { settled, unsettled, from_second: fromSecond, from_third: fromThird },

@@ -528,6 +528,13 @@ function seedSharp(ctx: SeedContext, goodsIds: Record<string, number>, skuIds: R
       ['egg', 0],
     ]),
     ended: slot(yesterday, now - 26 * hour, now - 23 * hour, [['strawberry', 30]]),
+    /** Over earlier today, before the running one starts. */
+    ended_today: slot(today, now - 5 * hour, now - 3 * hour, [['pineapple', 18]]),
+    /** Announced after the upcoming one. */
+    notice: slot(today, now + 5 * hour, now + 6 * hour, [
+      ['strawberry', 0],
+      ['pork', 0],
+    ]),
   }
   return { actives: { today, yesterday }, active_times: times, goods: sharpIds }
 }

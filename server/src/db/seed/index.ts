@@ -12,6 +12,7 @@ import { seedAccounts } from './accounts'
 import { seedAfterSales } from './afterSales'
 import { growCatalogue } from './bulk'
 import { seedDealer } from './dealer'
+import { seedBargain } from './bargain'
 import { seedSharing } from './sharing'
 
 export const DEMO_WXAPP_ID = 10001
@@ -45,6 +46,7 @@ export const seedModules: SeedModule[] = [
   seedSharing,
   seedCatalogue,
   seedPages,
+  seedBargain,
 ]
 
 /** Seed the demo shop when the database is new. */

@@ -104,7 +104,7 @@ function groupOrder(ctx: SeedContext, userId: number, goodsId: number, activeId:
     couponId: 0,
     usePoints: false,
   })
-  const orderId = writeOrder(db, wxappId, userId, checkout, { linkman: '拼友', phone: '13200132000', remark: '', submitKey: '', source: SHARING_ORDERS }, PAY_BALANCE, at)
+  const orderId = writeOrder(db, wxappId, userId, checkout, { linkman: '拼友', phone: '13200132000', remark: '', submitKey: '', source: { type: SHARING_ORDERS, id: 0 } }, PAY_BALANCE, at)
   db.prepare('UPDATE orders SET pay_status = ?, pay_time = ? WHERE order_id = ?').run(PAID, at + 30, orderId)
   db.prepare('INSERT INTO sharing_order (order_id, wxapp_id, order_type, active_id) VALUES (?, ?, ?, ?)').run(orderId, wxappId, BUY_IN_GROUP, activeId)
   return orderId

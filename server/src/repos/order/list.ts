@@ -63,7 +63,7 @@ export function listOrders(
   source: number = state.PLAIN_ORDERS,
 ) {
   const filter = typeof dataType === 'string' ? FILTERS[dataType] : dataType
-  const where = `WHERE wxapp_id = ? AND user_id = ? AND order_source = ? AND is_delete = 0 ${filter.terms}`
+  const where = `WHERE wxapp_id = ? AND user_id = ? AND ${state.FAMILY_OF_ORDER} = ? AND is_delete = 0 ${filter.terms}`
   const total = sql(db, `SELECT COUNT(*) FROM orders ${where}`).pluck().get(wxappId, userId, source, ...filter.codes) as number
   const rows = sql(db, `SELECT * FROM orders ${where} ORDER BY created_at DESC, order_id DESC LIMIT ? OFFSET ?`).all(
     wxappId,

@@ -18,8 +18,8 @@ export interface Submission {
   submitKey: string
   /** Cart lines to empty once ordered. */
   cartIds: number[]
-  /** The order family (`order_source`); plain orders when absent. */
-  source?: number
+  /** The order family and the promotion the order comes from (bargain task, seckill slot); plain orders when absent. */
+  source?: { type: number; id: number }
   /** A family's own records of the new order, written in the same transaction before it is paid. */
   afterWrite?: (orderId: number) => void
 }
@@ -91,14 +91,15 @@ export function placeOrder(db: Db, wxappId: number, userId: number, wanted: Want
 export function writeOrder(db: Db, wxappId: number, userId: number, c: Checkout, sub: Omit<Submission, 'cartIds' | 'payType' | 'afterWrite'>, payType: number, now: number): number {
   const { lastInsertRowid } = sql(
     db,
-    `INSERT INTO orders (wxapp_id, user_id, order_no, order_source, total_price_cents, coupon_id, coupon_money_cents, points_num, points_money_cents,
+    `INSERT INTO orders (wxapp_id, user_id, order_no, order_source, source_id, total_price_cents, coupon_id, coupon_money_cents, points_num, points_money_cents,
        express_price_cents, pay_price_cents, delivery_type, extract_shop_id, buyer_remark, pay_type, submit_key, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     wxappId,
     userId,
     newOrderNo(db, now),
-    sub.source ?? PLAIN_ORDERS,
+    sub.source?.type ?? PLAIN_ORDERS,
+    sub.source?.id ?? 0,
     c.totalCents,
     c.coupon?.id ?? 0,
     c.couponCents,

@@ -1,6 +1,6 @@
 import { sql, type Db } from '../../db/index'
 import { ApiError } from '../../lib/errors'
-import { PLAIN_ORDERS } from './states'
+import { FAMILY_OF_ORDER, PLAIN_ORDERS } from './states'
 
 export const ORDER_GONE = '订单不存在'
 export const ALREADY_PLACED = '订单已提交，请在订单列表中查看'
@@ -50,7 +50,7 @@ export interface OrderGoodsRow {
 
 /** The shopper's own order; another shopper's is as absent as a missing one. */
 export function findOrder(db: Db, wxappId: number, userId: number, orderId: number, source = PLAIN_ORDERS): OrderRow | undefined {
-  return sql(db, 'SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND user_id = ? AND is_delete = 0 AND order_source = ?').get(
+  return sql(db, `SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND user_id = ? AND is_delete = 0 AND ${FAMILY_OF_ORDER} = ?`).get(
     orderId,
     wxappId,
     userId,

@@ -33,3 +33,6 @@ export const SHARING_FAMILY_CODE = 20
 /** `order_source` of orders: plain (buy now and cart) and group-buy, which keeps its own lists. */
 export const PLAIN_ORDERS = 10
 export const SHARING_ORDERS = 40
+
+/** An order's family: group-buy orders keep their own lists; plain, bargain and seckill orders are the plain family. */
+export const FAMILY_OF_ORDER = `(CASE order_source WHEN ${SHARING_ORDERS} THEN ${SHARING_ORDERS} ELSE ${PLAIN_ORDERS} END)`

@@ -1,5 +1,6 @@
 import { sql, type Db } from '../../db/index'
 import { ApiError } from '../../lib/errors'
+import { giveBackSeckill } from '../sharpStock'
 import { orderGoods, type OrderRow } from './rows'
 import { PAID, STOCK_ON_PLACING, type StockMoment } from './states'
 
@@ -32,6 +33,7 @@ export function giveBack(db: Db, order: OrderRow): void {
     if (row.deduct_stock_type === STOCK_ON_PLACING || paid) put.run(row.total_num, row.goods_sku_id)
   }
   if (paid) countSales(db, order, -1)
+  giveBackSeckill(db, order.order_id)
   if (order.coupon_id) sql(db, 'UPDATE user_coupon SET is_use = 0 WHERE id = ? AND user_id = ?').run(order.coupon_id, order.user_id)
   if (order.points_num) sql(db, 'UPDATE user SET points = points + ? WHERE user_id = ?').run(order.points_num, order.user_id)
 }

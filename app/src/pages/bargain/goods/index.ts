@@ -1,0 +1,246 @@
+import type { AnswerOf } from '@tessaro/contract'
+import { getApp } from '@/App'
+import { SpecPicker, hasManySpec, type MultiSpec } from '@/components/specs'
+import { platform } from '@/platform'
+import type { Query } from '@/platform/types'
+import { Page } from '@/runtime/page'
+import type { ShareCard } from '@/runtime/types'
+import { asList, isRecord, unusable } from '@/utils/answer'
+import { onSetTimeList, type CountdownEntry } from '@/utils/countdown'
+import { SharePoster, shareState } from '@/utils/sharePoster'
+
+type Detail = AnswerOf<'bargain.active/detail'>
+type Goods = Detail['goods']
+type SpecForm = NonNullable<Goods['goods_multi_spec']>['spec_list'][number]['form']
+
+const skuFields = ['goods_price', 'line_price', 'stock_num'] as const
+const BACK_TO_TOP_PX = 200
+/** The description reaches its renderer a moment after the rest of the screen. */
+const CONTENT_DELAY_MS = 200
+
+export const data = {
+  active_id: '' as string | number,
+  active: {} as Partial<Detail['active']>,
+  goods: { image: [], comment_data: [], content: '' } as Partial<Goods>,
+  setting: {} as Partial<Detail['setting']>,
+  is_partake: false,
+  task_id: false as number | false,
+  goods_sku_id: '0',
+  goods_price: '0' as string,
+  line_price: '0' as string,
+  stock_num: 0 as number | string,
+  skuCoverImage: '',
+  goodsMultiSpec: null as MultiSpec<SpecForm> | null,
+  chosen_items: [] as number[],
+  sku_missing: false,
+  /** Always one piece; the picker keeps the field. */
+  goods_num: 1,
+  actEndTimeList: [] as CountdownEntry[],
+  showBottomPopup: false,
+  /** A start-bargain request is outstanding. */
+  disabled: false,
+  article_content: '',
+  currentIndex: 1,
+  floorstatus: false,
+  ...shareState(),
+}
+
+export type BargainGoodsData = typeof data
+
+/** The main button: what it reads and whether it acts. */
+export function mainButton(active: Partial<Detail['active']>, isPartake: boolean): { text: string; active: boolean } {
+  if (active.is_start && !active.is_end) return { text: isPartake ? '继续砍价' : '立即砍价', active: true }
+  return { text: active.is_end ? '活动已结束' : '活动未开启', active: false }
+}
+
+/** One activity's goods: pictures, the floor price, the countdown, rules, reviews, and starting a task. */
+export default class BargainGoodsPage extends Page<BargainGoodsData> {
+  data = this.initData(data)
+  private picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields, { goodsImage: () => this.data.goods.goods_image })
+  private sharing = new SharePoster(this, {
+    fetchPoster: (done, end) => getApp()._get('bargain.active/poster', { active_id: Number(this.data.active_id) || 0 }, (res) => done(res.data.qrcode), undefined, end),
+    shareCard: () => {
+      const first = this.data.goods.image?.[0]?.file_path
+      platform.wechat.shareCard({ title: this.data.goods.goods_name ?? '', path: this.sharePath(), ...(first ? { imageUrl: first } : {}) })
+    },
+  })
+
+  onLoad(query: Query): void {
+    // A scanned code brings the activity in its scene.
+    this.setData({ active_id: query.active_id ?? getApp().getSceneData(query).aid ?? '' })
+  }
+
+  onShow(): void {
+    this.getActiveDetail()
+  }
+
+  onShareAppMessage(): ShareCard {
+    return { title: this.data.goods.goods_name ?? '', path: this.sharePath() }
+  }
+
+  private sharePath(): string {
+    return `/pages/bargain/goods/index?${getApp().getShareUrlParams({ active_id: this.data.active_id })}`
+  }
+
+  getActiveDetail(): void {
+    getApp()._get('bargain.active/detail', { active_id: Number(this.data.active_id) || 0 }, (res) => {
+      if (!isRecord(res.data) || !isRecord(res.data.active) || !isRecord(res.data.goods)) return unusable()
+      this.initActiveDataFun(res.data)
+    })
+  }
+
+  initActiveDataFun(detail: Detail): void {
+    const goods = { ...detail.goods, comment_data: asList(detail.goods.comment_data) }
+    const selection = this.picker.selection(goods)
+    if (!hasManySpec(goods)) selection.skuCoverImage = goods.goods_image
+    if (goods.content) this.setTimeout(() => this.setData({ article_content: goods.content }), CONTENT_DELAY_MS)
+    this.setData({
+      ...selection,
+      active: detail.active,
+      goods,
+      setting: detail.setting ?? {},
+      is_partake: !!detail.is_partake,
+      task_id: detail.task_id,
+      actEndTimeList: [{ date: detail.active.end_time }],
+    })
+    if (!detail.active.is_end) onSetTimeList(this, 'actEndTimeList')
+  }
+
+  /* ---------------- what the view shows ---------------- */
+
+  get ready(): boolean {
+    return !!this.data.active.active_id
+  }
+
+  get pictures(): string[] {
+    return asList<{ file_path?: string }>(this.data.goods.image).map((img) => String(img?.file_path ?? ''))
+  }
+
+  get countdown() {
+    return this.data.actEndTimeList[0]?.dynamic ?? { hou: '00', min: '00', sec: '00' }
+  }
+
+  get button() {
+    return mainButton(this.data.active, this.data.is_partake)
+  }
+
+  get canConfirm(): boolean {
+    return this.picker.orderable
+  }
+
+  /** The normal price of the default specification. */
+  get normalPrice(): string {
+    return String(this.data.goods.goods_sku?.goods_price ?? '')
+  }
+
+  /* ---------------- carousel, scrolling, links ---------------- */
+
+  onSwiperChange(index: number): void {
+    this.setData({ currentIndex: index + 1 })
+  }
+
+  onPreviewImages(index: number): void {
+    const urls = this.pictures
+    if (urls.length) platform.ui.previewImage({ current: urls[index] ?? urls[0], urls })
+  }
+
+  onPageScroll({ scrollTop }: { scrollTop: number }): void {
+    const floorstatus = scrollTop > BACK_TO_TOP_PX
+    if (floorstatus !== this.data.floorstatus) this.setData({ floorstatus })
+  }
+
+  onScrollTop(): void {
+    platform.nav.pageScrollTo({ scrollTop: 0, duration: 300 })
+  }
+
+  onTargetHome(): void {
+    void platform.nav.switchTab({ url: '/pages/index/index' })
+  }
+
+  onTargetComment(): void {
+    void platform.nav.navigateTo({ url: `/pages/goods/comment/comment?goods_id=${Number(this.data.goods.goods_id) || 0}` })
+  }
+
+  onCustomerService(): void {
+    platform.device.openCustomerServiceChat()
+  }
+
+  onToggleRules(): void {
+    platform.ui.showModal({ title: '砍价规则', content: this.data.setting.bargain_rules ?? '', showCancel: false, confirmText: '关闭' })
+  }
+
+  /* ---------------- starting the bargain ---------------- */
+
+  /** "立即砍价" / "继续砍价". */
+  onMainButton(): void {
+    if (!this.button.active) return
+    if (this.data.is_partake) {
+      this.toTask(this.data.task_id)
+      return
+    }
+    if (hasManySpec(this.data.goods)) this.setData({ showBottomPopup: true })
+    else this.onCreateTask()
+  }
+
+  onClosePopup(): void {
+    this.setData({ showBottomPopup: false })
+  }
+
+  onSwitchSpec(groupIndex: number, itemIndex: number): void {
+    this.picker.switchSpec(groupIndex, itemIndex)
+  }
+
+  onPreviewSkuImage(): void {
+    this.picker.preview()
+  }
+
+  /** "确定" of the popup: only a listed combination in stock. */
+  onConfirm(): void {
+    if (!this.canConfirm) return
+    this.onClosePopup()
+    this.onCreateTask()
+  }
+
+  /** A second tap while the start request is out sends nothing. */
+  onCreateTask(): void {
+    if (this.data.disabled) return
+    this.setData({ disabled: true })
+    platform.ui.showLoading({ title: '正在处理...', mask: true })
+    getApp()._post_form(
+      'bargain.task/partake',
+      { active_id: Number(this.data.active_id) || 0, goods_sku_id: this.data.goods_sku_id },
+      (res) => (isRecord(res.data) && Number(res.data.task_id) > 0 ? this.toTask(res.data.task_id) : unusable()),
+      undefined,
+      () => {
+        platform.ui.hideLoading()
+        this.setData({ disabled: false })
+      },
+    )
+  }
+
+  private toTask(taskId: unknown): void {
+    void platform.nav.navigateTo({ url: `/pages/bargain/task/index?task_id=${Number(taskId) || 0}` })
+  }
+
+  /* ---------------- sharing and the poster ---------------- */
+
+  onClickShare(): void {
+    this.sharing.open()
+  }
+
+  onCloseShare(): void {
+    this.sharing.close()
+  }
+
+  onShareSelect(index: number): void {
+    this.sharing.select(index)
+  }
+
+  onClosePoster(): void {
+    this.sharing.closePoster()
+  }
+
+  onSavePoster(): void {
+    this.sharing.savePoster()
+  }
+}
