@@ -51,6 +51,18 @@ describe('group-buy orders of another shopper and of the other family', () => {
     expect((await shop.get('sharing.order/detail', { token: token.shopper, order_id: m.orders.paid })).code).toBe(0)
   })
 
+  it.each([
+    ['a bargain order', 20],
+    ['a seckill order', 30],
+  ])('should keep %s among the plain orders', async (_name, source) => {
+    const orderId = m.orders.paid as number
+    shop.app.db.prepare('UPDATE orders SET order_source = ? WHERE order_id = ?').run(source, orderId)
+    const plain = await shop.get('user.order/lists', { token: token.shopper, dataType: 'all' })
+    expect(plain.data.list.data.map((o: any) => o.order_id)).toContain(orderId)
+    expect((await shop.get('user.order/detail', { token: token.shopper, order_id: orderId })).code).toBe(1)
+    expect((await shop.get('sharing.order/detail', { token: token.shopper, order_id: orderId })).code).toBe(0)
+  })
+
   it('should refuse after-sales on another shopper\'s group order and list none of theirs', async () => {
     const detail = await shop.get('sharing.order/detail', { token: token.vip, order_id: m.sharing.orders.succeeded_vip })
     const goodsRow = detail.data.order.goods[0].order_goods_id
