@@ -59,6 +59,7 @@ const NAMED_CODES: { [R in RouteName]?: readonly number[] } = {
   'user.order/pay': [Code.ORDER_MESSAGE],
   'sharp.order/checkout': [Code.ORDER_MESSAGE],
   'bargain.order/checkout': [Code.ORDER_MESSAGE],
+  'sharing.order/checkout': [Code.ORDER_MESSAGE],
   'sharing.order/pay': [Code.ORDER_MESSAGE],
 }
 

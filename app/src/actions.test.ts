@@ -121,13 +121,15 @@ const checkoutQueries = {
   'order/cart': { order_type: 'cart', cart_ids: '2_0' },
   'sharp.order/checkout': { order_type: 'sharp', active_time_id: 4, sharp_goods_id: 6, goods_sku_id: '0', goods_num: 1 },
   'bargain.order/checkout': { order_type: 'bargain', task_id: 3, goods_sku_id: '0' },
+  'sharing.order/checkout': { order_type: 20, goods_id: 2, goods_num: 2, goods_sku_id: '0', active_id: 4 },
 }
 
 async function checkout(route: keyof typeof checkoutQueries): Promise<Arranged> {
-  useScreens(p, { 'pages/index/index': Stub, 'pages/order/index': Stub })
-  p.http.on(route, (req) => (req.method === 'GET' ? ok(preview) : undefined))
+  useScreens(p, { 'pages/index/index': Stub, 'pages/order/index': Stub, 'pages/sharing/order/index': Stub })
+  const sharing = route === 'sharing.order/checkout'
+  p.http.on(route, (req) => (req.method === 'GET' ? ok(sharing ? { ...preview, deliverySetting: [10, 20] } : preview) : undefined))
   await p.nav.reLaunch({ url: '/pages/index/index' })
-  const page = await openPage<any>('pages/flow/checkout', checkoutQueries[route])
+  const page = await openPage<any>(sharing ? 'pages/sharing/checkout/index' : 'pages/flow/checkout', checkoutQueries[route])
   page.onSelectPayType(10)
   return { act: () => page.onSubmitOrder() }
 }
@@ -349,6 +351,12 @@ const rows: ActionRow[] = [
     success: { toast: true, followUp: true },
     named: { [-10]: { dialog: true, followUp: true } },
     arrange: () => checkout('order/cart'),
+  },
+  {
+    route: 'sharing.order/checkout', where: 'group-buy checkout', data: { order_id: 9, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true, followUp: true } },
+    arrange: () => checkout('sharing.order/checkout'),
   },
   {
     route: 'sharp.order/checkout', where: 'checkout of a seckill goods', data: { order_id: 9, pay_type: 10, payment: null },

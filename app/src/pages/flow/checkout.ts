@@ -66,12 +66,18 @@ type KindParams =
 
 type SharpParams = { active_time_id: string; sharp_goods_id: string; goods_sku_id: string; goods_num: string }
 
-type CheckoutAnswer = Answer<'order/buyNow' | 'order/cart' | 'sharp.order/checkout' | 'bargain.order/checkout'>
-
 /** A seckill order: the slot, its goods, the combination and the quantity, as the goods screen sent them. */
 export function sharpParams(o: Query): SharpParams {
   return { active_time_id: o.active_time_id ?? '', sharp_goods_id: o.sharp_goods_id ?? '', goods_sku_id: o.goods_sku_id ?? '', goods_num: o.goods_num ?? '' }
 }
+
+export type CheckoutAnswer = Answer<'order/buyNow' | 'order/cart' | 'sharp.order/checkout' | 'bargain.order/checkout' | 'sharing.order/checkout'>
+
+/** The shopper's choices of a preview, and the rest a submission adds. */
+export type PreviewChoices = { delivery: number; shop_id: number; coupon_id: number; is_use_points: number }
+export type SubmitChoices = PreviewChoices & { pay_type: number; linkman: string; phone: string; remark: string; submit_key: string }
+/** Sends one request of an order kind; undefined when the screen's query names no kind. */
+export type Sender<C> = ((choices: C, success: (res: CheckoutAnswer) => void, complete: (res: RequestOutcome) => void) => void) | undefined
 
 /** The one route name answers a preview to a GET and the placed order to a POST. */
 function isPreview(data: OrderPreview | OrderSubmitted | undefined): data is OrderPreview {
@@ -105,6 +111,35 @@ export default class CheckoutPage extends Page<CheckoutData> {
     this.getOrderData()
   }
 
+  /** Where a placed order is followed, and where a goods row leads. */
+  protected ordersUrl = '/pages/order/index'
+  protected goodsUrl = '/pages/goods/index'
+
+  /** The preview request of this screen's order kind. */
+  protected previewSender(): Sender<PreviewChoices> {
+    const kind = this.kindParams()
+    if (!kind) return undefined
+    if ('sharp_goods_id' in kind) return (choices, success, complete) => getApp()._get('sharp.order/checkout', { ...kind, ...choices }, success, undefined, complete)
+    if ('task_id' in kind) return (choices, success, complete) => getApp()._get('bargain.order/checkout', { ...kind, ...choices }, success, undefined, complete)
+    if ('cart_ids' in kind) return (choices, success, complete) => getApp()._get('order/cart', { ...kind, ...choices }, success, undefined, complete)
+    return (choices, success, complete) => getApp()._get('order/buyNow', { ...kind, ...choices }, success, undefined, complete)
+  }
+
+  /** The submission of this screen's order kind. */
+  protected submitSender(): Sender<SubmitChoices> {
+    const kind = this.kindParams()
+    if (!kind) return undefined
+    if ('sharp_goods_id' in kind) return (params, success, complete) => getApp()._post_form('sharp.order/checkout', { ...kind, ...params }, success, undefined, complete)
+    if ('task_id' in kind) return (params, success, complete) => getApp()._post_form('bargain.order/checkout', { ...kind, ...params }, success, undefined, complete)
+    if ('cart_ids' in kind) return (params, success, complete) => getApp()._post_form('order/cart', { ...kind, ...params }, success, undefined, complete)
+    return (params, success, complete) => getApp()._post_form('order/buyNow', { ...kind, ...params }, success, undefined, complete)
+  }
+
+  /** The delivery types the preview offers (the tabs show when there are two). */
+  protected deliveryTypes(preview: OrderPreview): unknown[] {
+    return asList(preview.setting?.delivery)
+  }
+
   private kindParams(): KindParams | undefined {
     const o = this.data.options
     if (o.order_type === 'buyNow') return { goods_id: o.goods_id ?? '', goods_num: o.goods_num ?? '', goods_sku_id: o.goods_sku_id ?? '' }
@@ -119,8 +154,8 @@ export default class CheckoutPage extends Page<CheckoutData> {
    * answer is shown: a slower earlier one must not flip the screen back.
    */
   getOrderData(): void {
-    const kind = this.kindParams()
-    if (!kind) {
+    const send = this.previewSender()
+    if (!send) {
       getApp().showError('订单类型有误')
       return
     }
@@ -153,10 +188,7 @@ export default class CheckoutPage extends Page<CheckoutData> {
       // Submitted only if the newest preview was shown and raised nothing; else the shopper decides again.
       if (waiting && this.shownPreview === this.previewNo && !this.data.has_error) this.onSubmitOrder()
     }
-    if ('sharp_goods_id' in kind) getApp()._get('sharp.order/checkout', { ...kind, ...choices }, success, undefined, complete)
-    else if ('task_id' in kind) getApp()._get('bargain.order/checkout', { ...kind, ...choices }, success, undefined, complete)
-    else if ('cart_ids' in kind) getApp()._get('order/cart', { ...kind, ...choices }, success, undefined, complete)
-    else getApp()._get('order/buyNow', { ...kind, ...choices }, success, undefined, complete)
+    send(choices, success, complete)
   }
 
   initOrderDataFun(preview: OrderPreview): void {
@@ -169,7 +201,7 @@ export default class CheckoutPage extends Page<CheckoutData> {
       coupon_list: asList(preview.coupon_list),
       address: isRecord(preview.address) ? preview.address : { address_id: 0 },
       curDelivery: Number(preview.delivery) || 0,
-      isShowTab: asList(preview.setting?.delivery).length > 1,
+      isShowTab: this.deliveryTypes(preview).length > 1,
       linkman: this.data.linkman || lastExtract.linkman || '',
       phone: this.data.phone || lastExtract.phone || '',
     } as Partial<CheckoutData>)
@@ -242,7 +274,7 @@ export default class CheckoutPage extends Page<CheckoutData> {
   }
 
   onTargetGoods(goodsId: number): void {
-    void platform.nav.navigateTo({ url: `/pages/goods/index?goods_id=${Number(goodsId)}` })
+    void platform.nav.navigateTo({ url: `${this.goodsUrl}?goods_id=${Number(goodsId)}` })
   }
 
   /* ---------------- submission ---------------- */
@@ -278,11 +310,11 @@ export default class CheckoutPage extends Page<CheckoutData> {
       getApp().showError(error)
       return
     }
-    const kind = this.kindParams()
-    if (!kind) return
+    const send = this.submitSender()
+    if (!send) return
     this.setData({ disabled: true })
     platform.ui.showLoading({ title: '正在处理...', mask: true })
-    const params = {
+    const params: SubmitChoices = {
       delivery: this.data.curDelivery || EXPRESS,
       pay_type: this.data.curPayType,
       shop_id: this.data.selectedShopId || 0,
@@ -298,7 +330,7 @@ export default class CheckoutPage extends Page<CheckoutData> {
       // The order exists now; the screen leaves for the order list whatever the payment does.
       placed = true
       platform.ui.hideLoading()
-      const toOrders = () => void platform.nav.redirectTo({ url: '/pages/order/index' })
+      const toOrders = () => void platform.nav.redirectTo({ url: this.ordersUrl })
       const answer: PayAnswer = { ...res, data: isPreview(res.data) ? null : res.data }
       dispatchPayment(answer, { followUp: toOrders, payFail: 'followUp', message: 'followUp' })
     }
@@ -307,10 +339,7 @@ export default class CheckoutPage extends Page<CheckoutData> {
       platform.ui.hideLoading()
       this.setData({ disabled: false })
     }
-    if ('sharp_goods_id' in kind) getApp()._post_form('sharp.order/checkout', { ...kind, ...params }, success, undefined, complete)
-    else if ('task_id' in kind) getApp()._post_form('bargain.order/checkout', { ...kind, ...params }, success, undefined, complete)
-    else if ('cart_ids' in kind) getApp()._post_form('order/cart', { ...kind, ...params }, success, undefined, complete)
-    else getApp()._post_form('order/buyNow', { ...kind, ...params }, success, undefined, complete)
+    send(params, success, complete)
   }
 
   /* ---------------- what the view shows ---------------- */

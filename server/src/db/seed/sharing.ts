@@ -33,7 +33,7 @@ export const seedSharing: SeedModule = {
     const friendId = createAccount(
       db,
       wxappId,
-      { mobile: '13200132000', nickName: '拼友小李', avatarUrl: pictures.avatar_vip, union_id: 'sandbox-union-friend', open_id: 'sandbox-open-friend' },
+      { mobile: '13200132000', nickName: '拼友小李', avatarUrl: pictures.avatar_new, union_id: 'sandbox-union-friend', open_id: 'sandbox-open-friend' },
       now - 30 * 86400,
     )
     db.prepare('UPDATE user SET balance_cents = 30000 WHERE user_id = ?').run(friendId)
