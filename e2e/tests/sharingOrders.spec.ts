@@ -22,7 +22,7 @@ async function placeGroupBuy(page: Page, shop: Shop, orderType: 10 | 20): Promis
 }
 
 test.describe('group-buy orders', () => {
-  test('a paid group order waits under "拼团中" with "拼单详情" and opens its detail', async ({ page, shop, loginAs }) => {
+  test('a paid group order waits under "拼团中"; "拼单详情" opens its group and the card its detail', async ({ page, shop, loginAs }) => {
     await loginAs(page, 'shopper')
     const orderId = await placeGroupBuy(page, shop, 20)
     await shop.open(page, `/${LIST}?type=sharing`)
@@ -35,7 +35,13 @@ test.describe('group-buy orders', () => {
     await expect(card.getByRole('group', { name: '订单操作' }).getByRole('button')).toHaveText(['拼单详情'])
     await expect(card.getByText('拼单中')).toBeVisible()
     await expectAccessible(page, `section.screen[data-route="${LIST}"]`)
-    await card.getByRole('button').first().click()
+    const { order } = await api(shop, 'sharing.order/detail', { order_id: orderId }, await tokenOf(page))
+    await card.getByRole('button', { name: '拼单详情' }).click()
+    await expect(title(page)).toHaveText('拼单详情')
+    await expect(page).toHaveURL(new RegExp(`active_id=${order.active_id}`))
+    await page.goBack()
+    await expect(title(page)).toHaveText('拼团订单')
+    await list.getByRole('group', { name: /^订单号：/ }).first().getByRole('button').first().click()
     await expect(title(page)).toHaveText('订单详情')
     await expect(page).toHaveURL(new RegExp(`order_id=${orderId}`))
   })
