@@ -57,6 +57,7 @@ const NAMED_CODES: { [R in RouteName]?: readonly number[] } = {
   'order/buyNow': [Code.ORDER_MESSAGE],
   'order/cart': [Code.ORDER_MESSAGE],
   'user.order/pay': [Code.ORDER_MESSAGE],
+  'user.grade/qypay': [Code.CARD_MESSAGE],
   'sharp.order/checkout': [Code.ORDER_MESSAGE],
   'bargain.order/checkout': [Code.ORDER_MESSAGE],
   'sharing.order/checkout': [Code.ORDER_MESSAGE],

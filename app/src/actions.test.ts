@@ -453,6 +453,31 @@ const rows: ActionRow[] = [
     },
   },
   {
+    route: 'recharge/submit', where: 'recharge centre', data: { order_id: 1, pay_type: 40, payment: { sandbox: true, payment_id: 'pay_1' } },
+    success: { toast: true, followUp: true },
+    arrange: async () => {
+      logIn()
+      p.http.ok('recharge/index', { userInfo: { user_id: 1, balance: '0.00' }, setting: { is_custom: '1', describe: '' }, planList: [{ plan_id: 3, money: '100.00', gift_money: '10.00' }] })
+      p.http.ok('recharge.order/lists', paged([{ order_id: 1, actual_money: '110.00', pay_time: { text: '' } }]))
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/user/recharge/index')
+      page.onSelectPlan(3)
+      return { act: () => page.onSubmit() }
+    },
+  },
+  {
+    route: 'user.grade/qypay', where: 'membership', data: { order_id: 1, pay_type: 40, payment: { sandbox: true, payment_id: 'pay_1' } },
+    success: { toast: true, followUp: true },
+    named: { [-3]: { toast: true } },
+    arrange: async () => {
+      logIn()
+      p.http.ok('user.index/detail', { userInfo: { user_id: 1, grade_id: 3, grade: { name: '钻石会员', weight: 50 } }, orderCount: { payment: 0, received: 0, refund: 0 }, couponCount: 0, menus: [], setting: { points_name: '积分' } })
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/card/card')
+      return { act: () => page.onSubmit() }
+    },
+  },
+  {
     route: 'upload/image', where: 'picture upload', data: { file_id: 3, file_path: 'https://shop/x.png' },
     success: { state: true },
     arrange: async () => {
@@ -537,7 +562,9 @@ describe('action answers', () => {
       state: JSON.stringify(state()) !== before.state,
     }
     expect(seen).toEqual({ toast: false, dialog: false, followUp: false, state: false, ...expected })
-    if (code !== 1) expect(modals.map((m) => m.content)).toContain(`拒绝：${code}`)
+    if (code !== 1 && seen.dialog) expect(modals.map((m) => m.content)).toContain(`拒绝：${code}`)
+    // A named code answered with a toast shows its own message there.
+    else if (code !== 1) expect(p.ui.toasts.slice(before.toasts).map((t) => t.title)).toContain(`拒绝：${code}`)
   })
 
   it.each(rows)('$route ($where) answered code 1 without data throws nothing and stores no partial session', async (row) => {
@@ -569,6 +596,7 @@ describe('action answers', () => {
         for (const f of [plainOrders, sharingOrders]) called.add(String(f.api[m[1] as keyof OrderFamily['api']]))
       // Paying flows name their pay route to payOrder.
       for (const m of text.matchAll(/payOrder\(this, \{\s*route: '([^']+)'/g)) called.add(m[1])
+      for (const m of text.matchAll(/payChosen\(\{\s*route: '([^']+)'/g)) called.add(m[1])
       if (/\.uploadImage\(/.test(text) || /uploadFile\(\{\s*url: `\$\{this\.api_root\}upload\/image`/.test(text)) called.add('upload/image')
     }
     expect([...new Set(rows.map((r) => r.route))].sort()).toEqual([...called].sort())

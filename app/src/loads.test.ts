@@ -31,6 +31,7 @@ const screens: ScreenRow[] = [
   { route: 'pages/search/index', loads: [] },
   { route: 'pages/goods/index', query: { goods_id: 5 }, loads: ['goods/detail'] },
   { route: 'pages/goods/comment/comment', query: { goods_id: 5 }, loads: ['comment/lists'] },
+  { route: 'pages/sharp/index/index', loads: ['sharp.index/index'] },
   { route: 'pages/sharp/goods/index', query: { active_time_id: 4, sharp_goods_id: 6 }, loads: ['sharp.goods/detail'] },
   { route: 'pages/flow/index', loads: ['cart/lists', 'goods/lists'], session: true },
   { route: 'pages/flow/checkout', query: { order_type: 'buyNow', goods_id: 5, goods_num: 1, goods_sku_id: '0' }, loads: ['order/buyNow'], session: true },

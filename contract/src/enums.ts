@@ -82,6 +82,14 @@ export const SharingOrderTypeEnum = {
   GROUP: { value: 20, name: '拼团' },
 } as const satisfies Record<string, EnumMember>
 
+/** What caused a change of the wallet balance (`scene` of a balance ledger row). */
+export const BalanceSceneEnum = {
+  RECHARGE: { value: 10, name: '用户充值' },
+  CONSUME: { value: 20, name: '用户消费' },
+  ADMIN: { value: 30, name: '管理员操作' },
+  REFUND: { value: 40, name: '订单退款' },
+} as const satisfies Record<string, EnumMember>
+
 /** Withdrawal methods of dealer commission. */
 export const WithdrawPayEnum = {
   WECHAT: { value: 10, name: '微信支付' },

@@ -1,6 +1,6 @@
 import { api, errorDialog, expectAccessible, screen, title, tokenOf } from '../support/app'
 import { expect, test } from '../support/fixtures'
-import { CHECKOUT, checkoutScreen, expectOrderListOnAll, SHARP_GOODS, sharpGoodsScreen } from '../support/pages'
+import { CHECKOUT, checkoutScreen, expectOrderListOnAll, SHARP, SHARP_GOODS, sharpGoodsScreen } from '../support/pages'
 
 test.describe('seckill', () => {
   test('a seckill goods bought within the limit of 2, then a third piece refused with the server\'s message', async ({ page, shop, loginAs }) => {
@@ -47,6 +47,38 @@ test.describe('seckill', () => {
       await sharp.confirm.click()
       await expect(errorDialog(page)).toContainText('每人限购2件，您已购买2件')
       await expect(screen(page, CHECKOUT).getByRole('button', { name: '提交订单' })).toHaveCount(0)
+    })
+  })
+})
+
+test.describe('seckill schedule', () => {
+  test('the slots show their states; a goods row of the slot on sale opens its seckill goods', async ({ page, shop }) => {
+    const { goods } = shop.manifest.sharp
+    await shop.open(page, `/${SHARP}`)
+    const schedule = screen(page, SHARP)
+    const tabs = schedule.getByRole('tab')
+    await expect(tabs).toHaveCount(3)
+    await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
+    await expect(tabs.nth(0)).toContainText('已开抢')
+    await expect(tabs.nth(2)).toHaveText('预告')
+    await expect(schedule.getByRole('timer')).toContainText('距结束')
+    await expect(schedule.getByText('马上抢')).toHaveCount(4)
+    await expectAccessible(page)
+
+    await test.step('an announced slot counts down to its start and offers its goods to look at', async () => {
+      await tabs.nth(2).click()
+      await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true')
+      await expect(schedule.getByRole('timer')).toContainText('距开始')
+      await expect(schedule.getByText('查看商品')).toHaveCount(2)
+    })
+
+    await test.step('back on the slot on sale, its first goods opens', async () => {
+      await tabs.nth(0).click()
+      const { data } = (await api(shop, 'sharp.index/index')).goodsList
+      expect(data[0].sharp_goods_id).toBe(goods.pineapple)
+      await schedule.getByRole('link', { name: data[0].goods_name }).click()
+      await expect(sharpGoodsScreen(page).root.getByRole('heading', { name: data[0].goods_name })).toBeVisible()
+      await expect(sharpGoodsScreen(page).buy).toHaveText('立即购买')
     })
   })
 })

@@ -222,6 +222,21 @@ describe('buying a bargain', () => {
     expect(task(data.task_id)).toMatchObject({ is_buy: 1, order_id: placed.order_id })
   })
 
+  it('should give the task back when its unpaid order is cancelled, so it can be bought again', async () => {
+    const me = friend()
+    const { data } = await start(me.token, activity('banana', 150, 2))
+    db.prepare("INSERT INTO address (wxapp_id, user_id, name, phone, province_id, city_id, region_id, detail, is_default, created_at, updated_at) SELECT wxapp_id, ?, name, phone, province_id, city_id, region_id, detail, 1, created_at, updated_at FROM address WHERE address_id = ?").run(me.userId, shop.manifest.addresses.home)
+    const first = await shop.post('bargain.order/checkout', { token: me.token, task_id: data.task_id, goods_sku_id: '0', ...checkoutParams, pay_type: 40, submit_key: 'a' })
+    expect(first.code).toBe(1)
+    expect((await buy(me.token, data.task_id, 'b')).msg).toBe('该砍价商品已购买')
+    const cancelled = await shop.post('user.order/cancel', { token: me.token, order_id: first.data.order_id })
+    expect(cancelled.code).toBe(1)
+    expect(task(data.task_id)).toMatchObject({ is_buy: 0, order_id: 0 })
+    const again = await shop.post('bargain.order/checkout', { token: me.token, task_id: data.task_id, goods_sku_id: '0', ...checkoutParams, pay_type: 40, submit_key: 'c' })
+    expect(again.code).toBe(1)
+    expect(task(data.task_id)).toMatchObject({ is_buy: 1, order_id: again.data.order_id })
+  })
+
   it('should refuse buying below the floor when the activity sells only at the floor', async () => {
     const me = friend()
     const { data } = await start(me.token, activity('banana', 150, 3, { is_floor_buy: 1 }))

@@ -258,6 +258,32 @@ describe('withdrawals', () => {
     expect([purse(d.user_id), withdrawCount()]).toEqual(before)
   })
 
+  it('should take only the methods the shop offers, as the operator set them', async () => {
+    await op('dealer-setting', { key: 'pay_types', value: '30' })
+    try {
+      expect((await shop.get('user.dealer/withdraw', { token: dealer })).data.settlement.pay_type).toEqual([30])
+      const before = withdrawCount()
+      expect((await shop.post('user.dealer.withdraw/submit', { token: dealer, data: alipay('20') })).msg).toBe('请选择提现方式')
+      expect(withdrawCount()).toBe(before)
+    } finally {
+      await op('dealer-setting', { key: 'pay_types', value: '20,10,30' })
+    }
+  })
+
+  it.each([
+    ['level', '4'],
+    ['first_percent', '101'],
+    ['min_money', '0'],
+    ['pay_types', '20,20'],
+    ['pay_types', '40'],
+    ['is_open', '1'],
+  ])('should refuse the setting %s = %j and keep the setting', async (key, value) => {
+    const setting = () => db.prepare('SELECT * FROM dealer_setting WHERE wxapp_id = 10001').get()
+    const before = setting()
+    expect((await op('dealer-setting', { key, value })).body.code).toBe(0)
+    expect(setting()).toEqual(before)
+  })
+
   it('should take two requests for the whole amount at the same moment once', async () => {
     const before = purse(d.user_id)
     const all = (before.money / 100).toFixed(2)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ActiveStatusEnum, routes, StateEnum } from '@tessaro/contract'
 import { dateTimeText, unixNow } from '../src/lib/time'
 import { soldPercent } from '../src/repos/sharp'
+import { sharpCodeText } from '../src/routes/sharp'
 import { buildShop } from './helpers'
 
 const shop = await buildShop()
@@ -53,6 +54,7 @@ describe('seckill schedule', () => {
     expect(res.code).toBe(1)
     routes['sharp.index/index'].answer.parse(res.data)
     const { tabbar } = res.data
+    expect(res.data.curTabIndex).toBe(0)
     // The slots over (earlier today, yesterday) are not offered.
     expect(tabbar.map((t: any) => t.active_time_id)).toEqual([running, upcoming, notice])
     expect(tabbar.map((t: any) => t.status)).toEqual([
@@ -195,5 +197,22 @@ describe('moving a slot in time', () => {
   it('should refuse a slot that does not exist', async () => {
     const res = await shop.sandbox('POST', '/sandbox/op/end-sharp-slot', { active_time_id: '999999' })
     expect(res.body).toMatchObject({ code: 0, msg: '秒杀场次不存在' })
+  })
+})
+
+describe('seckill poster', () => {
+  it('should draw a picture whose code opens this slot\'s goods for the sharer', async () => {
+    const res = await shop.get('sharp.goods/poster', { token: shopper, active_time_id: running, sharp_goods_id: sharp.goods.pineapple })
+    expect(res.code).toBe(1)
+    const picture = await shop.app.inject({ method: 'GET', url: new URL(res.data.qrcode).pathname })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toMatch(/^image\/png/)
+    expect(sharpCodeText('http://shop/', running, sharp.goods.pineapple, users.shopper.user_id)).toBe(
+      `http://shop/pages/sharp/goods/index?scene=${encodeURIComponent(`aid=${running},gid=${sharp.goods.pineapple},uid=${users.shopper.user_id}`)}`,
+    )
+  })
+
+  it('should refuse a goods the slot does not sell', async () => {
+    expect(await shop.get('sharp.goods/poster', { active_time_id: upcoming, sharp_goods_id: sharp.goods.oil })).toMatchObject({ code: 0, msg: '很抱歉，秒杀商品不存在' })
   })
 })

@@ -39,6 +39,18 @@ beforeEach(() => {
 })
 
 describe('PagedList', () => {
+  it('should take an adopted first page as loaded, drop an older request\'s answer and go on from page 2', () => {
+    list.reload()
+    const stale = sent[0]
+    host.setData({ no_more: true })
+    list.adopt(pageOf(1, 3))
+    expect(host.data).toMatchObject({ page: 1, no_more: false, isLoading: false, list: { data: [11, 12], last_page: 3 } })
+    stale.done(pageOf(1, 9))
+    expect(host.data.list.last_page).toBe(3)
+    list.more()
+    expect(sent.map((r) => r.page)).toEqual([1, 2])
+  })
+
   it('should empty the list on a first load and show the answer when it arrives', () => {
     host.setData({ list: pageOf(4, 5), page: 4, no_more: true, isLoading: false })
     list.reload()

@@ -76,6 +76,14 @@ export class PagedList<Row = unknown> {
     this.send(generation, 1)
   }
 
+  /** Show a first page that came with another answer (a screen's opening request), as a reload would. */
+  adopt(list: PagedAnswer<Row>): void {
+    const generation = ++this.generation
+    this.inFlight = null
+    this.apply(generation, 1, list)
+    this.host.setData({ [this.keys.noMore]: false })
+  }
+
   /** Load the next page, or set the end mark when the last one is shown. */
   more(): void {
     if (this.inFlight || this.loadedGeneration !== this.generation) return

@@ -5,7 +5,7 @@ import { getApp, type Answer } from '@/App'
 import { platform } from '@/platform'
 
 /** The answer of a submit or pay route. */
-export type PayAnswer = Envelope<{ pay_type?: number | string; payment?: unknown } | null | undefined, PayMessages | string>
+export type PayAnswer = Envelope<{ order_id?: number; pay_type?: number | string; payment?: unknown } | null | undefined, PayMessages | string>
 
 export interface PayFollowUp {
   /** The screen's step once the payment is done: redirect to the order list, push the detail, reload… */
@@ -164,4 +164,75 @@ export function payOrder<R extends PayRoute>(host: PayOrderHost, options: PayOrd
     select: (payType) => pay(host.data.payOrderId, payType),
     pay,
   }
+}
+
+/** The pay types of a screen without a balance payment (recharge, membership), in screen order. */
+export const providerPayTypes = [PayTypeEnum.APPWECHAT, PayTypeEnum.ALIPAY]
+
+export interface ChosenPayOptions<R extends PayRoute> {
+  route: R
+  params: ParamsOf<R>
+  /** The pay type sent; the bridge follows it, whatever row is selected afterwards. */
+  payType: number
+  /** After the provider's success: asks the server whether it recorded the payment. */
+  confirm: (answer: PayAnswer, done: (paid: boolean) => void) => void
+  /** The server has the payment: runs when the success toast ends. */
+  paid: () => void
+  /** Runs once everything is over (refusal, failed or cancelled payment, confirmed or not). */
+  done: () => void
+  /** An answer with this code carries a plain message shown as a toast instead of a payment. */
+  messageCode?: number
+  /** The request has been answered, before any provider is asked (hide a loading indicator). */
+  answered?: () => void
+}
+
+/** What the shopper is told when the provider reported success that the server has not recorded yet. */
+export const CONFIRMING_TEXT = '支付结果确认中，请稍后查看'
+
+/**
+ * Pay with the type the shopper chose on the screen (recharge, membership).
+ * "Success" is said only once the server's own record confirms it; the
+ * screen stays busy from the tap until then.
+ */
+export function payChosen<R extends PayRoute>(options: ChosenPayOptions<R>): void {
+  const app = getApp()
+  let handedOn = false
+  const post = app._post_form as (route: R, params: ParamsOf<R>, success: (res: PayAnswer) => void, fail: undefined, complete: () => void) => void
+  post.call(
+    app,
+    options.route,
+    options.params,
+    (res) => {
+      handedOn = true
+      options.answered?.()
+      if (options.messageCode !== undefined && res.code === options.messageCode) {
+        platform.ui.showToast({ title: text(res.msg, 'error'), icon: 'none', duration: 1500 })
+        options.done()
+        return
+      }
+      let confirming = false
+      const followUp = () => {
+        confirming = true
+        options.confirm(res, (paid) => {
+          if (paid) app.showSuccess(text(res.msg, 'success'), options.paid)
+          else app.showError(CONFIRMING_TEXT)
+          options.done()
+        })
+      }
+      dispatchPayment(res, {
+        payType: options.payType,
+        followUp,
+        payFail: 'dialog',
+        message: 'dialog',
+        done: () => {
+          if (!confirming) options.done()
+        },
+      })
+    },
+    undefined,
+    () => {
+      options.answered?.()
+      if (!handedOn) options.done()
+    },
+  )
 }

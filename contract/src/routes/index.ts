@@ -13,11 +13,13 @@ import { shopOrderRoutes } from './shop.order'
 import { sharpRoutes } from './sharp'
 import { userRoutes } from './user'
 import { userCommentRoutes } from './user.comment'
-import { userCouponRoutes } from './user.coupon'
+import { couponListRoutes, userCouponRoutes } from './user.coupon'
 import { userIndexRoutes } from './user.index'
 import { userOrderRoutes } from './user.order'
 import { userRefundRoutes } from './user.refund'
 import { wxappRoutes } from './wxapp'
+import { walletRoutes } from './wallet'
+import { membershipRoutes } from './membership'
 import { userDealerRoutes } from './user.dealer'
 import { sharingRoutes } from './sharing'
 
@@ -40,6 +42,9 @@ export const routes = {
   ...userCommentRoutes,
   ...userRefundRoutes,
   ...shopOrderRoutes,
+  ...walletRoutes,
+  ...couponListRoutes,
+  ...membershipRoutes,
   ...sharingOrderRoutes,
   ...userDealerRoutes,
   ...sharpRoutes,

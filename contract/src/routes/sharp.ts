@@ -69,12 +69,12 @@ export const sharpGoodsDetail = obj({
 const slotGoods = { active_time_id: id(), sharp_goods_id: id() }
 
 export const sharpRoutes = {
-  /** The slots still to come or on sale, and the first page of the goods of the first of them. */
+  /** The slots still to come or on sale, and the first page of the goods of the slot at `curTabIndex`. */
   'sharp.index/index': route({
     method: 'GET',
     auth: 'optional',
     params: z.object({}),
-    answer: obj({ tabbar: z.array(sharpSlot), goodsList: pagedList(sharpGoodsRow) }),
+    answer: obj({ tabbar: z.array(sharpSlot), curTabIndex: z.number().int(), goodsList: pagedList(sharpGoodsRow) }),
   }),
   'sharp.goods/lists': route({
     method: 'GET',

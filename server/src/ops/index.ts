@@ -11,6 +11,7 @@ import { orderOps } from './order'
 import { pageOps } from './page'
 import { sharpOps } from './sharp'
 import { userOps } from './user'
+import { walletOps } from './wallet'
 import { sharingOps } from './sharing'
 import { setCategoryTemplet } from '../repos/catalogue'
 import { withdrawUpgrade } from '../repos/shop'
@@ -70,6 +71,7 @@ export const ops: OpCommand[] = [
   ...afterSalesOps,
   ...pageOps,
   ...userOps,
+  ...walletOps,
   ...dealerOps,
   ...sharpOps,
   ...bargainOps,

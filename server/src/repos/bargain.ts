@@ -327,6 +327,16 @@ export function markBought(db: Db, task: TaskRow, orderId: number): void {
   sql(db, 'UPDATE bargain_active SET actual_sales = actual_sales + 1 WHERE active_id = ?').run(task.active_id)
 }
 
+/** A cancelled order gives its task back: the shopper may buy it again while it runs. */
+export function giveBackBargain(db: Db, orderId: number): void {
+  const task = sql(db, 'SELECT task_id, active_id FROM bargain_task WHERE order_id = ? AND is_buy = 1').get(orderId) as
+    | { task_id: number; active_id: number }
+    | undefined
+  if (!task) return
+  sql(db, 'UPDATE bargain_task SET is_buy = 0, order_id = 0 WHERE task_id = ?').run(task.task_id)
+  sql(db, 'UPDATE bargain_active SET actual_sales = MAX(actual_sales - 1, 0) WHERE active_id = ?').run(task.active_id)
+}
+
 /* ---------------- operator ---------------- */
 
 /** Move an activity in time: let it start now, or end it now (its tasks end with it). */

@@ -3,6 +3,7 @@ import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { unixNow } from '../lib/time'
 import { FAMILY_OF_ORDER, ORDER_FAMILY, PLAIN_FAMILY, SHARING_FAMILY_CODE, type OrderFamilyRules } from './order'
+import { earnPoints } from './ledger'
 import { orderDetail, type OrderDetailRow } from './orderDetail'
 import { commissionOnCompleted } from './dealer/commission'
 import { SHARING_FAMILY } from './sharingOrders'
@@ -77,6 +78,7 @@ export function extractOrder(db: Db, wxappId: number, userId: number, orderId: n
         OrderStatusEnum.NORMAL.value,
       )
     if (!done.changes) throw new ApiError('该订单已核销')
+    earnPoints(db, order)
     commissionOnCompleted(db, order.order_id)
     return { order_id: order.order_id }
   })

@@ -68,16 +68,25 @@ function receivedIds(db: Db, wxappId: number, userId: number | null, couponIds: 
   return new Set(rows)
 }
 
-/** A coupon as the designer's coupon item shows it, with its state for this shopper. */
-export function couponEntry(row: CouponRow, state: CouponState) {
+type CouponTermsRow = Pick<CouponRow, 'name' | 'color' | 'coupon_type' | 'reduce_price_cents' | 'discount' | 'min_price_cents'>
+
+/** What a coupon gives and asks, as every coupon card shows it. */
+function couponTerms(row: CouponTermsRow) {
   return {
-    coupon_id: row.coupon_id,
     name: row.name,
     color: { value: row.color, text: COLOR_NAMES[row.color] ?? 'blue' },
     coupon_type: { value: row.coupon_type, text: COUPON_TYPES[row.coupon_type] ?? '' },
     reduce_price: yuan(row.reduce_price_cents),
     discount: discountText(row.discount),
     min_price: yuan(row.min_price_cents),
+  }
+}
+
+/** A coupon as the designer's coupon item shows it, with its state for this shopper. */
+export function couponEntry(row: CouponRow, state: CouponState) {
+  return {
+    coupon_id: row.coupon_id,
+    ...couponTerms(row),
     expire_type: row.expire_type,
     expire_day: row.expire_day,
     start_time: row.expire_type === EXPIRE_FIXED_RANGE ? dateTimeText(row.start_time) : '',
@@ -133,4 +142,59 @@ export function receiveCoupon(db: Db, wxappId: number, userId: number, couponId:
       now,
     )
   })
+}
+
+export type CouponDataType = 'not_use' | 'is_use' | 'is_expire'
+
+const timeOf = (unix: number) => ({ value: unix, text: unix ? dateTimeText(unix).slice(0, 10) : '' })
+
+/** The card fields both coupon screens show, from a coupon or a shopper's copy of one. */
+function couponCard(row: CouponTermsRow, expireType: number, expireDay: number, start: number, end: number) {
+  return {
+    ...couponTerms(row),
+    expire_type: expireType,
+    expire_day: expireDay,
+    start_time: timeOf(start),
+    end_time: timeOf(end),
+  }
+}
+
+/** Every coupon on offer with this shopper's state: takeable, taken, none left, ended. */
+export function couponOffer(db: Db, wxappId: number, userId: number | null, now: number) {
+  const rows = sql(db, 'SELECT * FROM coupon WHERE wxapp_id = ? AND is_delete = 0 ORDER BY sort, coupon_id').all(wxappId) as CouponRow[]
+  const received = receivedIds(db, wxappId, userId, rows.map((r) => r.coupon_id))
+  return rows
+    .filter((row) => !isExpired(row, now))
+    .map((row) => {
+      const fixed = row.expire_type === EXPIRE_FIXED_RANGE
+      return {
+        coupon_id: row.coupon_id,
+        ...couponCard(row, row.expire_type, row.expire_day, fixed ? row.start_time : 0, fixed ? row.end_time : 0),
+        state: { ...couponState(row, received.has(row.coupon_id), now) },
+      }
+    })
+}
+
+const STATE_TERMS: Record<CouponDataType, string> = {
+  not_use: 'is_use = 0 AND is_expire = 0 AND end_time >= ?',
+  is_use: 'is_use = 1',
+  is_expire: 'is_use = 0 AND (is_expire = 1 OR end_time < ?)',
+}
+
+interface UserCouponRow extends CouponTermsRow {
+  id: number
+  start_time: number
+  end_time: number
+}
+
+/** The shopper's coupons in one state, newest first. */
+export function userCoupons(db: Db, wxappId: number, userId: number, dataType: CouponDataType, now: number) {
+  const terms = STATE_TERMS[dataType]
+  const marks = (terms.match(/\?/g) ?? []).length
+  const rows = sql(db, `SELECT * FROM user_coupon WHERE wxapp_id = ? AND user_id = ? AND ${terms} ORDER BY id DESC`).all(
+    wxappId,
+    userId,
+    ...Array<number>(marks).fill(now),
+  ) as UserCouponRow[]
+  return rows.map((r) => ({ user_coupon_id: r.id, ...couponCard(r, EXPIRE_FIXED_RANGE, 0, r.start_time, r.end_time) }))
 }

@@ -1,5 +1,5 @@
 import type { AnswerOf } from '@tessaro/contract'
-import { PayTypeEnum, RefundAuditEnum, RefundStatusEnum, RefundTypeEnum } from '@tessaro/contract'
+import { BalanceSceneEnum, PayTypeEnum, RefundAuditEnum, RefundStatusEnum, RefundTypeEnum } from '@tessaro/contract'
 import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { cents, yuan } from '../lib/money'
@@ -7,6 +7,7 @@ import { dateTimeText, unixNow } from '../lib/time'
 import { commissionOnRefunded } from './dealer/commission'
 import { FAMILY_OF_ORDER, PLAIN_ORDERS } from './order'
 import { allowsRefund, ownOrder, type OrderDetailRow } from './orderDetail'
+import { changeBalance } from './ledger'
 import { ownPictures } from './pictures'
 
 type FileUrl = (path: string) => string
@@ -286,9 +287,22 @@ export function completeRefund(db: Db, wxappId: number, id: number, amountText: 
       .run(RefundStatusEnum.COMPLETED.value, amount, now, now, id)
     if (!done.changes) throw new ApiError('该售后单已完成')
     commissionOnRefunded(db, r.order_id, amount)
-    const order = sql(db, 'SELECT pay_type, user_id FROM orders WHERE order_id = ?').get(r.order_id) as { pay_type: number; user_id: number }
+    const order = sql(db, 'SELECT pay_type, user_id, wxapp_id, order_no FROM orders WHERE order_id = ?').get(r.order_id) as {
+      pay_type: number
+      user_id: number
+      wxapp_id: number
+      order_no: string
+    }
     const toWallet = isReturn && order.pay_type === PayTypeEnum.BALANCE.value
-    if (toWallet) sql(db, 'UPDATE user SET balance_cents = balance_cents + ? WHERE user_id = ?').run(amount, order.user_id)
+    if (toWallet) {
+      changeBalance(db, {
+        wxappId: order.wxapp_id,
+        userId: order.user_id,
+        scene: BalanceSceneEnum.REFUND.value,
+        cents: amount,
+        describe: `售后退款：${order.order_no}`,
+      })
+    }
     return { order_refund_id: id, refund_money: yuan(amount), to_wallet: toWallet }
   })
 }

@@ -17,6 +17,8 @@ import { userOrderHandlers } from './user.order'
 import { userCommentHandlers } from './user.comment'
 import { userRefundHandlers } from './user.refund'
 import { shopOrderHandlers } from './shop.order'
+import { walletHandlers } from './wallet'
+import { membershipHandlers } from './membership'
 import { userDealerHandlers } from './user.dealer'
 import { sharpHandlers } from './sharp'
 import { sharingHandlers } from './sharing'
@@ -41,6 +43,8 @@ export const handlers: Handlers = {
   ...userCommentHandlers,
   ...userRefundHandlers,
   ...shopOrderHandlers,
+  ...walletHandlers,
+  ...membershipHandlers,
   ...userDealerHandlers,
   ...sharpHandlers,
   ...bargainHandlers,

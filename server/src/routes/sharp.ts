@@ -43,7 +43,8 @@ export const sharpHandlers = defineHandlers({
     const goodsList = first
       ? slotGoodsPage(ctx.db, ctx.wxappId, first.active_time_id, 1, ctx.fileUrl)
       : { data: [], last_page: 1, total: 0, per_page: 15, current_page: 1 }
-    return ok({ tabbar, goodsList })
+    // The goods are those of the first slot, so the screen selects that one again.
+    return ok({ tabbar, curTabIndex: 0, goodsList })
   },
   'sharp.goods/lists': (ctx) => ok({ list: slotGoodsPage(ctx.db, ctx.wxappId, ctx.params.active_time_id, ctx.params.page, ctx.fileUrl) }),
   'sharp.goods/detail': (ctx) =>

@@ -1,6 +1,6 @@
 import { defineHandlers, mustUser, ok } from '../api'
 import { unixNow } from '../lib/time'
-import { couponEntries, receiveCoupon } from '../repos/coupon'
+import { couponEntries, couponOffer, receiveCoupon, userCoupons } from '../repos/coupon'
 import type { DiyItemCompute } from './diy'
 
 const DEFAULT_ITEM_COUPONS = 5
@@ -11,6 +11,13 @@ export const userCouponHandlers = defineHandlers({
     const user = mustUser(ctx)
     receiveCoupon(ctx.db, ctx.wxappId, user.user_id, ctx.params.coupon_id, unixNow())
     return ok({}, '领取成功')
+  },
+  'coupon/lists'(ctx) {
+    return ok({ list: couponOffer(ctx.db, ctx.wxappId, ctx.user?.user_id ?? null, unixNow()) })
+  },
+  'user.coupon/lists'(ctx) {
+    const user = mustUser(ctx)
+    return ok({ list: userCoupons(ctx.db, ctx.wxappId, user.user_id, ctx.params.data_type, unixNow()) })
   },
 })
 

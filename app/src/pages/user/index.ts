@@ -46,7 +46,7 @@ export type OrderEntry = 'all' | 'payment' | 'received' | 'refund'
 const NOT_LOGGED_IN = '很抱歉，您还没有登录'
 
 /** The member grade whose holders need no membership banner. */
-const TOP_GRADE_WEIGHT = 50
+export const TOP_GRADE_WEIGHT = 50
 
 const orderTargets: Record<OrderEntry, string> = {
   all: '/pages/order/index?type=all',

@@ -11,6 +11,8 @@ import { skuOrder } from './008_sku_order'
 import { newestFirst } from './008_newest_first'
 import { smsSends } from './009_sms_sends'
 import { afterSales } from './010_after_sales'
+import { wallet } from './011_wallet'
+import { membership } from './011_membership'
 import { dealer } from './012_dealer'
 import { bargain } from './013_bargain'
 import { sharpOrders } from './014_sharp_orders'
@@ -35,6 +37,8 @@ export const migrations: Migration[] = [
   newestFirst,
   smsSends,
   afterSales,
+  wallet,
+  membership,
   dealer,
   bargain,
   sharpOrders,

@@ -11,6 +11,7 @@ import { seedUsers } from './users'
 import { seedAccounts } from './accounts'
 import { seedAfterSales } from './afterSales'
 import { growCatalogue } from './bulk'
+import { seedHeldCoupons, seedMembership, seedWallet } from './wallet'
 import { seedDealer } from './dealer'
 import { seedBargain } from './bargain'
 import { seedSharing } from './sharing'
@@ -46,6 +47,9 @@ export const seedModules: SeedModule[] = [
   seedSharing,
   seedCatalogue,
   seedPages,
+  seedWallet,
+  seedHeldCoupons,
+  seedMembership,
   seedBargain,
 ]
 

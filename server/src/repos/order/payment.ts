@@ -1,7 +1,9 @@
+import { BalanceSceneEnum } from '@tessaro/contract'
 import { sql, tx, type Db } from '../../db/index'
 import { ApiError } from '../../lib/errors'
 import { createPayment, onSettle, type PaymentProvider, type PaymentRecord } from '../../lib/payments'
 import { unixNow } from '../../lib/time'
+import { changeBalance } from '../ledger'
 import { commissionOnPaid } from '../dealer/commission'
 import { mustFindOrder, orderById, type OrderRow } from './rows'
 import { ORDER_ACTIVE, PAID, PAY_ALIPAY, PAY_APPWECHAT, PAY_BALANCE, STOCK_ON_PAYING, UNPAID } from './states'
@@ -48,13 +50,14 @@ function markPaid(db: Db, order: OrderRow, payType: number, now: number): void {
 export function startPayment(db: Db, order: OrderRow, payType: number): PayAnswer {
   if (order.order_status !== ORDER_ACTIVE || order.pay_status !== UNPAID) throw new ApiError('该订单不能付款')
   if (payType === PAY_BALANCE) {
-    const charged = sql(db, 'UPDATE user SET balance_cents = balance_cents - ? WHERE user_id = ? AND wxapp_id = ? AND balance_cents >= ?').run(
-      order.pay_price_cents,
-      order.user_id,
-      order.wxapp_id,
-      order.pay_price_cents,
-    )
-    if (!charged.changes) throw new ApiError('账户余额不足，请选择其他支付方式')
+    const charged = changeBalance(db, {
+      wxappId: order.wxapp_id,
+      userId: order.user_id,
+      scene: BalanceSceneEnum.CONSUME.value,
+      cents: -order.pay_price_cents,
+      describe: `订单支付：${order.order_no}`,
+    })
+    if (!charged) throw new ApiError('账户余额不足，请选择其他支付方式')
     markPaid(db, order, PAY_BALANCE, unixNow())
     return { order_id: order.order_id, pay_type: PAY_BALANCE, payment: null }
   }

@@ -8,6 +8,7 @@ import { checkPayType, startPayment, type PayAnswer } from './payment'
 import { ALREADY_PLACED, orderById, type OrderRow } from './rows'
 import { EXPRESS, EXTRACT, PLAIN_ORDERS, STOCK_ON_PAYING, STOCK_ON_PLACING } from './states'
 import { takeStock } from './stock'
+import { changePoints } from '../ledger'
 
 export interface Submission {
   payType: number
@@ -72,8 +73,8 @@ export function placeOrder(db: Db, wxappId: number, userId: number, wanted: Want
       if (!used.changes) throw new ApiError('优惠券不存在或不满足使用条件')
     }
     if (checkout.pointsNum > 0) {
-      const taken = sql(db, 'UPDATE user SET points = points - ? WHERE user_id = ? AND points >= ?').run(checkout.pointsNum, userId, checkout.pointsNum)
-      if (!taken.changes) throw new ApiError('积分不足')
+      const taken = changePoints(db, { wxappId, userId, value: -checkout.pointsNum, describe: `订单抵扣：${orderById(db, wxappId, orderId).order_no}` })
+      if (!taken) throw new ApiError('积分不足')
     }
     sub.afterWrite?.(orderId)
     if (sub.cartIds.length) {

@@ -1,7 +1,9 @@
+import { BalanceSceneEnum } from '@tessaro/contract'
 import { sql, tx, type Db } from '../../db/index'
 import { ApiError } from '../../lib/errors'
 import { yuan } from '../../lib/money'
 import { unixNow } from '../../lib/time'
+import { changeBalance, earnPoints } from '../ledger'
 import { commissionOnCancelled, commissionOnCompleted } from '../dealer/commission'
 import { PLAIN_FAMILY, type OrderFamilyRules } from './family'
 import { mustFindOrder, orderById, type OrderRow } from './rows'
@@ -51,14 +53,17 @@ export function receiptOrder(db: Db, wxappId: number, userId: number, orderId: n
 }
 
 function completeOrder(db: Db, order: OrderRow): void {
-  const now = unixNow()
-  const done = sql(
-    db,
-    `UPDATE orders SET receipt_status = ?, receipt_time = ?, order_status = ?, updated_at = ?
-     WHERE order_id = ? AND order_status = ? AND pay_status = ? AND delivery_status = ? AND receipt_status = ?`,
-  ).run(RECEIVED, now, ORDER_COMPLETED, now, order.order_id, ORDER_ACTIVE, PAID, DELIVERED, NOT_RECEIVED)
-  if (!done.changes) throw new ApiError('该订单不能确认收货')
-  commissionOnCompleted(db, order.order_id)
+  tx(db, () => {
+    const now = unixNow()
+    const done = sql(
+      db,
+      `UPDATE orders SET receipt_status = ?, receipt_time = ?, order_status = ?, updated_at = ?
+       WHERE order_id = ? AND order_status = ? AND pay_status = ? AND delivery_status = ? AND receipt_status = ?`,
+    ).run(RECEIVED, now, ORDER_COMPLETED, now, order.order_id, ORDER_ACTIVE, PAID, DELIVERED, NOT_RECEIVED)
+    if (!done.changes) throw new ApiError('该订单不能确认收货')
+    earnPoints(db, order)
+    commissionOnCompleted(db, order.order_id)
+  })
 }
 
 /** A pick-up order that waits to be collected: the one the code is for. */
@@ -110,7 +115,13 @@ export function decideCancel(db: Db, wxappId: number, orderId: number, approve: 
     commissionOnCancelled(db, orderId)
     // Provider payments go back through the provider; the wallet gets back what it paid.
     if (order.pay_type === PAY_BALANCE) {
-      sql(db, 'UPDATE user SET balance_cents = balance_cents + ? WHERE user_id = ?').run(order.pay_price_cents, order.user_id)
+      changeBalance(db, {
+        wxappId: order.wxapp_id,
+        userId: order.user_id,
+        scene: BalanceSceneEnum.REFUND.value,
+        cents: order.pay_price_cents,
+        describe: `订单取消退款：${order.order_no}`,
+      })
     }
     return { order_id: orderId, order_status: ORDER_CANCELLED, refund: yuan(order.pay_price_cents) }
   })

@@ -1,5 +1,7 @@
 import { sql, type Db } from '../../db/index'
 import { ApiError } from '../../lib/errors'
+import { changePoints } from '../ledger'
+import { giveBackBargain } from '../bargain'
 import { giveBackSeckill } from '../sharpStock'
 import { orderGoods, type OrderRow } from './rows'
 import { PAID, STOCK_ON_PLACING, type StockMoment } from './states'
@@ -34,6 +36,7 @@ export function giveBack(db: Db, order: OrderRow): void {
   }
   if (paid) countSales(db, order, -1)
   giveBackSeckill(db, order.order_id)
+  giveBackBargain(db, order.order_id)
   if (order.coupon_id) sql(db, 'UPDATE user_coupon SET is_use = 0 WHERE id = ? AND user_id = ?').run(order.coupon_id, order.user_id)
-  if (order.points_num) sql(db, 'UPDATE user SET points = points + ? WHERE user_id = ?').run(order.points_num, order.user_id)
+  if (order.points_num) changePoints(db, { wxappId: order.wxapp_id, userId: order.user_id, value: order.points_num, describe: `订单取消退回：${order.order_no}` })
 }

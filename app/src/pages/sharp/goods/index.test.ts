@@ -120,6 +120,15 @@ describe('confirming the popup', () => {
     expect(page.data.showBottomPopup).toBe(false)
   })
 
+  it('pushes one checkout for a double tap on 确定', async () => {
+    const page = await open(detail(STATE_BEGIN.value))
+    page.onToggleTrade()
+    page.onConfirmSubmit()
+    page.onConfirmSubmit()
+    await flush()
+    expect(p.nav.getCurrentPages().map((s) => s.route)).toEqual(['pages/index/index', ROUTE, 'pages/flow/checkout'])
+  })
+
   it.each([
     ['', '请输入购买数量'],
     ['0', '购买数量不能为0'],
@@ -132,5 +141,27 @@ describe('confirming the popup', () => {
     expect(p.ui.lastModal?.content).toBe(message)
     expect(page.data.showBottomPopup).toBe(true)
     expect(p.nav.getCurrentPages().at(-1)!.route).toBe(ROUTE)
+  })
+})
+
+describe('sharing', () => {
+  it('draws the poster of this slot\'s goods and shows it', async () => {
+    const page = await open(detail(STATE_BEGIN.value))
+    p.http.ok('sharp.goods/poster', { qrcode: 'http://shop/uploads/posters/goods-21.png' })
+    page.onClickShare()
+    page.onShareSelect(0)
+    await flush()
+    expect(p.http.sent('sharp.goods/poster')[0]!.data).toMatchObject({ active_time_id: 4, sharp_goods_id: 6 })
+    expect(page.data.share).toMatchObject({ show: false, showPopup: true })
+    expect(page.data.qrcode).toBe('http://shop/uploads/posters/goods-21.png')
+  })
+
+  it('sends a chat card that opens this slot\'s goods for the sharer\'s friends', async () => {
+    p.storage.setStorageSync('user_id', 7)
+    const page = await open(detail(STATE_BEGIN.value))
+    page.onShareSelect(1)
+    const path = '/pages/sharp/goods/index?referee_id=7&active_time_id=4&sharp_goods_id=6'
+    expect(p.wechat.shared).toEqual([{ title: '菲律宾凤梨', path }])
+    expect(page.onShareAppMessage()).toEqual({ title: '菲律宾凤梨', path })
   })
 })

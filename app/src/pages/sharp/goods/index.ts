@@ -8,6 +8,7 @@ import type { ShareCard } from '@/runtime/types'
 import { urlEncode } from '@/utils'
 import { asList, isRecord, unusable } from '@/utils/answer'
 import { onSetTimeList, type CountdownEntry } from '@/utils/countdown'
+import { SharePoster, shareState } from '@/utils/sharePoster'
 
 export type SharpGoodsAnswer = AnswerOf<'sharp.goods/detail'>
 export type SharpGoods = SharpGoodsAnswer['goods']
@@ -40,6 +41,7 @@ export const data = {
   showTopWidget: false,
   scrollTop: 0,
   article_content: '',
+  ...shareState(),
 }
 
 export type SharpGoodsData = typeof data
@@ -192,5 +194,42 @@ export default class SharpGoodsPage extends Page<SharpGoodsData> {
 
   onCustomerService(): void {
     platform.device.openCustomerServiceChat()
+  }
+
+  /* ---------------- sharing and the poster ---------------- */
+
+  private sharing = new SharePoster(this, {
+    fetchPoster: (done, end) => {
+      const { active_time_id, sharp_goods_id } = this.data
+      getApp()._get('sharp.goods/poster', { active_time_id, sharp_goods_id }, (res) => done(res.data.qrcode), undefined, end)
+    },
+    shareCard: () => {
+      const first = this.data.goods.image[0]?.file_path
+      platform.wechat.shareCard({ title: this.data.goods.goods_name ?? '', path: this.sharePath(), ...(first ? { imageUrl: first } : {}) })
+    },
+  })
+
+  onClickShare(): void {
+    this.sharing.open()
+  }
+
+  onCloseShare(): void {
+    this.sharing.close()
+  }
+
+  onShareSelect(index: number): void {
+    this.sharing.select(index)
+  }
+
+  getPoster(): void {
+    this.sharing.getPoster()
+  }
+
+  onClosePoster(): void {
+    this.sharing.closePoster()
+  }
+
+  onSavePoster(): void {
+    this.sharing.savePoster()
   }
 }
