@@ -17,8 +17,8 @@ export interface WantedLine {
   goodsId: number
   specSkuId: string
   num: number
-  /** A feature's own unit price, charged as it stands without the member discount: fixed (seckill) or by sku (a group price). */
-  unitCents?: number | ((sku: SkuRow) => number)
+  /** A promotion's own unit price (seckill): charged as it stands, without the member discount. */
+  unitCents?: number
 }
 
 export interface Choices {
@@ -153,7 +153,7 @@ export function priceLine(db: Db, wxappId: number, userId: number, wanted: Wante
     | SkuRow
     | undefined
   if (!sku) throw new ApiError(SKU_UNKNOWN)
-  const fixed = typeof wanted.unitCents === 'function' ? wanted.unitCents(sku) : wanted.unitCents
+  const fixed = wanted.unitCents
   const discount = fixed === undefined && goods.is_enable_grade ? gradeDiscount(db, wxappId, userId) : 100
   const unitCents = fixed ?? gradePrice(sku.price_cents, discount)
   const picture = sku.image_id > 0 && sku.image_path ? sku.image_path : (images ?? mainImages(db, [goods.goods_id])).get(goods.goods_id) ?? ''

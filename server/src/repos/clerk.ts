@@ -2,7 +2,7 @@ import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, R
 import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { unixNow } from '../lib/time'
-import { FAMILY_OF_ORDER, ORDER_FAMILY, PLAIN_FAMILY, SHARING_FAMILY_CODE, type OrderFamilyRules } from './order'
+import { FAMILY_TERMS, familyArgs, ORDER_FAMILY, PLAIN_FAMILY, SHARING_FAMILY_CODE, type OrderFamilyRules } from './order'
 import { earnPoints } from './ledger'
 import { orderDetail, type OrderDetailRow } from './orderDetail'
 import { commissionOnCompleted } from './dealer/commission'
@@ -31,7 +31,7 @@ function clerkOf(db: Db, wxappId: number, userId: number, shopId: number): Clerk
 function clerkOrder(db: Db, wxappId: number, userId: number, orderId: number, orderType: number): { order: OrderDetailRow; clerk: Clerk; family: OrderFamilyRules } {
   const family = FAMILIES[orderType]
   if (!family) throw new ApiError('订单类型有误')
-  const order = sql(db, `SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND is_delete = 0 AND ${FAMILY_OF_ORDER} = ?`).get(orderId, wxappId, family.source) as
+  const order = sql(db, `SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND is_delete = 0 AND ${FAMILY_TERMS}`).get(orderId, wxappId, ...familyArgs(family.family)) as
     | OrderDetailRow
     | undefined
   const clerk = order && order.delivery_type === DeliveryTypeEnum.EXTRACT.value ? clerkOf(db, wxappId, userId, order.extract_shop_id) : undefined

@@ -277,7 +277,13 @@ export function sharingLine(db: Db, wxappId: number, userId: number, w: SharingW
     const refusal = joinRefusal(db, activeRow(db, wxappId, w.activeId), w.goodsId, userId, now)
     if (refusal) throw new ApiError(refusal)
   }
-  return { goodsId: w.goodsId, specSkuId: w.specSkuId, num: w.num, unitCents: (sku) => sharingPriceOf(db, sku) }
+  return { goodsId: w.goodsId, specSkuId: w.specSkuId, num: w.num, unitCents: groupPrice(db, w.goodsId, w.specSkuId) }
+}
+
+/** The group price of a goods' combination; undefined for a combination that does not exist (pricing refuses it). */
+export function groupPrice(db: Db, goodsId: number, specSkuId: string): number | undefined {
+  const sku = sql(db, 'SELECT * FROM goods_sku WHERE goods_id = ? AND spec_sku_id = ?').get(goodsId, specSkuId) as SkuRow | undefined
+  return sku && sharingPriceOf(db, sku)
 }
 
 /** The group fields of a new group-buy order, written beside it before it is paid. */

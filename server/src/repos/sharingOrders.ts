@@ -1,6 +1,6 @@
 import { SharingActiveStatusEnum, SharingOrderTypeEnum } from '@tessaro/contract'
 import { sql, type Db } from '../db/index'
-import { ORDER_ACTIVE, PAID, SHARING_ORDERS, type ListFilter, type OrderFamilyRules } from './order'
+import { ORDER_ACTIVE, PAID, type ListFilter, type OrderFamilyRules } from './order'
 
 const ALONE = SharingOrderTypeEnum.ALONE.value
 const FORMING = SharingActiveStatusEnum.NORMAL.value
@@ -40,7 +40,7 @@ function groupOf(db: Db, orderId: number): GroupOfOrder | undefined {
  * succeed.
  */
 export const SHARING_FAMILY: OrderFamilyRules = {
-  source: SHARING_ORDERS,
+  family: 'sharing',
   mayAskCancel: (db, order) => groupOf(db, order.order_id)?.order_type === ALONE,
   mayCollect: (db, order) => {
     const g = groupOf(db, order.order_id)

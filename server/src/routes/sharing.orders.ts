@@ -1,7 +1,7 @@
 import { defineHandlers, mustUser, ok } from '../api'
 import { ApiError } from '../lib/errors'
 import { expressRecord } from '../repos/express'
-import { cancelOrder, extractableOrder, listOrders, receiptOrder, SHARING_FAMILY_CODE, SHARING_ORDERS } from '../repos/order'
+import { cancelOrder, extractableOrder, listOrders, receiptOrder, SHARING_FAMILY_CODE } from '../repos/order'
 import { ownOrder, orderDetail } from '../repos/orderDetail'
 import { pointsName } from '../repos/orderSetting'
 import { applyRefund, listRefunds, refundDetail, refundGoods, sendBack } from '../repos/refund'
@@ -10,7 +10,7 @@ import { settleExpiredGroups } from '../repos/sharing'
 import { FORMING_GROUP_ORDERS, SHARING_FAMILY, withGroupFields } from '../repos/sharingOrders'
 import { storePickupCode } from './user.order'
 
-const S = SHARING_ORDERS
+const S = 'sharing' as const
 
 /**
  * The group-buy orders, reviews and after-sales: the plain order routes on

@@ -98,7 +98,7 @@ export const sharingHandlers = defineHandlers({
   'sharing.order/pay': (ctx) => {
     const user = mustUser(ctx)
     const answer = tx(ctx.db, () =>
-      startPayment(ctx.db, mustFindOrder(ctx.db, ctx.wxappId, user.user_id, ctx.params.order_id, SHARING_ORDERS), checkPayType(ctx.params.payType)),
+      startPayment(ctx.db, mustFindOrder(ctx.db, ctx.wxappId, user.user_id, ctx.params.order_id, 'sharing'), checkPayType(ctx.params.payType)),
     )
     return ok(answer, PAY_MESSAGES)
   },

@@ -66,12 +66,12 @@ type KindParams =
 
 type SharpParams = { active_time_id: string; sharp_goods_id: string; goods_sku_id: string; goods_num: string }
 
+export type CheckoutAnswer = Answer<'order/buyNow' | 'order/cart' | 'sharp.order/checkout' | 'bargain.order/checkout' | 'sharing.order/checkout'>
+
 /** A seckill order: the slot, its goods, the combination and the quantity, as the goods screen sent them. */
 export function sharpParams(o: Query): SharpParams {
   return { active_time_id: o.active_time_id ?? '', sharp_goods_id: o.sharp_goods_id ?? '', goods_sku_id: o.goods_sku_id ?? '', goods_num: o.goods_num ?? '' }
 }
-
-export type CheckoutAnswer = Answer<'order/buyNow' | 'order/cart' | 'sharp.order/checkout' | 'bargain.order/checkout' | 'sharing.order/checkout'>
 
 /** The shopper's choices of a preview, and the rest a submission adds. */
 export type PreviewChoices = { delivery: number; shop_id: number; coupon_id: number; is_use_points: number }

@@ -1,7 +1,7 @@
 import { createAccount } from '../../repos/account'
 import { priceCheckout } from '../../repos/checkout'
 import { PAID, PAY_BALANCE, SHARING_ORDERS, writeOrder } from '../../repos/order'
-import { BUY_IN_GROUP, GROUP_FAILED, GROUP_OPEN, GROUP_SUCCEEDED, sharingPriceOf } from '../../repos/sharing'
+import { BUY_IN_GROUP, GROUP_FAILED, GROUP_OPEN, GROUP_SUCCEEDED, groupPrice } from '../../repos/sharing'
 import type { SeedContext, SeedModule } from './index'
 import { demoPictures } from './pictures'
 
@@ -98,7 +98,7 @@ function groupOrder(ctx: SeedContext, userId: number, goodsId: number, activeId:
   const { db, wxappId, manifest } = ctx
   const shopId = Object.values(manifest.stores as Record<string, number>)[0]!
   const specSkuId = db.prepare('SELECT spec_sku_id FROM goods_sku WHERE goods_id = ? ORDER BY sort, goods_sku_id LIMIT 1').pluck().get(goodsId) as string
-  const checkout = priceCheckout(db, wxappId, userId, [{ goodsId, specSkuId, num: 1, unitCents: (sku) => sharingPriceOf(db, sku) }], {
+  const checkout = priceCheckout(db, wxappId, userId, [{ goodsId, specSkuId, num: 1, unitCents: groupPrice(db, goodsId, specSkuId) }], {
     delivery: 20,
     shopId,
     couponId: 0,

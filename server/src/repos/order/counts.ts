@@ -1,6 +1,6 @@
 import { RefundStatusEnum } from '@tessaro/contract'
 import { sql, type Db } from '../../db/index'
-import { FAMILY_OF_ORDER, PLAIN_ORDERS, DELIVERED, NOT_DELIVERED, NOT_RECEIVED, ORDER_ACTIVE, ORDER_COMPLETED, PAID, UNPAID } from './states'
+import { FAMILY_TERMS, familyArgs, DELIVERED, NOT_DELIVERED, NOT_RECEIVED, ORDER_ACTIVE, ORDER_COMPLETED, PAID, UNPAID } from './states'
 
 export interface OrderCount {
   payment: number
@@ -21,7 +21,7 @@ export function orderCount(db: Db, wxappId: number, userId: number): OrderCount 
        COALESCE(SUM(order_status = ? AND pay_status = ? AND delivery_status = ?), 0) AS delivery,
        COALESCE(SUM(order_status = ? AND pay_status = ? AND delivery_status = ? AND receipt_status = ?), 0) AS received,
        COALESCE(SUM(order_status = ? AND is_comment = 0), 0) AS comment
-     FROM orders WHERE wxapp_id = ? AND user_id = ? AND ${FAMILY_OF_ORDER} = ? AND is_delete = 0`,
+     FROM orders WHERE wxapp_id = ? AND user_id = ? AND ${FAMILY_TERMS} AND is_delete = 0`,
   ).get(
     ...[ORDER_ACTIVE, UNPAID],
     ...[ORDER_ACTIVE, PAID, NOT_DELIVERED],
@@ -29,7 +29,7 @@ export function orderCount(db: Db, wxappId: number, userId: number): OrderCount 
     ORDER_COMPLETED,
     wxappId,
     userId,
-    PLAIN_ORDERS,
+    ...familyArgs('plain'),
   ) as Omit<OrderCount, 'refund'>
   return { ...row, refund: countOpenRefunds(db, userId) }
 }

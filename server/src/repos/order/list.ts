@@ -60,15 +60,15 @@ export function listOrders(
   dataType: DataType | ListFilter,
   page: number,
   fileUrl: (path: string) => string,
-  source: number = state.PLAIN_ORDERS,
+  family: state.OrderFamily = 'plain',
 ) {
   const filter = typeof dataType === 'string' ? FILTERS[dataType] : dataType
-  const where = `WHERE wxapp_id = ? AND user_id = ? AND ${state.FAMILY_OF_ORDER} = ? AND is_delete = 0 ${filter.terms}`
-  const total = sql(db, `SELECT COUNT(*) FROM orders ${where}`).pluck().get(wxappId, userId, source, ...filter.codes) as number
+  const where = `WHERE wxapp_id = ? AND user_id = ? AND ${state.FAMILY_TERMS} AND is_delete = 0 ${filter.terms}`
+  const total = sql(db, `SELECT COUNT(*) FROM orders ${where}`).pluck().get(wxappId, userId, ...state.familyArgs(family), ...filter.codes) as number
   const rows = sql(db, `SELECT * FROM orders ${where} ORDER BY created_at DESC, order_id DESC LIMIT ? OFFSET ?`).all(
     wxappId,
     userId,
-    source,
+    ...state.familyArgs(family),
     ...filter.codes,
     PAGE_SIZE,
     (page - 1) * PAGE_SIZE,

@@ -19,7 +19,7 @@ export interface Submission {
   submitKey: string
   /** Cart lines to empty once ordered. */
   cartIds: number[]
-  /** The order family and the promotion the order comes from (bargain task, seckill slot); plain orders when absent. */
+  /** The promotion the order comes from (bargain task, seckill slot); plain orders have none. */
   source?: { type: number; id: number }
   /** A family's own records of the new order, written in the same transaction before it is paid. */
   afterWrite?: (orderId: number) => void

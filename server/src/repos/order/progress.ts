@@ -19,9 +19,9 @@ import {
   ORDER_COMPLETED,
   PAID,
   PAY_BALANCE,
-  PLAIN_ORDERS,
   RECEIVED,
   UNPAID,
+  type OrderFamily,
 } from './states'
 import { giveBack } from './stock'
 
@@ -32,7 +32,7 @@ function setOrderStatus(db: Db, orderId: number, status: number): void {
 /** Unpaid: cancelled with everything given back. Paid and not shipped: a request the shop decides. */
 export function cancelOrder(db: Db, wxappId: number, userId: number, orderId: number, family: OrderFamilyRules = PLAIN_FAMILY): string {
   return tx(db, () => {
-    const order = mustFindOrder(db, wxappId, userId, orderId, family.source)
+    const order = mustFindOrder(db, wxappId, userId, orderId, family.family)
     if (order.order_status !== ORDER_ACTIVE) throw new ApiError('该订单不能取消')
     if (order.pay_status === UNPAID) {
       setOrderStatus(db, orderId, ORDER_CANCELLED)
@@ -48,8 +48,8 @@ export function cancelOrder(db: Db, wxappId: number, userId: number, orderId: nu
   })
 }
 
-export function receiptOrder(db: Db, wxappId: number, userId: number, orderId: number, source = PLAIN_ORDERS): void {
-  completeOrder(db, mustFindOrder(db, wxappId, userId, orderId, source))
+export function receiptOrder(db: Db, wxappId: number, userId: number, orderId: number, family: OrderFamily = 'plain'): void {
+  completeOrder(db, mustFindOrder(db, wxappId, userId, orderId, family))
 }
 
 function completeOrder(db: Db, order: OrderRow): void {
@@ -68,7 +68,7 @@ function completeOrder(db: Db, order: OrderRow): void {
 
 /** A pick-up order that waits to be collected: the one the code is for. */
 export function extractableOrder(db: Db, wxappId: number, userId: number, orderId: number, family: OrderFamilyRules = PLAIN_FAMILY): OrderRow {
-  const order = mustFindOrder(db, wxappId, userId, orderId, family.source)
+  const order = mustFindOrder(db, wxappId, userId, orderId, family.family)
   if (!awaitsCollection(order) || !family.mayCollect(db, order)) throw new ApiError('该订单没有待核销的自提码')
   return order
 }

@@ -1,6 +1,6 @@
 import { sql, type Db } from '../../db/index'
 import { ApiError } from '../../lib/errors'
-import { FAMILY_OF_ORDER, PLAIN_ORDERS } from './states'
+import { FAMILY_TERMS, familyArgs, type OrderFamily } from './states'
 
 export const ORDER_GONE = '订单不存在'
 export const ALREADY_PLACED = '订单已提交，请在订单列表中查看'
@@ -49,18 +49,18 @@ export interface OrderGoodsRow {
 }
 
 /** The shopper's own order; another shopper's is as absent as a missing one. */
-export function findOrder(db: Db, wxappId: number, userId: number, orderId: number, source = PLAIN_ORDERS): OrderRow | undefined {
-  return sql(db, `SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND user_id = ? AND is_delete = 0 AND ${FAMILY_OF_ORDER} = ?`).get(
+export function findOrder(db: Db, wxappId: number, userId: number, orderId: number, family: OrderFamily = 'plain'): OrderRow | undefined {
+  return sql(db, `SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND user_id = ? AND is_delete = 0 AND ${FAMILY_TERMS}`).get(
     orderId,
     wxappId,
     userId,
-    source,
+    ...familyArgs(family),
   ) as OrderRow | undefined
 }
 
 /** The shopper's own order, or the "order gone" refusal. */
-export function mustFindOrder(db: Db, wxappId: number, userId: number, orderId: number, source = PLAIN_ORDERS): OrderRow {
-  const order = findOrder(db, wxappId, userId, orderId, source)
+export function mustFindOrder(db: Db, wxappId: number, userId: number, orderId: number, family: OrderFamily = 'plain'): OrderRow {
+  const order = findOrder(db, wxappId, userId, orderId, family)
   if (!order) throw new ApiError(ORDER_GONE)
   return order
 }

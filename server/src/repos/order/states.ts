@@ -30,9 +30,12 @@ export const ORDER_FAMILY = 10
 /** Group-buy orders in the pick-up code. */
 export const SHARING_FAMILY_CODE = 20
 
-/** `order_source` of orders: plain (buy now and cart) and group-buy, which keeps its own lists. */
+/** `order_source` of orders: plain (buy now and cart; bargain 20 and seckill 30 are listed with them) and group-buy, which keeps its own lists. */
 export const PLAIN_ORDERS = 10
 export const SHARING_ORDERS = 40
 
-/** An order's family: group-buy orders keep their own lists; plain, bargain and seckill orders are the plain family. */
-export const FAMILY_OF_ORDER = `(CASE order_source WHEN ${SHARING_ORDERS} THEN ${SHARING_ORDERS} ELSE ${PLAIN_ORDERS} END)`
+/** The two families of order screens: the plain ones and the group-buy ones. */
+export type OrderFamily = 'plain' | 'sharing'
+/** SQL terms choosing one family's orders; bind `familyArgs(family)` in their place. */
+export const FAMILY_TERMS = '(order_source = ?) = ?'
+export const familyArgs = (family: OrderFamily): [number, number] => [SHARING_ORDERS, family === 'sharing' ? 1 : 0]

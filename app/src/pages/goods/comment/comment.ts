@@ -34,10 +34,12 @@ export type GoodsCommentData = typeof data
 /** All reviews of one goods, by score. */
 export default class GoodsCommentPage extends Page<GoodsCommentData> {
   data = this.initData(data)
+  /** The reviews route; the group-buy goods read theirs from their own. */
+  protected listRoute: 'comment/lists' | 'sharing.comment/lists' = 'comment/lists'
 
   private comments = new PagedList<CommentRow>(this, (req) =>
     getApp()._get(
-      'comment/lists',
+      this.listRoute,
       { goods_id: this.data.options.goods_id, scoreType: this.data.options.scoreType, page: req.page },
       (res) => {
         const current = req.current
