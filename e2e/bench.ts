@@ -179,20 +179,20 @@ async function measureJourneys(browser: Browser, url: string, manifest: Record<s
 }
 
 /**
- * Buy now from a goods detail, as a logged-in shopper: from the tap on the
- * popup's "立即购买" until the checkout shows its preview ("提交订单").
+ * From a goods screen's popup to the checkout, as a logged-in shopper: from
+ * the tap on the popup's confirm button until the checkout shows its preview ("提交订单").
  */
-async function measureBuyNow(browser: Browser, url: string, manifest: Record<string, any>): Promise<number[]> {
+async function measureConfirm(browser: Browser, url: string, manifest: Record<string, any>, goodsPath: string, open: RegExp | string, confirm: string, route: string): Promise<number[]> {
   const context = await browser.newContext(CONTEXT)
   const page = await context.newPage()
   await login(page, url, manifest.users.shopper.mobile)
   const runs: number[] = []
   for (let i = 0; i < 5; i++) {
-    await page.goto(`${url}/pages/goods/index?goods_id=${manifest.goods.pear}`, { waitUntil: 'networkidle' })
-    await page.getByRole('button', { name: '立即购买' }).first().click()
-    const confirm = page.getByRole('button', { name: '立即购买' }).last()
-    await confirm.waitFor()
-    runs.push(await timeTap(page, confirm, 'pages/flow/checkout', '提交订单', true))
+    await page.goto(`${url}/${goodsPath}`, { waitUntil: 'networkidle' })
+    await page.getByRole('button', { name: open }).first().click()
+    const button = page.getByRole('button', { name: confirm, exact: true }).last()
+    await button.waitFor()
+    runs.push(await timeTap(page, button, route, '提交订单', true))
   }
   await context.close()
   return runs
@@ -410,8 +410,13 @@ async function main() {
     if (wanted('longList')) figures.longList = { ...(await measureLongList(browser, shop.url, categoryId)), goalRatio: BUDGET.listGrowth, goalFrameP95Ms: BUDGET.frameP95Ms }
     if (wanted('server')) figures.server = await measureServer(shop.url, base + 1)
     if (wanted('checkout')) {
-      const buyNow = await measureBuyNow(browser, shop.url, manifest)
-      figures.checkout = { buyNowToPreview: { medianMs: median(buyNow), runsMs: buyNow, conditions: 'unthrottled, from the tap to the preview in the page' } }
+      const conditions = 'unthrottled, from the tap to the preview in the page'
+      const buyNow = await measureConfirm(browser, shop.url, manifest, `pages/goods/index?goods_id=${manifest.goods.pear}`, '立即购买', '立即购买', 'pages/flow/checkout')
+      const sharing = await measureConfirm(browser, shop.url, manifest, `pages/sharing/goods/index?goods_id=${manifest.sharing.goods.single_spec}`, /发起拼单/, '确定', 'pages/sharing/checkout/index')
+      figures.checkout = {
+        buyNowToPreview: { medianMs: median(buyNow), runsMs: buyNow, conditions },
+        sharingConfirmToPreview: { medianMs: median(sharing), runsMs: sharing, conditions },
+      }
     }
     process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`)
   } finally {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { api, screen } from '../support/app'
+import { api, expectAccessible, screen } from '../support/app'
 import { expect, test, type Shop } from '../support/fixtures'
 
 const GOODS = 'pages/sharing/goods/index'
@@ -29,6 +29,18 @@ async function openedBy(shop: Shop, goodsId: number, nickName: string): Promise<
   return Math.max(...mine.map((g: any) => g.active_id))
 }
 
+test('the group-buy home lists the goods by category and opens one', async ({ page, shop }) => {
+  await shop.open(page, '/pages/sharing/index/index')
+  const home = screen(page, 'pages/sharing/index/index')
+  await expect(home.getByText('海南香蕉')).toBeVisible()
+  await expectAccessible(page)
+  await home.getByRole('tab', { name: '粮油拼团' }).click()
+  await expect(home.getByText('亲，暂无拼团商品哦')).toBeVisible()
+  await home.getByRole('tab', { name: '水果拼团' }).click()
+  await home.getByText('海南香蕉').click()
+  await expect(screen(page, GOODS).getByText('[2人团]')).toBeVisible()
+})
+
 test('two shoppers fill a group of two; a group that runs out of time is refunded to the wallet', async ({ page, browser, shop, loginAs }) => {
   const { users } = shop.manifest
   const banana = shop.manifest.sharing.goods.single_spec as number
@@ -40,6 +52,7 @@ test('two shoppers fill a group of two; a group that runs out of time is refunde
     await shop.open(page, `/${GOODS}?goods_id=${banana}`)
     const goods = screen(page, GOODS)
     await expect(goods.getByText('[2人团]')).toBeVisible()
+    await expectAccessible(page)
     await goods.getByRole('button', { name: /发起拼单/ }).click()
     await confirmAndPayByBalance(page)
     activeId = await openedBy(shop, banana, a.nickName)
@@ -52,6 +65,7 @@ test('two shoppers fill a group of two; a group that runs out of time is refunde
     await shop.open(friend, `/${ACTIVE}?active_id=${activeId}&referee_id=${a.user_id}`)
     const group = screen(friend, ACTIVE)
     await expect(group.getByText('还差1个名额，')).toBeVisible()
+    await expectAccessible(friend)
     await group.getByRole('button', { name: '立即参团' }).click()
     await confirmAndPayByBalance(friend)
   })

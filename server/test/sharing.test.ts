@@ -141,12 +141,16 @@ describe('the end of a group', () => {
     expect(a.value('SELECT is_refund FROM sharing_order WHERE order_id = ?', orderId)).toBe(1)
     expect(a.balance(a.m.users.shopper.user_id)).toBe(balance)
     expect(a.stock(banana)).toBe(stock)
+    const refundRows = () =>
+      a.value("SELECT COUNT(*) FROM balance_log WHERE user_id = ? AND scene = 40 AND money_cents = ? AND describe LIKE '拼团失败退款%'", a.m.users.shopper.user_id, pay)
+    expect(refundRows()).toBe(1)
 
     // Reading and ending it again refunds nothing more.
     await shop.sandbox('POST', '/sandbox/op/advance-group', { active_id: activeId })
     expect((await shop.get('sharing.active/detail', { active_id: activeId })).data.detail.status.value).toBe(30)
     expect(a.balance(a.m.users.shopper.user_id)).toBe(balance)
     expect(a.stock(banana)).toBe(stock)
+    expect(refundRows()).toBe(1)
   })
 
   it('should fail a group whose time has passed when it is read, and refuse paying a join of it', async () => {

@@ -190,6 +190,23 @@ describe('balance and points ledgers', () => {
     expectLedgersBalanced()
   })
 
+  it('should write the points spent at checkout and given back on cancel', async () => {
+    const { goods } = shop.manifest
+    const before = pointsOf(users.shopper.user_id)
+    const placed = await shop.post('order/buyNow', {
+      token: shopper, goods_id: goods.pear, goods_sku_id: '0', goods_num: 3, delivery: 10, pay_type: 40, is_use_points: 1,
+    })
+    expect(placed.code).toBe(1)
+    const spent = before - pointsOf(users.shopper.user_id)
+    expect(spent).toBeGreaterThan(0)
+    const rows = async () => (await shop.get('points.log/index', { token: shopper })).data.list.data
+    expect((await rows())[0]).toMatchObject({ value: -spent, describe: expect.stringContaining('订单抵扣') })
+    expect((await shop.post('user.order/cancel', { token: shopper, order_id: placed.data.order_id })).code).toBe(1)
+    expect((await rows())[0]).toMatchObject({ value: spent, describe: expect.stringContaining('取消') })
+    expect(pointsOf(users.shopper.user_id)).toBe(before)
+    expectLedgersBalanced()
+  })
+
   it('should page the ledgers and keep them to their owner', async () => {
     const page2 = await shop.get('balance.log/lists', { token: shopper, page: 2 })
     expect(page2.data.list.data).toEqual([])

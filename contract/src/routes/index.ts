@@ -20,6 +20,7 @@ import { userRefundRoutes } from './user.refund'
 import { wxappRoutes } from './wxapp'
 import { walletRoutes } from './wallet'
 import { membershipRoutes } from './membership'
+import { articleRoutes } from './article'
 import { userDealerRoutes } from './user.dealer'
 import { sharingRoutes } from './sharing'
 
@@ -46,6 +47,7 @@ export const routes = {
   ...couponListRoutes,
   ...membershipRoutes,
   ...sharingOrderRoutes,
+  ...articleRoutes,
   ...userDealerRoutes,
   ...sharpRoutes,
   ...bargainRoutes,

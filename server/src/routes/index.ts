@@ -19,6 +19,7 @@ import { userRefundHandlers } from './user.refund'
 import { shopOrderHandlers } from './shop.order'
 import { walletHandlers } from './wallet'
 import { membershipHandlers } from './membership'
+import { articleHandlers } from './article'
 import { userDealerHandlers } from './user.dealer'
 import { sharpHandlers } from './sharp'
 import { sharingHandlers } from './sharing'
@@ -45,6 +46,7 @@ export const handlers: Handlers = {
   ...shopOrderHandlers,
   ...walletHandlers,
   ...membershipHandlers,
+  ...articleHandlers,
   ...userDealerHandlers,
   ...sharpHandlers,
   ...bargainHandlers,

@@ -42,6 +42,13 @@ describe('sanitizeHtml', () => {
     expect(box.querySelector(selector)).not.toBeNull()
   })
 
+  it.each([
+    ['no text', '<img src="/uploads/a.png">', ''],
+    ['its own text', '<img src="/uploads/a.png" alt="橙">', '橙'],
+  ])('should give a picture with %s the alt text %j', async (_name, html, alt) => {
+    expect((await clean(html)).querySelector('img')!.getAttribute('alt')).toBe(alt)
+  })
+
   it('should open web links in a new tab without an opener', async () => {
     const a = (await clean('<a href="https://shop.test/x" target="_self">更多</a>')).querySelector('a')!
     expect(a.getAttribute('href')).toBe('https://shop.test/x')

@@ -94,6 +94,8 @@ export function createSanitizer(purify: DOMPurify): Sanitizer {
     } else if (node.nodeName === 'IMG') {
       const src = node.getAttribute('src') ?? ''
       if (!isSafePictureSource(src)) node.removeAttribute('src')
+      // A picture the editor gave no text is decoration to a screen reader.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
     } else if (node.hasAttribute('src')) {
       node.removeAttribute('src')
     }

@@ -13,6 +13,7 @@ import { smsSends } from './009_sms_sends'
 import { afterSales } from './010_after_sales'
 import { wallet } from './011_wallet'
 import { membership } from './011_membership'
+import { articles } from './011_articles'
 import { dealer } from './012_dealer'
 import { bargain } from './013_bargain'
 import { sharpOrders } from './014_sharp_orders'
@@ -39,6 +40,7 @@ export const migrations: Migration[] = [
   afterSales,
   wallet,
   membership,
+  articles,
   dealer,
   bargain,
   sharpOrders,

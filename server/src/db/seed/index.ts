@@ -12,6 +12,7 @@ import { seedAccounts } from './accounts'
 import { seedAfterSales } from './afterSales'
 import { growCatalogue } from './bulk'
 import { seedHeldCoupons, seedMembership, seedWallet } from './wallet'
+import { seedArticles } from './articles'
 import { seedDealer } from './dealer'
 import { seedBargain } from './bargain'
 import { seedSharing } from './sharing'
@@ -50,6 +51,7 @@ export const seedModules: SeedModule[] = [
   seedWallet,
   seedHeldCoupons,
   seedMembership,
+  seedArticles,
   seedBargain,
 ]
 
