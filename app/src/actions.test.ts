@@ -6,8 +6,8 @@ import CartAdd from '@/components/cartAdd/cartAdd'
 import DiyCoupon from '@/components/diy/diyCoupon/diyCoupon'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { ScriptAnswer } from '@/platform/memory/http'
-import { plainOrders } from '@/pages/order/family'
-import { detailAnswer, refundRecord, shopDetailAnswer } from '@/pages/order/fixtures'
+import { plainOrders, sharingOrders, type OrderFamily } from '@/pages/order/family'
+import { detailAnswer, groupFields, refundRecord, shopDetailAnswer } from '@/pages/order/fixtures'
 import { applyAnswer as dealerApplyAnswer, words as dealerWords } from '@/pages/dealer/fixtures'
 import { activeDetail, taskDetail } from '@/pages/bargain/fixtures'
 import { single } from '../test/goods'
@@ -85,9 +85,11 @@ const orderRow = (id: number, over: { pay?: number; delivery?: number } = {}) =>
   const code = (value: number) => ({ value, text: '' })
   return {
     order_id: id, order_no: `N${id}`, create_time: '2026-01-01 12:00:00', state_text: '', pay_price: '30.52',
-    goods: [{ goods_id: 1, goods_name: '香梨', total_num: 2, image: { file_path: 'x.png' } }],
+    goods: [{ goods_id: 1, goods_name: '香梨', goods_attr: '', total_num: 2, image: { file_path: 'x.png' } }],
     order_status: code(10), pay_status: code(over.pay ?? 10), delivery_status: code(over.delivery ?? 10),
     receipt_status: code(10), delivery_type: code(10), is_comment: 0,
+    // Read by the group-buy screens only.
+    ...groupFields(),
   }
 }
 const paged = <T>(rows: T[]) => ({ list: { data: rows, last_page: 1, total: rows.length } })
@@ -132,20 +134,25 @@ async function checkout(route: keyof typeof checkoutQueries): Promise<Arranged> 
   return { act: () => page.onSubmitOrder() }
 }
 
-async function orders(rows: Array<ReturnType<typeof orderRow>>): Promise<any> {
+/** The list screen of each order family. */
+const listPage = (f: OrderFamily) => (f === plainOrders ? 'pages/order/index' : 'pages/sharing/order/index')
+
+async function orders(f: OrderFamily, rows: Array<ReturnType<typeof orderRow>>): Promise<any> {
   logIn()
-  p.http.ok('user.order/lists', paged(rows))
+  useScreens(p, { 'pages/index/index': Stub, [f.pages.detail]: Stub })
+  p.http.ok(f.api.lists, paged(rows))
   await p.nav.reLaunch({ url: '/pages/index/index' })
-  return openPage<any>('pages/order/index')
+  return openPage<any>(listPage(f))
 }
 
-async function orderDetail(over: { pay?: number; delivery?: number } = {}): Promise<{ act: (tap: (page: any) => void) => Arranged }> {
+async function orderDetail(f: OrderFamily, over: { pay?: number; delivery?: number } = {}): Promise<{ act: (tap: (page: any) => void) => Arranged }> {
   logIn()
-  useScreens(p, { 'pages/index/index': Stub, 'pages/order/index': Stub })
-  p.http.ok('user.order/detail', detailAnswer({ pay: over.pay ?? 10, delivery: over.delivery ?? 10 }, 1))
+  useScreens(p, { 'pages/index/index': Stub, [listPage(f)]: Stub })
+  const answer = detailAnswer({ pay: over.pay ?? 10, delivery: over.delivery ?? 10 }, 1)
+  p.http.ok(f.api.detail, { ...answer, order: { ...answer.order, ...groupFields() } })
   await p.nav.reLaunch({ url: '/pages/index/index' })
-  await p.nav.navigateTo({ url: '/pages/order/index' })
-  const page = await openPage<any>('pages/order/detail', { order_id: 1 })
+  await p.nav.navigateTo({ url: `/${listPage(f)}` })
+  const page = await openPage<any>(f.pages.detail, { order_id: 1 })
   return { act: (tap) => ({ act: () => tap(page) }) }
 }
 
@@ -160,6 +167,89 @@ async function login(): Promise<any> {
   await p.nav.reLaunch({ url: '/pages/index/index' })
   return openPage<any>('pages/login/login')
 }
+
+/** The actions of an order family's screens: list, detail, review and after-sales. */
+const orderFamilyRows = (f: OrderFamily): ActionRow[] => [
+  {
+    route: f.api.cancel, where: 'order list', data: {},
+    success: { followUp: true },
+    arrange: async () => {
+      const page = await orders(f, [orderRow(1)])
+      return { act: () => (page.onCancelOrder(1), confirmQuestion()) }
+    },
+  },
+  {
+    route: f.api.receipt, where: 'order list', data: {},
+    success: { followUp: true },
+    arrange: async () => {
+      const page = await orders(f, [orderRow(1, { pay: 20, delivery: 20 })])
+      return { act: () => (page.onReceipt(1), confirmQuestion()) }
+    },
+  },
+  {
+    route: f.api.pay, where: 'order list pay popup', data: { order_id: 1, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true } },
+    arrange: async () => {
+      const page = await orders(f, [orderRow(1)])
+      page.onPayOrder(1)
+      return { act: () => page.onSelectPayType(10) }
+    },
+  },
+  {
+    route: f.api.cancel, where: 'order detail', data: {},
+    success: { followUp: true },
+    arrange: async () => (await orderDetail(f)).act((page) => (page.onCancelOrder(), confirmQuestion())),
+  },
+  {
+    route: f.api.receipt, where: 'order detail', data: {},
+    success: { followUp: true },
+    arrange: async () => (await orderDetail(f, { pay: 20, delivery: 20 })).act((page) => (page.onReceipt(), confirmQuestion())),
+  },
+  {
+    route: f.api.pay, where: 'order detail pay popup', data: { order_id: 1, pay_type: 10, payment: null },
+    success: { toast: true, followUp: true },
+    named: { [-10]: { dialog: true } },
+    arrange: async () => (await orderDetail(f)).act((page) => (page.onPayOrder(), page.onSelectPayType(10))),
+  },
+  {
+    route: f.api.comment, where: 'order review', data: { order_id: 1 },
+    success: { toast: true, followUp: true },
+    arrange: async () => {
+      logIn()
+      p.http.on(f.api.comment, (req) => (req.method === 'GET' ? ok({ goodsList: [{ goods_id: 1, order_goods_id: 2, goods_name: '香梨', goods_attr: '', image: { file_path: '' }, total_num: 1, goods_price: '1.00' }] }) : undefined))
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>(f.pages.comment, { order_id: 1 })
+      return { act: () => page.submit() }
+    },
+  },
+  {
+    route: f.api.refundApply, where: 'after-sales form', data: { order_refund_id: 3 },
+    success: { toast: true, followUp: true },
+    arrange: async () => {
+      logIn()
+      p.http.on(f.api.refundApply, (req) => (req.method === 'GET' ? ok({ detail: { order_goods_id: 2, goods_id: 1, image: { file_path: '' }, goods_name: '香梨', goods_attr: '', total_num: 1, total_pay_price: '1.00' } }) : undefined))
+      useScreens(p, { 'pages/index/index': Stub, [f.pages.refundIndex]: Stub })
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>(f.pages.refundApply, { order_goods_id: 2 })
+      page.onInput('坏了')
+      return { act: () => page.onSubmit() }
+    },
+  },
+  {
+    route: f.api.refundDelivery, where: 'after-sales detail send-back form', data: {},
+    success: { toast: true, followUp: true },
+    arrange: async () => {
+      logIn()
+      p.http.ok(f.api.refundDetail, { detail: refundRecord({ agree: 10 }), expressList: [{ express_id: 1, express_name: '顺丰速运' }] })
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>(f.pages.refundDetail, { order_refund_id: 3 })
+      page.onExpressChange(0)
+      page.onInputExpressNo('SF1')
+      return { act: () => page.onSubmit() }
+    },
+  },
+]
 
 const rows: ActionRow[] = [
   {
@@ -301,85 +391,7 @@ const rows: ActionRow[] = [
       return { act: () => page.onHelpCut() }
     },
   },
-  {
-    route: 'user.order/cancel', where: 'order list', data: {},
-    success: { followUp: true },
-    arrange: async () => {
-      const page = await orders([orderRow(1)])
-      return { act: () => (page.onCancelOrder(1), confirmQuestion()) }
-    },
-  },
-  {
-    route: 'user.order/receipt', where: 'order list', data: {},
-    success: { followUp: true },
-    arrange: async () => {
-      const page = await orders([orderRow(1, { pay: 20, delivery: 20 })])
-      return { act: () => (page.onReceipt(1), confirmQuestion()) }
-    },
-  },
-  {
-    route: 'user.order/pay', where: 'order list pay popup', data: { order_id: 1, pay_type: 10, payment: null },
-    success: { toast: true, followUp: true },
-    named: { [-10]: { dialog: true } },
-    arrange: async () => {
-      const page = await orders([orderRow(1)])
-      page.onPayOrder(1)
-      return { act: () => page.onSelectPayType(10) }
-    },
-  },
-  {
-    route: 'user.order/cancel', where: 'order detail', data: {},
-    success: { followUp: true },
-    arrange: async () => (await orderDetail()).act((page) => (page.onCancelOrder(), confirmQuestion())),
-  },
-  {
-    route: 'user.order/receipt', where: 'order detail', data: {},
-    success: { followUp: true },
-    arrange: async () => (await orderDetail({ pay: 20, delivery: 20 })).act((page) => (page.onReceipt(), confirmQuestion())),
-  },
-  {
-    route: 'user.order/pay', where: 'order detail pay popup', data: { order_id: 1, pay_type: 10, payment: null },
-    success: { toast: true, followUp: true },
-    named: { [-10]: { dialog: true } },
-    arrange: async () => (await orderDetail()).act((page) => (page.onPayOrder(), page.onSelectPayType(10))),
-  },
-  {
-    route: 'user.comment/order', where: 'order review', data: { order_id: 1 },
-    success: { toast: true, followUp: true },
-    arrange: async () => {
-      logIn()
-      p.http.on('user.comment/order', (req) => (req.method === 'GET' ? ok({ goodsList: [{ goods_id: 1, order_goods_id: 2, goods_name: '香梨', goods_attr: '', image: { file_path: '' }, total_num: 1, goods_price: '1.00' }] }) : undefined))
-      await p.nav.reLaunch({ url: '/pages/index/index' })
-      const page = await openPage<any>('pages/order/comment/comment', { order_id: 1 })
-      return { act: () => page.submit() }
-    },
-  },
-  {
-    route: 'user.refund/apply', where: 'after-sales form', data: { order_refund_id: 3 },
-    success: { toast: true, followUp: true },
-    arrange: async () => {
-      logIn()
-      p.http.on('user.refund/apply', (req) => (req.method === 'GET' ? ok({ detail: { order_goods_id: 2, goods_id: 1, image: { file_path: '' }, goods_name: '香梨', goods_attr: '', total_num: 1, total_pay_price: '1.00' } }) : undefined))
-      useScreens(p, { 'pages/index/index': Stub, 'pages/order/refund/index': Stub })
-      await p.nav.reLaunch({ url: '/pages/index/index' })
-      const page = await openPage<any>('pages/order/refund/apply/apply', { order_goods_id: 2 })
-      page.onInput('坏了')
-      return { act: () => page.onSubmit() }
-    },
-  },
-  {
-    route: 'user.refund/delivery', where: 'after-sales detail send-back form', data: {},
-    success: { toast: true, followUp: true },
-    arrange: async () => {
-      logIn()
-      p.http.ok('user.refund/detail', { detail: refundRecord({ agree: 10 }), expressList: [{ express_id: 1, express_name: '顺丰速运' }] })
-      await p.nav.reLaunch({ url: '/pages/index/index' })
-      const page = await openPage<any>('pages/order/refund/detail/detail', { order_refund_id: 3 })
-      page.onExpressChange(0)
-      page.onInputExpressNo('SF1')
-      return { act: () => page.onSubmit() }
-    },
-  },
+  ...[plainOrders, sharingOrders].flatMap(orderFamilyRows),
   {
     route: 'shop.order/extract', where: 'store verification', data: { order_id: 1 },
     success: { toast: true, followUp: true },
@@ -580,7 +592,8 @@ describe('action answers', () => {
       const text = readFileSync(join(__dirname, file), 'utf8')
       for (const m of text.matchAll(/_post_form\(\s*'([^']+)'/g)) called.add(m[1])
       // Screens of an order family name their routes in one table.
-      for (const m of text.matchAll(/_post_form\(\s*this\.family\.api\.(\w+)/g)) called.add(String(plainOrders.api[m[1] as keyof typeof plainOrders.api]))
+      for (const m of text.matchAll(/(?:_post_form\(\s*|route: )this\.family\.api\.(\w+)/g))
+        for (const f of [plainOrders, sharingOrders]) called.add(String(f.api[m[1] as keyof OrderFamily['api']]))
       // Paying flows name their pay route to payOrder.
       for (const m of text.matchAll(/payOrder\(this, \{\s*route: '([^']+)'/g)) called.add(m[1])
       for (const m of text.matchAll(/payChosen\(\{\s*route: '([^']+)'/g)) called.add(m[1])

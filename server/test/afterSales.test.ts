@@ -221,7 +221,9 @@ describe('store verification', () => {
   })
 
   it('should refuse the clerk an order of another family or without an id', async () => {
-    expect((await shop.get('shop.order/detail', { token: clerk, ...params, order_type: 20 })).msg).toBe('订单类型有误')
+    // 20 is the group-buy family: a plain order is not one of its orders.
+    expect((await shop.get('shop.order/detail', { token: clerk, ...params, order_type: 20 })).msg).toBe('很抱歉，您不是该订单自提门店的核销员')
+    expect((await shop.get('shop.order/detail', { token: clerk, ...params, order_type: 30 })).msg).toBe('订单类型有误')
     expect((await shop.get('shop.order/detail', { token: clerk, order_id: '' })).code).toBe(0)
   })
 })

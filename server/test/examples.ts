@@ -1,5 +1,7 @@
 import type { RouteName } from '@tessaro/contract'
 import { loginSignature, lastSandboxCode } from '../src/lib/login'
+import { shipOrder } from '../src/repos/order'
+import { decideRefund } from '../src/repos/refund'
 import { TINY_PNG, type TestShop } from './helpers'
 
 export interface ExampleContext {
@@ -41,6 +43,26 @@ const applicant = (c: ExampleContext) => c.shop.tokenFor(c.m.dealer.applicant.us
 const freeGoodsRow = async (c: ExampleContext) => {
   const { order } = await c.call('GET', 'user.order/detail', { order_id: c.m.orders.completed })
   return order.goods.find((g: any) => !g.refund).order_goods_id as number
+}
+
+/** A group-buy order of the main shopper bought alone by express, paid from the wallet, taken as far as `stage`. */
+const aloneOrder = async (c: ExampleContext, stage: 'paid' | 'shipped' | 'completed' = 'paid') => {
+  const placed = await c.call('POST', 'sharing.order/checkout', {
+    order_type: 10, goods_id: c.m.sharing.goods.single_spec, goods_num: 1, goods_sku_id: '0', delivery: 10, pay_type: 10,
+  })
+  const orderId = placed.order_id as number
+  if (stage === 'paid') return orderId
+  shipOrder(c.shop.app.db, 10001, orderId, String(Object.values(c.m.express)[0]), 'SF2026122501')
+  if (stage === 'completed') await c.call('POST', 'sharing.order/receipt', { order_id: orderId })
+  return orderId
+}
+const aloneGoodsRow = async (c: ExampleContext) =>
+  (await c.call('GET', 'sharing.order/detail', { order_id: await aloneOrder(c, 'completed') })).order.goods[0].order_goods_id as number
+/** An accepted return on a completed group-buy order. */
+const acceptedGroupReturn = async (c: ExampleContext) => {
+  const { order_refund_id } = await c.call('POST', 'sharing.refund/apply', { order_goods_id: await aloneGoodsRow(c), type: 10, content: '坏了' })
+  decideRefund(c.shop.app.db, 10001, order_refund_id, { accept: { name: '鲜果售后部', phone: '021-64001234', detail: '漕宝路 66 号' } })
+  return order_refund_id as number
 }
 
 /**
@@ -231,6 +253,33 @@ export const examples: { [R in RouteName]?: Example | Example[] | PendingExample
       const placed = await c.call('POST', 'sharing.order/checkout', { order_type: 20, goods_id: c.m.sharing.goods.single_spec, goods_num: 1, goods_sku_id: '0', pay_type: 30 })
       return { order_id: placed.order_id, payType: 30 }
     },
+  },
+  'sharing.order/lists': [{ params: () => ({ page: 1, dataType: 'all' }) }, { params: () => ({ page: 1, dataType: 'sharing' }) }],
+  'sharing.order/detail': { params: async (c) => ({ order_id: await aloneOrder(c) }) },
+  'sharing.order/express': { params: async (c) => ({ order_id: await aloneOrder(c, 'shipped') }) },
+  'sharing.order/cancel': { params: async (c) => ({ order_id: await aloneOrder(c) }) },
+  'sharing.order/receipt': { params: async (c) => ({ order_id: await aloneOrder(c, 'shipped') }) },
+  'sharing.order/extractQrcode': { params: (c) => ({ token: c.shop.tokenFor(c.m.users.vip.user_id), order_id: c.m.sharing.orders.succeeded_vip }) },
+  'sharing.comment/order': [
+    { method: 'GET', params: async (c) => ({ order_id: await aloneOrder(c, 'completed') }) },
+    {
+      method: 'POST',
+      params: async (c) => {
+        const orderId = await aloneOrder(c, 'completed')
+        const { goodsList } = await c.call('GET', 'sharing.comment/order', { order_id: orderId })
+        const formData = goodsList.map((g: any) => ({ goods_id: g.goods_id, order_goods_id: g.order_goods_id, score: 10, content: '很甜', uploaded: [] }))
+        return { order_id: orderId, formData: JSON.stringify(formData) }
+      },
+    },
+  ],
+  'sharing.refund/lists': [{ params: () => ({ state: -1, page: 1 }) }, { params: () => ({ state: 0, page: 1 }) }],
+  'sharing.refund/apply': [
+    { method: 'GET', params: async (c) => ({ order_goods_id: await aloneGoodsRow(c) }) },
+    { method: 'POST', params: async (c) => ({ order_goods_id: await aloneGoodsRow(c), type: 10, content: '坏了' }) },
+  ],
+  'sharing.refund/detail': { params: async (c) => ({ order_refund_id: await acceptedGroupReturn(c) }) },
+  'sharing.refund/delivery': {
+    params: async (c) => ({ order_refund_id: await acceptedGroupReturn(c), express_id: Object.values(c.m.express)[0], express_no: 'SF1234567891' }),
   },
 }
 

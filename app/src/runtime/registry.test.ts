@@ -16,9 +16,8 @@ describe('the registry and the screens chunk', () => {
     expect((await entry!.load!.logic()).default).toBe(direct.default)
   })
 
-  it('should refuse a route that is registered but not built', () => {
-    const unbuilt = registry.find((e) => !e.built && !e.load)
-    expect(unbuilt).toBeDefined()
-    expect(findRoute(unbuilt!.route)).toBeUndefined()
+  it('should find every registered screen built, and refuse a route that is not registered', () => {
+    expect(registry.filter((e) => !findRoute(e.route)).map((e) => e.route)).toEqual([])
+    expect(findRoute('pages/nowhere/index')).toBeUndefined()
   })
 })

@@ -8,6 +8,7 @@ import { goodsListsRoutes } from './goods.lists'
 import { orderRoutes } from './order'
 import { pageRoutes } from './page'
 import { shopRoutes } from './shop'
+import { sharingOrderRoutes } from './sharing.orders'
 import { shopOrderRoutes } from './shop.order'
 import { sharpRoutes } from './sharp'
 import { userRoutes } from './user'
@@ -45,6 +46,7 @@ export const routes = {
   ...walletRoutes,
   ...couponListRoutes,
   ...membershipRoutes,
+  ...sharingOrderRoutes,
   ...articleRoutes,
   ...userDealerRoutes,
   ...sharpRoutes,

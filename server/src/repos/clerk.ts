@@ -2,10 +2,14 @@ import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, R
 import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { unixNow } from '../lib/time'
-import { ORDER_FAMILY } from './order'
+import { FAMILY_TERMS, familyArgs, ORDER_FAMILY, PLAIN_FAMILY, SHARING_FAMILY_CODE, type OrderFamilyRules } from './order'
 import { earnPoints } from './ledger'
 import { orderDetail, type OrderDetailRow } from './orderDetail'
 import { commissionOnCompleted } from './dealer/commission'
+import { SHARING_FAMILY } from './sharingOrders'
+
+/** The order families of the pick-up code (`order_type` of the clerk's routes). */
+const FAMILIES: Record<number, OrderFamilyRules> = { [ORDER_FAMILY]: PLAIN_FAMILY, [SHARING_FAMILY_CODE]: SHARING_FAMILY }
 
 type FileUrl = (path: string) => string
 
@@ -24,14 +28,15 @@ function clerkOf(db: Db, wxappId: number, userId: number, shopId: number): Clerk
 }
 
 /** A pick-up order the user may handle as a clerk of its store, with that clerk. */
-function clerkOrder(db: Db, wxappId: number, userId: number, orderId: number, orderType: number): { order: OrderDetailRow; clerk: Clerk } {
-  if (orderType !== ORDER_FAMILY) throw new ApiError('订单类型有误')
-  const order = sql(db, 'SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND is_delete = 0').get(orderId, wxappId) as
+function clerkOrder(db: Db, wxappId: number, userId: number, orderId: number, orderType: number): { order: OrderDetailRow; clerk: Clerk; family: OrderFamilyRules } {
+  const family = FAMILIES[orderType]
+  if (!family) throw new ApiError('订单类型有误')
+  const order = sql(db, `SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND is_delete = 0 AND ${FAMILY_TERMS}`).get(orderId, wxappId, ...familyArgs(family.family)) as
     | OrderDetailRow
     | undefined
   const clerk = order && order.delivery_type === DeliveryTypeEnum.EXTRACT.value ? clerkOf(db, wxappId, userId, order.extract_shop_id) : undefined
   if (!order || !clerk) throw new ApiError(NOT_A_CLERK)
-  return { order, clerk }
+  return { order, clerk, family }
 }
 
 /** The order as its store's clerk sees it, with the shopper's pick-up contact. */
@@ -46,11 +51,12 @@ export function shopOrderDetail(db: Db, wxappId: number, userId: number, orderId
 /** Hand a paid pick-up order over: collected, received and completed, once. */
 export function extractOrder(db: Db, wxappId: number, userId: number, orderId: number, orderType: number) {
   return tx(db, () => {
-    const { order, clerk } = clerkOrder(db, wxappId, userId, orderId, orderType)
+    const { order, clerk, family } = clerkOrder(db, wxappId, userId, orderId, orderType)
     if (order.order_status === OrderStatusEnum.CANCELLED.value) throw new ApiError('订单已取消，不能核销')
     if (order.order_status === OrderStatusEnum.APPLY_CANCEL.value) throw new ApiError('该订单正在申请取消，不能核销')
     if (order.pay_status !== PayStatusEnum.SUCCESS.value) throw new ApiError('订单未付款，不能核销')
     if (order.delivery_status !== DeliveryStatusEnum.NOT_DELIVERED.value) throw new ApiError('该订单已核销')
+    if (!family.mayCollect(db, order)) throw new ApiError('拼团成功后才能核销')
     const now = unixNow()
     const done = db
       .prepare(

@@ -2,6 +2,7 @@ import { DeliveryStatusEnum, DeliveryTypeEnum } from '@tessaro/contract'
 import { sql, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { dateTimeText, unixNow } from '../lib/time'
+import type { OrderFamily } from './order'
 import { ownOrder, type OrderDetailRow } from './orderDetail'
 
 function shippedExpress(order: OrderDetailRow): void {
@@ -14,8 +15,8 @@ function shippedExpress(order: OrderDetailRow): void {
  * event is the shipping itself; the carrier's later events are stored
  * entries (added by the operator).
  */
-export function expressRecord(db: Db, wxappId: number, userId: number, orderId: number) {
-  const order = ownOrder(db, wxappId, userId, orderId)
+export function expressRecord(db: Db, wxappId: number, userId: number, orderId: number, family: OrderFamily = 'plain') {
+  const order = ownOrder(db, wxappId, userId, orderId, family)
   shippedExpress(order)
   const stored = db
     .prepare('SELECT time, context FROM express_trace WHERE order_id = ? ORDER BY time DESC, trace_id DESC')

@@ -5,7 +5,7 @@ import { ApiError } from '../lib/errors'
 import { cents, yuan } from '../lib/money'
 import { regionNames } from '../lib/region'
 import { dateTimeText, unixNow } from '../lib/time'
-import { findOrder, ORDER_GONE, stateText, type OrderRow } from './order'
+import { findOrder, ORDER_GONE, stateText, type OrderFamily, type OrderRow } from './order'
 import { refundStateText } from './refund'
 
 type FileUrl = (path: string) => string
@@ -49,8 +49,8 @@ const CODE_TEXT: Record<string, Record<number, string>> = {
 const code = (field: string, value: number) => ({ value, text: CODE_TEXT[field]?.[value] ?? '' })
 
 /** The shopper's order with the columns of this module; another shopper's is as absent as a missing one. */
-export function ownOrder(db: Db, wxappId: number, userId: number, orderId: number): OrderDetailRow {
-  const order = findOrder(db, wxappId, userId, orderId) as OrderDetailRow | undefined
+export function ownOrder(db: Db, wxappId: number, userId: number, orderId: number, family: OrderFamily = 'plain'): OrderDetailRow {
+  const order = findOrder(db, wxappId, userId, orderId, family) as OrderDetailRow | undefined
   if (!order) throw new ApiError(ORDER_GONE)
   return order
 }

@@ -5,6 +5,7 @@ import { ApiError } from '../lib/errors'
 import { cents, yuan } from '../lib/money'
 import { dateTimeText, unixNow } from '../lib/time'
 import { commissionOnRefunded } from './dealer/commission'
+import { FAMILY_TERMS, familyArgs, type OrderFamily } from './order'
 import { allowsRefund, ownOrder, type OrderDetailRow } from './orderDetail'
 import { changeBalance } from './ledger'
 import { ownPictures } from './pictures'
@@ -63,12 +64,12 @@ export function refundStateText(r: Pick<RefundRow, 'type' | 'status' | 'is_agree
 }
 
 /** A goods row of one of the shopper's orders, with its order. */
-function ownGoods(db: Db, wxappId: number, userId: number, orderGoodsId: number): { goods: GoodsRow; order: OrderDetailRow } {
+function ownGoods(db: Db, wxappId: number, userId: number, orderGoodsId: number, family: OrderFamily): { goods: GoodsRow; order: OrderDetailRow } {
   const goods = db
     .prepare('SELECT * FROM order_goods WHERE order_goods_id = ? AND wxapp_id = ? AND user_id = ?')
     .get(orderGoodsId, wxappId, userId) as GoodsRow | undefined
   if (!goods) throw new ApiError(GOODS_GONE)
-  return { goods, order: ownOrder(db, wxappId, userId, goods.order_id) }
+  return { goods, order: ownOrder(db, wxappId, userId, goods.order_id, family) }
 }
 
 function goodsRecord(g: GoodsRow, fileUrl: FileUrl) {
@@ -84,8 +85,8 @@ function goodsRecord(g: GoodsRow, fileUrl: FileUrl) {
 }
 
 /** The goods row for the request form; refused when the row cannot take a request now. */
-export function refundGoods(db: Db, wxappId: number, userId: number, orderGoodsId: number, fileUrl: FileUrl) {
-  const { goods, order } = ownGoods(db, wxappId, userId, orderGoodsId)
+export function refundGoods(db: Db, wxappId: number, userId: number, orderGoodsId: number, fileUrl: FileUrl, family: OrderFamily = 'plain') {
+  const { goods, order } = ownGoods(db, wxappId, userId, orderGoodsId, family)
   checkCanApply(db, goods, order)
   return goodsRecord(goods, fileUrl)
 }
@@ -106,13 +107,13 @@ export interface RefundApplication {
 }
 
 /** File a request for one goods row: one open (or completed) request per row; pictures must be the shopper's own. */
-export function applyRefund(db: Db, wxappId: number, userId: number, orderGoodsId: number, a: RefundApplication): number {
+export function applyRefund(db: Db, wxappId: number, userId: number, orderGoodsId: number, a: RefundApplication, family: OrderFamily = 'plain'): number {
   const type = a.type
   if (type !== RefundTypeEnum.RETURN.value && type !== RefundTypeEnum.EXCHANGE.value) throw new ApiError('请选择服务类型')
   const content = (a.content ?? '').trim()
   if (!content) throw new ApiError('申请原因不能为空')
   return tx(db, () => {
-    const { goods, order } = ownGoods(db, wxappId, userId, orderGoodsId)
+    const { goods, order } = ownGoods(db, wxappId, userId, orderGoodsId, family)
     checkCanApply(db, goods, order)
     const pictures = ownPictures(db, wxappId, userId, a.images ?? [])
     const now = unixNow()
@@ -159,12 +160,19 @@ function refundRecord(db: Db, r: RefundRow, fileUrl: FileUrl): RefundRecord {
 const PAGE_SIZE = 15
 
 /** `state` -1 every request, 0 those still open; newest first. */
-export function listRefunds(db: Db, wxappId: number, userId: number, state: number, page: number, fileUrl: FileUrl) {
-  const where = `WHERE wxapp_id = ? AND user_id = ?${state === 0 ? ' AND status = 0' : ''}`
-  const total = sql(db, `SELECT COUNT(*) FROM order_refund ${where}`).pluck().get(wxappId, userId) as number
-  const rows = db
-    .prepare(`SELECT * FROM order_refund ${where} ORDER BY order_refund_id DESC LIMIT ? OFFSET ?`)
-    .all(wxappId, userId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as RefundRow[]
+/** Requests on the orders of one family; binds `familyArgs(family)`. */
+const OF_FAMILY = `order_id IN (SELECT order_id FROM orders WHERE ${FAMILY_TERMS})`
+
+export function listRefunds(db: Db, wxappId: number, userId: number, state: number, page: number, fileUrl: FileUrl, family: OrderFamily = 'plain') {
+  const where = `WHERE wxapp_id = ? AND user_id = ? AND ${OF_FAMILY}${state === 0 ? ' AND status = 0' : ''}`
+  const total = sql(db, `SELECT COUNT(*) FROM order_refund ${where}`).pluck().get(wxappId, userId, ...familyArgs(family)) as number
+  const rows = sql(db, `SELECT * FROM order_refund ${where} ORDER BY order_refund_id DESC LIMIT ? OFFSET ?`).all(
+    wxappId,
+    userId,
+    ...familyArgs(family),
+    PAGE_SIZE,
+    (page - 1) * PAGE_SIZE,
+  ) as RefundRow[]
   return {
     data: rows.map((r) => refundRecord(db, r, fileUrl)),
     last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
@@ -174,8 +182,8 @@ export function listRefunds(db: Db, wxappId: number, userId: number, state: numb
   }
 }
 
-function ownRefund(db: Db, wxappId: number, userId: number, id: number): RefundRow {
-  const r = sql(db, 'SELECT * FROM order_refund WHERE order_refund_id = ? AND wxapp_id = ? AND user_id = ?').get(id, wxappId, userId) as
+function ownRefund(db: Db, wxappId: number, userId: number, id: number, family: OrderFamily): RefundRow {
+  const r = sql(db, `SELECT * FROM order_refund WHERE order_refund_id = ? AND wxapp_id = ? AND user_id = ? AND ${OF_FAMILY}`).get(id, wxappId, userId, ...familyArgs(family)) as
     | RefundRow
     | undefined
   if (!r) throw new ApiError(REFUND_GONE)
@@ -195,13 +203,13 @@ export function carriers(db: Db, wxappId: number) {
   }>
 }
 
-export function refundDetail(db: Db, wxappId: number, userId: number, id: number, fileUrl: FileUrl) {
-  return { detail: refundRecord(db, ownRefund(db, wxappId, userId, id), fileUrl), expressList: carriers(db, wxappId) }
+export function refundDetail(db: Db, wxappId: number, userId: number, id: number, fileUrl: FileUrl, family: OrderFamily = 'plain') {
+  return { detail: refundRecord(db, ownRefund(db, wxappId, userId, id, family), fileUrl), expressList: carriers(db, wxappId) }
 }
 
 /** The shopper's return parcel for an accepted return. */
-export function sendBack(db: Db, wxappId: number, userId: number, id: number, expressId: string, expressNo: string): void {
-  const r = ownRefund(db, wxappId, userId, id)
+export function sendBack(db: Db, wxappId: number, userId: number, id: number, expressId: string, expressNo: string, family: OrderFamily = 'plain'): void {
+  const r = ownRefund(db, wxappId, userId, id, family)
   const carrierId = expressId.trim()
   if (!carrierId) throw new ApiError('请选择物流公司')
   const carrier = /^\d+$/.test(carrierId)

@@ -4,6 +4,7 @@ import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { yuan } from '../lib/money'
 import { unixNow } from '../lib/time'
+import type { OrderFamily } from './order'
 import { ownOrder } from './orderDetail'
 import { ownPictures } from './pictures'
 
@@ -21,8 +22,8 @@ interface ReviewGoods {
 }
 
 /** A completed order of the shopper that has not been reviewed yet. */
-function reviewableOrder(db: Db, wxappId: number, userId: number, orderId: number) {
-  const order = ownOrder(db, wxappId, userId, orderId)
+function reviewableOrder(db: Db, wxappId: number, userId: number, orderId: number, family: OrderFamily) {
+  const order = ownOrder(db, wxappId, userId, orderId, family)
   if (order.order_status !== OrderStatusEnum.COMPLETED.value) throw new ApiError('订单完成后才能评价')
   if (order.is_comment) throw new ApiError('该订单已评价')
   return order
@@ -32,8 +33,8 @@ function rowsOf(db: Db, orderId: number): ReviewGoods[] {
   return sql(db, 'SELECT * FROM order_goods WHERE order_id = ? ORDER BY order_goods_id').all(orderId) as ReviewGoods[]
 }
 
-export function reviewGoods(db: Db, wxappId: number, userId: number, orderId: number, fileUrl: FileUrl) {
-  const order = reviewableOrder(db, wxappId, userId, orderId)
+export function reviewGoods(db: Db, wxappId: number, userId: number, orderId: number, fileUrl: FileUrl, family: OrderFamily = 'plain') {
+  const order = reviewableOrder(db, wxappId, userId, orderId, family)
   return rowsOf(db, order.order_id).map((g) => ({
     goods_id: g.goods_id,
     order_goods_id: g.order_goods_id,
@@ -50,9 +51,9 @@ export function reviewGoods(db: Db, wxappId: number, userId: number, orderId: nu
  * per row, pictures the shopper's own uploads. The order is then reviewed
  * and its goods' reviews and score counts include them.
  */
-export function submitReviews(db: Db, wxappId: number, userId: number, orderId: number, entries: Entry[]): void {
+export function submitReviews(db: Db, wxappId: number, userId: number, orderId: number, entries: Entry[], family: OrderFamily = 'plain'): void {
   tx(db, () => {
-    const order = reviewableOrder(db, wxappId, userId, orderId)
+    const order = reviewableOrder(db, wxappId, userId, orderId, family)
     const rows = rowsOf(db, order.order_id)
     const byRow = new Map(entries.map((e) => [e.order_goods_id, e]))
     if (byRow.size !== entries.length || entries.length !== rows.length || rows.some((g) => byRow.get(g.order_goods_id)?.goods_id !== g.goods_id)) {

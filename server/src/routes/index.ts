@@ -23,6 +23,7 @@ import { articleHandlers } from './article'
 import { userDealerHandlers } from './user.dealer'
 import { sharpHandlers } from './sharp'
 import { sharingHandlers } from './sharing'
+import { sharingOrderHandlers } from './sharing.orders'
 
 /** Every controller's handlers. Add a controller's table here. */
 export const handlers: Handlers = {
@@ -50,4 +51,5 @@ export const handlers: Handlers = {
   ...sharpHandlers,
   ...bargainHandlers,
   ...sharingHandlers,
+  ...sharingOrderHandlers,
 }

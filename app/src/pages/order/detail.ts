@@ -95,7 +95,7 @@ export default class OrderDetailPage extends Page<OrderDetailData> {
   }
 
   onTargetGoods(goodsId: number): void {
-    void platform.nav.navigateTo({ url: screenUrl('pages/goods/index', 'goods_id', goodsId) })
+    void platform.nav.navigateTo({ url: screenUrl(this.family.pages.goods, 'goods_id', goodsId) })
   }
 
   onTargetShop(): void {

@@ -95,3 +95,10 @@ export const refundRecord = (s: { type?: number; status?: number; agree?: number
   order_goods: refundGoods,
   order_master: { order_id: 1, pay_price: '20.00' },
 })
+
+/** What a group-buy order adds: buy mode 10 alone or 20 group, and the group's state (10 forming, 20 succeeded, 30 failed). */
+export const groupFields = (g: { mode?: number; group?: number } = {}) => ({
+  order_type: code(g.mode ?? 20),
+  active_id: (g.mode ?? 20) === 20 ? 5 : 0,
+  active: (g.mode ?? 20) === 20 ? { active_id: 5, status: code(g.group ?? 10) } : null,
+})

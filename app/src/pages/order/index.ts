@@ -1,27 +1,24 @@
-import type { AnswerOf } from '@tessaro/contract'
-import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, ReceiptStatusEnum } from '@tessaro/contract/src/enums'
-import { orderDataTypes } from '@tessaro/contract/src/routes/user.order'
+import type { AnswerOf, ParamsOf } from '@tessaro/contract'
+import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, ReceiptStatusEnum, SharingActiveStatusEnum, SharingOrderTypeEnum } from '@tessaro/contract/src/enums'
 import { getApp } from '@/App'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
 import { PagedList, type PagedAnswer } from '@/utils'
 import { payOrder, payOrderData } from '@/utils/payment'
+import { plainOrders, screenUrl, type FamilyDataType, type OrderFamily } from './family'
 
 export { payTypes } from '@/utils/payment'
 
-export type OrderRow = AnswerOf<'user.order/lists'>['list']['data'][number]
-export type DataType = (typeof orderDataTypes)[number]
+type PlainRow = AnswerOf<'user.order/lists'>['list']['data'][number]
+type GroupRow = AnswerOf<'sharing.order/lists'>['list']['data'][number]
+/** A row of either family; the group fields come with group-buy rows only. */
+export type OrderRow = PlainRow & Partial<Pick<GroupRow, 'order_type' | 'active_id' | 'active'>>
+export type DataType = FamilyDataType
 
-export const tabs: Array<{ value: DataType; text: string }> = [
-  { value: 'all', text: '全部' },
-  { value: 'payment', text: '待付款' },
-  { value: 'delivery', text: '待发货' },
-  { value: 'received', text: '待收货' },
-  { value: 'comment', text: '待评价' },
-]
+export const tabs = plainOrders.tabs
 
-export type OrderAction = 'cancel' | 'applyCancel' | 'extract' | 'cancelling' | 'pay' | 'receipt' | 'comment'
+export type OrderAction = 'cancel' | 'applyCancel' | 'extract' | 'cancelling' | 'pay' | 'receipt' | 'comment' | 'active'
 
 const ACTION_TEXT: Record<OrderAction, string> = {
   cancel: '取消',
@@ -31,27 +28,62 @@ const ACTION_TEXT: Record<OrderAction, string> = {
   pay: '付款',
   receipt: '确认收货',
   comment: '评价',
+  active: '拼单详情',
 }
 
-/** What an order card offers, in screen order; "cancelling" is a text, not a control. */
-export function orderActions(order: Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status' | 'delivery_type' | 'is_comment'>): OrderAction[] {
+type OrderStates = Pick<OrderRow, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status' | 'delivery_type' | 'is_comment'>
+
+function statesOf(order: OrderStates) {
   const status = Number(order.order_status?.value)
   const payStatus = Number(order.pay_status?.value)
   const deliveryStatus = Number(order.delivery_status?.value)
-  const paid = payStatus === PayStatusEnum.SUCCESS.value
-  const unpaid = payStatus === PayStatusEnum.PENDING.value
   const shipped = deliveryStatus === DeliveryStatusEnum.DELIVERED.value
-  const notShipped = deliveryStatus === DeliveryStatusEnum.NOT_DELIVERED.value
-  const cancelling = status === OrderStatusEnum.APPLY_CANCEL.value
-  if (status === OrderStatusEnum.CANCELLED.value) return []
+  return {
+    cancelled: status === OrderStatusEnum.CANCELLED.value,
+    cancelling: status === OrderStatusEnum.APPLY_CANCEL.value,
+    paid: payStatus === PayStatusEnum.SUCCESS.value,
+    unpaid: payStatus === PayStatusEnum.PENDING.value,
+    notShipped: deliveryStatus === DeliveryStatusEnum.NOT_DELIVERED.value,
+    pickUp: Number(order.delivery_type?.value) === DeliveryTypeEnum.EXTRACT.value,
+    awaitingReceipt: shipped && Number(order.receipt_status?.value) === ReceiptStatusEnum.NOT_RECEIVED.value,
+    toReview: status === OrderStatusEnum.COMPLETED.value && Number(order.is_comment) === 0,
+  }
+}
+
+/** What an order card offers, in screen order; "cancelling" is a text, not a control. */
+export function orderActions(order: OrderStates): OrderAction[] {
+  const s = statesOf(order)
+  if (s.cancelled) return []
   const actions: OrderAction[] = []
-  if (unpaid) actions.push('cancel')
-  if (!cancelling && paid && notShipped) actions.push('applyCancel')
-  if (!cancelling && paid && Number(order.delivery_type?.value) === DeliveryTypeEnum.EXTRACT.value && notShipped) actions.push('extract')
-  if (cancelling) actions.push('cancelling')
-  if (unpaid) actions.push('pay')
-  if (shipped && Number(order.receipt_status?.value) === ReceiptStatusEnum.NOT_RECEIVED.value) actions.push('receipt')
-  if (status === OrderStatusEnum.COMPLETED.value && Number(order.is_comment) === 0) actions.push('comment')
+  if (s.unpaid) actions.push('cancel')
+  if (!s.cancelling && s.paid && s.notShipped) actions.push('applyCancel')
+  if (!s.cancelling && s.paid && s.pickUp && s.notShipped) actions.push('extract')
+  if (s.cancelling) actions.push('cancelling')
+  if (s.unpaid) actions.push('pay')
+  if (s.awaitingReceipt) actions.push('receipt')
+  if (s.toReview) actions.push('comment')
+  return actions
+}
+
+/**
+ * A group-buy order's card: only an order bought alone may ask to cancel once
+ * paid, and a group order's pick-up code waits for its group to succeed.
+ */
+export function groupOrderActions(order: OrderStates & Pick<OrderRow, 'order_type' | 'active'>): OrderAction[] {
+  const s = statesOf(order)
+  if (s.cancelled) return []
+  const alone = Number(order.order_type?.value) === SharingOrderTypeEnum.ALONE.value
+  const group = Number(order.order_type?.value) === SharingOrderTypeEnum.GROUP.value
+  const succeeded = Number(order.active?.status?.value) === SharingActiveStatusEnum.SUCCESS.value
+  const actions: OrderAction[] = []
+  if (s.unpaid) actions.push('cancel')
+  if (alone && s.paid && s.notShipped && !s.cancelling) actions.push('applyCancel')
+  if (s.cancelling) actions.push('cancelling')
+  if (s.unpaid) actions.push('pay')
+  if (s.paid && s.pickUp && s.notShipped && !s.cancelling && (alone || succeeded)) actions.push('extract')
+  if (s.awaitingReceipt) actions.push('receipt')
+  if (s.toReview) actions.push('comment')
+  if (group && s.paid) actions.push('active')
   return actions
 }
 
@@ -79,20 +111,35 @@ export type OrderIndexData = typeof data
 /** My orders, by tab, with the actions each order's state allows. */
 export default class OrderIndexPage extends Page<OrderIndexData> {
   data = this.initData(data)
+  /** Read by the view too: the tabs and the few fields the families differ in. */
+  family: OrderFamily = plainOrders
 
   private orders = new PagedList<OrderRow>(this, (req) =>
-    getApp()._get('user.order/lists', { page: req.page, dataType: this.data.dataType }, (res) => req.done(res.data.list), undefined, req.end),
+    getApp()._get(
+      this.family.api.lists,
+      // The tab comes from the family's own tabs, so it is one its list route takes.
+      { page: req.page, dataType: this.data.dataType } as ParamsOf<OrderFamily['api']['lists']>,
+      (res) => req.done(res.data.list),
+      undefined,
+      req.end,
+    ),
   )
 
-  private payment = payOrder(this, {
-    route: 'user.order/pay',
-    params: (order_id, payType) => ({ order_id, payType }),
-    follow: (orderId) => ({ followUp: () => this.onTargetDetail(orderId), payFail: 'dialog', message: 'dialog' }),
-  })
+  private payFlow?: ReturnType<typeof payOrder>
+
+  /** Made on first use, so a screen of another order family pays through its own route. */
+  private get payment() {
+    this.payFlow ??= payOrder(this, {
+      route: this.family.api.pay,
+      params: (order_id, payType) => ({ order_id, payType }),
+      follow: (orderId) => ({ followUp: () => this.onTargetDetail(orderId), payFail: 'dialog', message: 'dialog' }),
+    })
+    return this.payFlow
+  }
 
   onLoad(query: Query): void {
     const { windowWidth, windowHeight, navigationBarHeight } = platform.system.getSystemInfoSync()
-    const type = tabs.find((tab) => tab.value === query.type)?.value ?? 'all'
+    const type = this.family.tabs.find((tab) => tab.value === query.type)?.value ?? 'all'
     // The screen's window lies below the navigation bar.
     this.setData({ scrollHeight: windowHeight - navigationBarHeight - Math.floor((TABS_RPX * windowWidth) / 750), dataType: type })
   }
@@ -111,7 +158,7 @@ export default class OrderIndexPage extends Page<OrderIndexData> {
   }
 
   actions(order: OrderRow): OrderAction[] {
-    return orderActions(order)
+    return this.family.groupActions ? groupOrderActions(order) : orderActions(order)
   }
 
   onAction(action: OrderAction, order: OrderRow): void {
@@ -121,6 +168,7 @@ export default class OrderIndexPage extends Page<OrderIndexData> {
     else if (action === 'pay') this.onPayOrder(id)
     else if (action === 'receipt') this.onReceipt(id)
     else if (action === 'comment') this.onTargetComment(id)
+    else if (action === 'active') this.onTargetActive(order.active_id)
   }
 
   onCancelOrder(orderId: number): void {
@@ -129,7 +177,7 @@ export default class OrderIndexPage extends Page<OrderIndexData> {
       content: '确认要取消该订单吗？',
       showCancel: true,
       success: ({ confirm }) => {
-        if (confirm) getApp()._post_form('user.order/cancel', { order_id: orderId }, () => this.orders.reload())
+        if (confirm) getApp()._post_form(this.family.api.cancel, { order_id: orderId }, () => this.orders.reload())
       },
     })
   }
@@ -140,7 +188,7 @@ export default class OrderIndexPage extends Page<OrderIndexData> {
       content: '确认收到商品？',
       showCancel: true,
       success: ({ confirm }) => {
-        if (confirm) getApp()._post_form('user.order/receipt', { order_id: orderId }, () => this.orders.reload())
+        if (confirm) getApp()._post_form(this.family.api.receipt, { order_id: orderId }, () => this.orders.reload())
       },
     })
   }
@@ -161,7 +209,7 @@ export default class OrderIndexPage extends Page<OrderIndexData> {
   onExtractQRCode(orderId: number): void {
     platform.ui.showLoading({ title: '加载中' })
     getApp()._get(
-      'user.order/extractQrcode',
+      this.family.api.extractQrcode,
       { order_id: orderId },
       (res) => this.setData({ QRCodeImage: res.data.qrcode, showQRCodePopup: true }),
       undefined,
@@ -174,10 +222,24 @@ export default class OrderIndexPage extends Page<OrderIndexData> {
   }
 
   onTargetDetail(orderId: number): void {
-    void platform.nav.navigateTo({ url: `/pages/order/detail?order_id=${Number(orderId)}` })
+    void platform.nav.navigateTo({ url: screenUrl(this.family.pages.detail, 'order_id', orderId) })
   }
 
   onTargetComment(orderId: number): void {
-    void platform.nav.navigateTo({ url: `/pages/order/comment/comment?order_id=${Number(orderId)}` })
+    void platform.nav.navigateTo({ url: screenUrl(this.family.pages.comment, 'order_id', orderId) })
+  }
+
+  /** The group of a group order. */
+  onTargetActive(activeId: number | undefined): void {
+    void platform.nav.navigateTo({ url: screenUrl('pages/sharing/active/index', 'active_id', activeId) })
+  }
+
+  onTargetRefund(): void {
+    void platform.nav.navigateTo({ url: `/${this.family.pages.refundIndex}` })
+  }
+
+  onTargetEmptyLink(): void {
+    const link = this.family.emptyLink
+    if (link) void platform.nav.navigateTo({ url: `/${link.page}` })
   }
 }

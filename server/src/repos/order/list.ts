@@ -47,16 +47,22 @@ export function stateText(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'del
 
 const PAGE_SIZE = 15
 
+/** A tab's terms over `orders` and the codes they bind, in order. */
+export interface ListFilter {
+  terms: string
+  codes: number[]
+}
+
 export function listOrders(
   db: Db,
   wxappId: number,
   userId: number,
-  dataType: DataType,
+  dataType: DataType | ListFilter,
   page: number,
   fileUrl: (path: string) => string,
   family: state.OrderFamily = 'plain',
 ) {
-  const filter = FILTERS[dataType]
+  const filter = typeof dataType === 'string' ? FILTERS[dataType] : dataType
   const where = `WHERE wxapp_id = ? AND user_id = ? AND ${state.FAMILY_TERMS} AND is_delete = 0 ${filter.terms}`
   const total = sql(db, `SELECT COUNT(*) FROM orders ${where}`).pluck().get(wxappId, userId, ...state.familyArgs(family), ...filter.codes) as number
   const rows = sql(db, `SELECT * FROM orders ${where} ORDER BY created_at DESC, order_id DESC LIMIT ? OFFSET ?`).all(

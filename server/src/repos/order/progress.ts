@@ -5,6 +5,7 @@ import { yuan } from '../../lib/money'
 import { unixNow } from '../../lib/time'
 import { changeBalance, earnPoints } from '../ledger'
 import { commissionOnCancelled, commissionOnCompleted } from '../dealer/commission'
+import { PLAIN_FAMILY, type OrderFamilyRules } from './family'
 import { mustFindOrder, orderById, type OrderRow } from './rows'
 import {
   DELIVERED,
@@ -20,6 +21,7 @@ import {
   PAY_BALANCE,
   RECEIVED,
   UNPAID,
+  type OrderFamily,
 } from './states'
 import { giveBack } from './stock'
 
@@ -28,9 +30,9 @@ function setOrderStatus(db: Db, orderId: number, status: number): void {
 }
 
 /** Unpaid: cancelled with everything given back. Paid and not shipped: a request the shop decides. */
-export function cancelOrder(db: Db, wxappId: number, userId: number, orderId: number): string {
+export function cancelOrder(db: Db, wxappId: number, userId: number, orderId: number, family: OrderFamilyRules = PLAIN_FAMILY): string {
   return tx(db, () => {
-    const order = mustFindOrder(db, wxappId, userId, orderId)
+    const order = mustFindOrder(db, wxappId, userId, orderId, family.family)
     if (order.order_status !== ORDER_ACTIVE) throw new ApiError('该订单不能取消')
     if (order.pay_status === UNPAID) {
       setOrderStatus(db, orderId, ORDER_CANCELLED)
@@ -38,6 +40,7 @@ export function cancelOrder(db: Db, wxappId: number, userId: number, orderId: nu
       return '订单已取消'
     }
     if (order.delivery_status === NOT_DELIVERED) {
+      if (!family.mayAskCancel(db, order)) throw new ApiError('该订单不能取消')
       setOrderStatus(db, orderId, ORDER_CANCEL_REQUESTED)
       return '已提交取消申请，请等待商家审核'
     }
@@ -45,8 +48,8 @@ export function cancelOrder(db: Db, wxappId: number, userId: number, orderId: nu
   })
 }
 
-export function receiptOrder(db: Db, wxappId: number, userId: number, orderId: number): void {
-  completeOrder(db, mustFindOrder(db, wxappId, userId, orderId))
+export function receiptOrder(db: Db, wxappId: number, userId: number, orderId: number, family: OrderFamily = 'plain'): void {
+  completeOrder(db, mustFindOrder(db, wxappId, userId, orderId, family))
 }
 
 function completeOrder(db: Db, order: OrderRow): void {
@@ -64,9 +67,9 @@ function completeOrder(db: Db, order: OrderRow): void {
 }
 
 /** A pick-up order that waits to be collected: the one the code is for. */
-export function extractableOrder(db: Db, wxappId: number, userId: number, orderId: number): OrderRow {
-  const order = mustFindOrder(db, wxappId, userId, orderId)
-  if (!awaitsCollection(order)) throw new ApiError('该订单没有待核销的自提码')
+export function extractableOrder(db: Db, wxappId: number, userId: number, orderId: number, family: OrderFamilyRules = PLAIN_FAMILY): OrderRow {
+  const order = mustFindOrder(db, wxappId, userId, orderId, family.family)
+  if (!awaitsCollection(order) || !family.mayCollect(db, order)) throw new ApiError('该订单没有待核销的自提码')
   return order
 }
 

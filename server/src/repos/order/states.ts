@@ -27,6 +27,8 @@ export type StockMoment = typeof STOCK_ON_PLACING | typeof STOCK_ON_PAYING
 
 /** Ordinary orders in the pick-up code (group-buy orders have their own family). */
 export const ORDER_FAMILY = 10
+/** Group-buy orders in the pick-up code. */
+export const SHARING_FAMILY_CODE = 20
 
 /** `order_source` of orders: plain (buy now and cart; bargain 20 and seckill 30 are listed with them) and group-buy, which keeps its own lists. */
 export const PLAIN_ORDERS = 10

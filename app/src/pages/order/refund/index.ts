@@ -12,6 +12,16 @@ export const refundTabs = [
   { value: 0, name: '待处理' },
 ] as const
 
+/** The amount lines of a request: the goods line's paid amount, then the order's unless the family shows the goods line alone. */
+export function refundAmounts(family: OrderFamily, row: Partial<Pick<RefundRow, 'order_goods' | 'order_master'>>): Array<{ label: string; value: string }> {
+  const goods = row.order_goods?.total_pay_price ?? ''
+  if (family.goodsAmountOnly) return [{ label: '付款金额：', value: goods }]
+  return [
+    { label: '商品金额：', value: goods },
+    { label: '订单实付金额：', value: row.order_master?.pay_price ?? '' },
+  ]
+}
+
 /** Height of the tab header in layout units. */
 const TABS_RPX = 82
 
@@ -63,6 +73,10 @@ export default class RefundIndexPage extends Page<RefundIndexData> {
     if (value === this.data.dataType) return
     this.setData({ dataType: value })
     this.requests.reload()
+  }
+
+  amounts(row: RefundRow) {
+    return refundAmounts(this.family, row)
   }
 
   onTargetDetail(orderRefundId: number): void {

@@ -100,6 +100,6 @@ export default class RefundApplyPage extends Page<RefundApplyData> {
   }
 
   onTargetGoods(): void {
-    void platform.nav.navigateTo({ url: screenUrl('pages/goods/index', 'goods_id', this.data.detail.goods_id) })
+    void platform.nav.navigateTo({ url: screenUrl(this.family.pages.goods, 'goods_id', this.data.detail.goods_id) })
   }
 }

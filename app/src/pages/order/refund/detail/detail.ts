@@ -6,6 +6,7 @@ import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
 import { previewPictures } from '@/utils/pictures'
 import { plainOrders, screenUrl, type OrderFamily } from '../../family'
+import { refundAmounts } from '../index'
 
 export type RefundDetail = AnswerOf<'user.refund/detail'>['detail']
 export type Carrier = AnswerOf<'user.refund/detail'>['expressList'][number]
@@ -52,6 +53,10 @@ export default class RefundDetailPage extends Page<RefundDetailData> {
     )
   }
 
+  get amounts() {
+    return refundAmounts(this.family, this.data.detail)
+  }
+
   get sections() {
     return refundSections(this.data.detail)
   }
@@ -89,6 +94,6 @@ export default class RefundDetailPage extends Page<RefundDetailData> {
   }
 
   onTargetGoods(): void {
-    void platform.nav.navigateTo({ url: screenUrl('pages/goods/index', 'goods_id', this.data.detail.order_goods?.goods_id) })
+    void platform.nav.navigateTo({ url: screenUrl(this.family.pages.goods, 'goods_id', this.data.detail.order_goods?.goods_id) })
   }
 }
