@@ -43,7 +43,9 @@ describe('group-buy orders of another shopper and of the other family', () => {
   it('should list only the shopper\'s own group-buy orders, and keep the plain and group-buy lists apart', async () => {
     const mine = await place()
     const group = await shop.get('sharing.order/lists', { token: token.shopper, dataType: 'all' })
-    expect(group.data.list.data.map((o: any) => o.order_id)).toEqual([mine])
+    const seeded = Object.entries(m.sharing.orders as Record<string, number>).filter(([key]) => key.endsWith('_shopper')).map(([, id]) => id)
+    expect(seeded).toHaveLength(3)
+    expect(group.data.list.data.map((o: any) => o.order_id).sort()).toEqual([mine, ...seeded].sort())
     const plain = await shop.get('user.order/lists', { token: token.shopper, dataType: 'all' })
     expect(plain.data.list.data.map((o: any) => o.order_id)).not.toContain(mine)
     expect(plain.data.list.total).toBeGreaterThan(0)

@@ -1,5 +1,5 @@
 import { createAccount } from '../../repos/account'
-import { priceCheckout } from '../../repos/checkout'
+import { lastExtract, priceCheckout } from '../../repos/checkout'
 import { PAID, PAY_BALANCE, SHARING_ORDERS, writeOrder } from '../../repos/order'
 import { BUY_IN_GROUP, GROUP_FAILED, GROUP_OPEN, GROUP_SUCCEEDED, groupPrice } from '../../repos/sharing'
 import type { SeedContext, SeedModule } from './index'
@@ -53,6 +53,10 @@ export const seedSharing: SeedModule = {
       succeeded: { goods: 'single_spec', members: ['vip', 'friend'], endsIn: 4, status: GROUP_SUCCEEDED },
       /** Ended an hour ago with one of two members; the member's order was refunded. */
       failed: { goods: 'multi_spec', members: ['friend'], endsIn: -1, status: GROUP_FAILED },
+      /** The demo shopper's own group orders: one forming, one succeeded with the friend, one failed and refunded. */
+      shopper_forming: { goods: 'multi_spec', members: ['shopper'], endsIn: 12, status: GROUP_OPEN },
+      shopper_succeeded: { goods: 'single_spec', members: ['shopper', 'friend'], endsIn: 6, status: GROUP_SUCCEEDED },
+      shopper_failed: { goods: 'no_alone', members: ['shopper'], endsIn: -2, status: GROUP_FAILED },
     }
     const groups: Record<string, number> = {}
     const orders: Record<string, number> = {}
@@ -104,7 +108,10 @@ function groupOrder(ctx: SeedContext, userId: number, goodsId: number, activeId:
     couponId: 0,
     usePoints: false,
   })
-  const orderId = writeOrder(db, wxappId, userId, checkout, { linkman: '拼友', phone: '13200132000', remark: '', submitKey: '', source: { type: SHARING_ORDERS, id: 0 } }, PAY_BALANCE, at)
+  // A shopper who has collected an order before gives the same contact again.
+  const known = lastExtract(db, wxappId, userId)
+  const contact = known.linkman ? known : { linkman: '拼友', phone: '13200132000' }
+  const orderId = writeOrder(db, wxappId, userId, checkout, { ...contact, remark: '', submitKey: '', source: { type: SHARING_ORDERS, id: 0 } }, PAY_BALANCE, at)
   db.prepare('UPDATE orders SET pay_status = ?, pay_time = ? WHERE order_id = ?').run(PAID, at + 30, orderId)
   db.prepare('INSERT INTO sharing_order (order_id, wxapp_id, order_type, active_id) VALUES (?, ?, ?, ?)').run(orderId, wxappId, BUY_IN_GROUP, activeId)
   return orderId
