@@ -1,9 +1,9 @@
 import type { AnswerOf } from '@tessaro/contract'
+import { SpecPickerPage } from '@/components/specs/SpecPickerPage'
 import { getApp } from '@/App'
 import { SpecPicker, type GoodsNum, type MultiSpec } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
-import { Page } from '@/runtime/page'
 import type { ShareCard } from '@/runtime/types'
 import { urlEncode } from '@/utils'
 import { asList, isRecord, unusable } from '@/utils/answer'
@@ -53,9 +53,9 @@ export const data = {
 export type GoodsIndexData = typeof data
 
 /** One goods: pictures, prices, specifications, reviews, description, sharing and the poster. */
-export default class GoodsIndexPage extends Page<GoodsIndexData> {
+export default class GoodsIndexPage extends SpecPickerPage<GoodsIndexData> {
   data = this.initData(data)
-  private picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields)
+  protected readonly picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields)
   private sharing = new SharePoster(this, {
     fetchPoster: (done, end) => getApp()._get('goods/poster', { goods_id: this.data.goods_id }, (res) => done(res.data.qrcode), undefined, end),
     shareCard: () => {
@@ -136,30 +136,6 @@ export default class GoodsIndexPage extends Page<GoodsIndexData> {
   /** The "选择：" row and both bottom buttons only toggle the popup. */
   onToggleTrade(): void {
     this.setData({ showBottomPopup: !this.data.showBottomPopup })
-  }
-
-  onClosePopup(): void {
-    this.setData({ showBottomPopup: false })
-  }
-
-  onSwitchSpec(groupIndex: number, itemIndex: number): void {
-    this.picker.switchSpec(groupIndex, itemIndex)
-  }
-
-  onIncGoodsNumber(): void {
-    this.picker.inc()
-  }
-
-  onDecGoodsNumber(): void {
-    this.picker.dec()
-  }
-
-  onInputGoodsNum(text: unknown): void {
-    this.picker.input(text)
-  }
-
-  onPreviewSkuImage(): void {
-    this.picker.preview()
   }
 
   onConfirmSubmit(type: 'addCart' | 'buyNow'): void {

@@ -1,9 +1,9 @@
 import type { AnswerOf } from '@tessaro/contract'
+import { SpecPickerPage } from '@/components/specs/SpecPickerPage'
 import { getApp } from '@/App'
 import { SpecPicker, hasManySpec, type MultiSpec } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
-import { Page } from '@/runtime/page'
 import type { ShareCard } from '@/runtime/types'
 import { asList, isRecord, unusable } from '@/utils/answer'
 import { onSetTimeList, type CountdownEntry } from '@/utils/countdown'
@@ -54,9 +54,9 @@ export function mainButton(active: Partial<Detail['active']>, isPartake: boolean
 }
 
 /** One activity's goods: pictures, the floor price, the countdown, rules, reviews, and starting a task. */
-export default class BargainGoodsPage extends Page<BargainGoodsData> {
+export default class BargainGoodsPage extends SpecPickerPage<BargainGoodsData> {
   data = this.initData(data)
-  private picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields, { goodsImage: () => this.data.goods.goods_image })
+  protected readonly picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields, { goodsImage: () => this.data.goods.goods_image })
   private sharing = new SharePoster(this, {
     fetchPoster: (done, end) => getApp()._get('bargain.active/poster', { active_id: Number(this.data.active_id) || 0 }, (res) => done(res.data.qrcode), undefined, end),
     shareCard: () => {
@@ -180,18 +180,6 @@ export default class BargainGoodsPage extends Page<BargainGoodsData> {
     }
     if (hasManySpec(this.data.goods)) this.setData({ showBottomPopup: true })
     else this.onCreateTask()
-  }
-
-  onClosePopup(): void {
-    this.setData({ showBottomPopup: false })
-  }
-
-  onSwitchSpec(groupIndex: number, itemIndex: number): void {
-    this.picker.switchSpec(groupIndex, itemIndex)
-  }
-
-  onPreviewSkuImage(): void {
-    this.picker.preview()
   }
 
   /** "确定" of the popup: only a listed combination in stock. */

@@ -1,10 +1,10 @@
 import type { AnswerOf } from '@tessaro/contract'
+import { SpecPickerPage } from '@/components/specs/SpecPickerPage'
 import { SharingActiveStatusEnum } from '@tessaro/contract'
 import { getApp } from '@/App'
 import { SpecPicker, type GoodsNum, type MultiSpec } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
-import { Page } from '@/runtime/page'
 import type { ShareCard } from '@/runtime/types'
 import { urlEncode } from '@/utils'
 import { isRecord, unusable } from '@/utils/answer'
@@ -53,9 +53,9 @@ export function actionOf(status: unknown, isJoin: boolean): { text: string; acti
 }
 
 /** One group: its goods, members and empty places, its state and time left, joining and sharing it. */
-export default class SharingActivePage extends Page<ActiveData> {
+export default class SharingActivePage extends SpecPickerPage<ActiveData> {
   data = this.initData(data)
-  private picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields, {
+  protected readonly picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields, {
     goodsImage: () => this.data.goods.goods_image,
   })
   private loaded = false
@@ -146,30 +146,6 @@ export default class SharingActivePage extends Page<ActiveData> {
   }
 
   /* ---------------- specification popup ---------------- */
-
-  onClosePopup(): void {
-    this.setData({ showBottomPopup: false })
-  }
-
-  onSwitchSpec(groupIndex: number, itemIndex: number): void {
-    this.picker.switchSpec(groupIndex, itemIndex)
-  }
-
-  onIncGoodsNumber(): void {
-    this.picker.inc()
-  }
-
-  onDecGoodsNumber(): void {
-    this.picker.dec()
-  }
-
-  onInputGoodsNum(text: unknown): void {
-    this.picker.input(text)
-  }
-
-  onPreviewSkuImage(): void {
-    this.picker.preview()
-  }
 
   /** "确定": join this group at the group price through the checkout; the popup stays open behind it. */
   onConfirmSubmit(): void {

@@ -1,10 +1,10 @@
 import type { AnswerOf } from '@tessaro/contract'
+import { SpecPickerPage } from '@/components/specs/SpecPickerPage'
 import { SharingOrderTypeEnum } from '@tessaro/contract'
 import { getApp } from '@/App'
 import { SpecPicker, type GoodsNum, type MultiSpec } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
-import { Page } from '@/runtime/page'
 import type { ShareCard } from '@/runtime/types'
 import { urlEncode } from '@/utils'
 import { asList, isRecord, unusable } from '@/utils/answer'
@@ -63,9 +63,9 @@ export const canBuyAlone = (isAlone: unknown): boolean => Number(isAlone) === 0
 export const placesLeft = (g: Pick<OpenGroup, 'people' | 'actual_people'>): number => Math.max(0, Number(g.people) - Number(g.actual_people))
 
 /** A group-buy goods: prices, open groups with their time left, rules, the two buy modes, sharing and the poster. */
-export default class SharingGoodsPage extends Page<SharingGoodsData> {
+export default class SharingGoodsPage extends SpecPickerPage<SharingGoodsData> {
   data = this.initData(data)
-  private picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields)
+  protected readonly picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields)
 
   onLoad(query: Query): void {
     const id = query.goods_id ?? getApp().getSceneData(query).gid
@@ -122,30 +122,6 @@ export default class SharingGoodsPage extends Page<SharingGoodsData> {
 
   onToggleTrade(orderType = this.data.order_type): void {
     this.setData({ order_type: orderType, showBottomPopup: true })
-  }
-
-  onClosePopup(): void {
-    this.setData({ showBottomPopup: false })
-  }
-
-  onSwitchSpec(groupIndex: number, itemIndex: number): void {
-    this.picker.switchSpec(groupIndex, itemIndex)
-  }
-
-  onIncGoodsNumber(): void {
-    this.picker.inc()
-  }
-
-  onDecGoodsNumber(): void {
-    this.picker.dec()
-  }
-
-  onInputGoodsNum(text: unknown): void {
-    this.picker.input(text)
-  }
-
-  onPreviewSkuImage(): void {
-    this.picker.preview()
   }
 
   onConfirmSubmit(): void {

@@ -1,9 +1,9 @@
 import { ActiveStatusEnum, type AnswerOf } from '@tessaro/contract'
+import { SpecPickerPage } from '@/components/specs/SpecPickerPage'
 import { getApp } from '@/App'
 import { SpecPicker, type GoodsNum, type MultiSpec } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
-import { Page } from '@/runtime/page'
 import type { ShareCard } from '@/runtime/types'
 import { urlEncode } from '@/utils'
 import { asList, isRecord, unusable } from '@/utils/answer'
@@ -47,9 +47,9 @@ export const data = {
 export type SharpGoodsData = typeof data
 
 /** One goods of one seckill slot: its flash price, sale state and countdown, and the way to its checkout. */
-export default class SharpGoodsPage extends Page<SharpGoodsData> {
+export default class SharpGoodsPage extends SpecPickerPage<SharpGoodsData> {
   data = this.initData(data)
-  private picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields, {
+  protected readonly picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields, {
     stock: 'seckill_stock',
     goodsImage: () => this.data.goods.goods_image,
   })
@@ -146,30 +146,6 @@ export default class SharpGoodsPage extends Page<SharpGoodsData> {
   /** The buy area opens the popup in every sale state: the server's checkout decides. */
   onToggleTrade(): void {
     this.setData({ showBottomPopup: !this.data.showBottomPopup })
-  }
-
-  onClosePopup(): void {
-    this.setData({ showBottomPopup: false })
-  }
-
-  onSwitchSpec(groupIndex: number, itemIndex: number): void {
-    this.picker.switchSpec(groupIndex, itemIndex)
-  }
-
-  onIncGoodsNumber(): void {
-    this.picker.inc()
-  }
-
-  onDecGoodsNumber(): void {
-    this.picker.dec()
-  }
-
-  onInputGoodsNum(text: unknown): void {
-    this.picker.input(text)
-  }
-
-  onPreviewSkuImage(): void {
-    this.picker.preview()
   }
 
   /** Neither the limit nor the stock is compared here: the checkout's answer refuses what is too much. */
