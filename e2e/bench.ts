@@ -102,7 +102,16 @@ async function measureLcp(browser: Browser, url: string): Promise<number> {
   return Math.round(lcp)
 }
 
+/** Sessions by mobile: a number gets one SMS code a minute, so each shopper logs in once per run. */
+const sessions = new Map<string, Array<[string, string]>>()
+
 async function login(page: Page, url: string, mobile: string): Promise<void> {
+  const known = sessions.get(mobile)
+  if (known) {
+    await page.goto(`${url}/pages/index/index`)
+    await page.evaluate((entries) => entries.forEach(([key, value]) => localStorage.setItem(key, value)), known)
+    return
+  }
   await page.goto(`${url}/pages/login/login`)
   await page.getByPlaceholder('输入手机号(新号码自动注册)').fill(mobile)
   await page.getByText('发送验证码', { exact: true }).click()
@@ -111,6 +120,7 @@ async function login(page: Page, url: string, mobile: string): Promise<void> {
   await page.getByPlaceholder('输入验证码').fill(String(sms.data.code))
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.waitForFunction(() => !!localStorage.getItem('token'))
+  sessions.set(mobile, await page.evaluate(() => ['token', 'user_id'].map((key) => [key, localStorage.getItem(key) ?? ''] as [string, string])))
 }
 
 /**
