@@ -428,11 +428,18 @@ async function main() {
     if (wanted('server')) figures.server = await measureServer(shop.url, base + 1)
     if (wanted('checkout')) {
       const conditions = 'unthrottled, from the tap to the preview in the page'
-      const buyNow = await measureConfirm(browser, shop.url, manifest, `pages/goods/index?goods_id=${manifest.goods.pear}`, '立即购买', '立即购买', 'pages/flow/checkout')
-      const sharing = await measureConfirm(browser, shop.url, manifest, `pages/sharing/goods/index?goods_id=${manifest.sharing.goods.single_spec}`, /发起拼单/, '确定', 'pages/sharing/checkout/index')
+      // One figure that cannot be measured is reported as such; the others still print.
+      const confirmed = async (...args: Parameters<typeof measureConfirm> extends [unknown, unknown, unknown, ...infer R] ? R : never) => {
+        try {
+          const runs = await measureConfirm(browser, shop.url, manifest, ...args)
+          return { medianMs: median(runs), runsMs: runs, conditions }
+        } catch (error) {
+          return { error: String((error as Error).message ?? error).split('\n')[0] }
+        }
+      }
       figures.checkout = {
-        buyNowToPreview: { medianMs: median(buyNow), runsMs: buyNow, conditions },
-        sharingConfirmToPreview: { medianMs: median(sharing), runsMs: sharing, conditions },
+        buyNowToPreview: await confirmed(`pages/goods/index?goods_id=${manifest.goods.pear}`, '立即购买', '立即购买', 'pages/flow/checkout'),
+        sharingConfirmToPreview: await confirmed(`pages/sharing/goods/index?goods_id=${manifest.sharing.goods.single_spec}`, /发起拼单/, '确定', 'pages/sharing/checkout/index'),
       }
     }
     process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`)
