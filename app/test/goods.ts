@@ -46,7 +46,7 @@ export function single(goods_id: number, over: Partial<Detail> = {}): Detail {
   }
 }
 
-/** The fields every goods record carries besides its specifications. */
+/** The fields every goods record carries besides its SKUs. */
 export function record(goods_id: number, goods_name: string, goods_price: string, stock_num: number) {
   return {
     goods_id,

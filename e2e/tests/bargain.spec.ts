@@ -106,7 +106,7 @@ test.describe('bargaining with a friend', () => {
     await expect(screen(page, TASK)).toBeVisible()
   })
 
-  test('several specifications: the popup shows the floor price without a quantity and starts the task with the chosen one', async ({ page, shop, loginAs }) => {
+  test('several SKUs: the popup shows the floor price without a quantity and starts the task with the chosen one', async ({ page, shop, loginAs }) => {
     const activeId = shop.manifest.bargain.actives.without_helpers as number
     await loginAs(page, 'shopper')
     const tokenA = await tokenOf(page)

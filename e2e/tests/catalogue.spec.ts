@@ -289,7 +289,7 @@ test.describe('search', () => {
 /* ---------------- goods detail ---------------- */
 
 test.describe('goods detail', () => {
-  test('several specifications: choose in the popup, add to cart, the badge grows', async ({ page, shop, loginAs }) => {
+  test('several SKUs: choose in the popup, add to cart, the badge grows', async ({ page, shop, loginAs }) => {
     const goodsId = shop.manifest.goods.multi_spec
     await test.step('log in', () => loginAs(page, 'shopper'))
     const token = await tokenOf(page)

@@ -229,7 +229,7 @@ test('a cart button opens the selector popup, not the goods screen', async ({ pa
   })
 })
 
-test('choosing specifications changes price, stock and picture', async ({ page, shop }) => {
+test('choosing SKUs changes price, stock and picture', async ({ page, shop }) => {
   const goodsId = shop.manifest.goods.multi_spec
   const detail = (await api(shop, 'goods/detail', { goods_id: goodsId })).detail
   const specs = shop.manifest.goods_specs.apple as Record<string, string>
@@ -251,7 +251,7 @@ test('choosing specifications changes price, stock and picture', async ({ page, 
     await expect(popup.soldOut).toHaveCount(yes ? 0 : 1)
   }
 
-  await test.step('first values marked, default specification shown', async () => {
+  await test.step('first values marked, default SKU shown', async () => {
     await expect(value(sizes![0]!)).toHaveAttribute('aria-pressed', 'true')
     await expect(value(origins![0]!)).toHaveAttribute('aria-pressed', 'true')
     await shows(detail.goods_sku, detail.goods_image)
@@ -322,7 +322,7 @@ test('add to cart shows the server’s message and puts the goods in the cart', 
     await expect(page.getByText(body.msg, { exact: true })).toBeVisible()
     await expect(selector(page)).toHaveCount(0)
   })
-  await test.step('the cart holds two more of that specification', async () => {
+  await test.step('the cart holds two more of that SKU', async () => {
     const after = (await api(shop, 'cart/lists', {}, token)).goods_list as any[]
     expect(inCart(after) - inCart(before)).toBe(2)
   })

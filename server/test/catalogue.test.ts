@@ -21,7 +21,7 @@ function addCategory(name: string): number {
   )
 }
 
-/** A goods of one specification in a category, for the keyword cases. */
+/** A goods of one SKU in a category, for the keyword cases. */
 function addGoods(name: string, categoryId: number, priceCents = 100): number {
   const db = shop.app.db
   const now = Math.floor(Date.now() / 1000)
@@ -168,7 +168,7 @@ describe('goods/lists', () => {
       expect(plain.length).toBeLessThan(shown.length)
     })
 
-    it('keeps the sort price of each goods on its default specification as skus and specifications change', () => {
+    it('keeps the sort price of each goods on its default SKU as skus and SKUs change', () => {
       const db = shop.app.db
       const mismatches = () => {
         const goods = db.prepare('SELECT goods_id, spec_type, list_sku_id, list_price_cents FROM goods').all() as any[]

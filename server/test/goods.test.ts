@@ -11,7 +11,7 @@ beforeAll(async () => {
 })
 
 describe('goods/detail', () => {
-  it('gives a goods of several specifications with its groups, combinations and default specification', async () => {
+  it('gives a goods of several SKUs with its groups, combinations and default SKU', async () => {
     const res = await shop.get('goods/detail', { goods_id: m.goods.multi_spec })
     expect(res.code).toBe(1)
     const { detail } = res.data
@@ -36,15 +36,15 @@ describe('goods/detail', () => {
   })
 
   it.each([
-    ['several specifications', () => m.goods.multi_spec],
-    ['one specification', () => m.goods.single_spec],
+    ['several SKUs', () => m.goods.multi_spec],
+    ['one SKU', () => m.goods.single_spec],
     ['a member price', () => m.goods.member_price],
   ])('answers as the contract says for a goods of %s', async (_name, id) => {
     const res = await shop.get('goods/detail', { goods_id: id() })
     expect(routes['goods/detail'].answer.safeParse(res.data).error).toBeUndefined()
   })
 
-  it('gives a goods of one specification with the key "0" and no groups', async () => {
+  it('gives a goods of one SKU with the key "0" and no groups', async () => {
     const { data } = await shop.get('goods/detail', { goods_id: m.goods.single_spec })
     expect(data.detail).toMatchObject({ spec_type: 10, goods_multi_spec: null, goods_sku: { spec_sku_id: '0', goods_price: '29.90' } })
   })

@@ -2,14 +2,14 @@ import { z } from 'zod'
 import { id, int, money, obj, route, text } from '../schema'
 
 export const cartRoutes = {
-  /** Adds to the shopper's line of the same goods and specification; msg "加入购物车成功". */
+  /** Adds to the shopper's line of the same goods and SKU; msg "加入购物车成功". */
   'cart/add': route({
     method: 'POST',
     auth: 'required',
     params: z.object({
       goods_id: id(),
       goods_num: int().pipe(z.number().min(1, '购买数量不能小于1')),
-      /** The combination's `spec_sku_id` ("0" for a goods with one specification). */
+      /** The combination's `spec_sku_id` ("0" for a goods with one SKU). */
       goods_sku_id: text(64),
     }),
     answer: obj({ cart_total_num: z.number().int() }),

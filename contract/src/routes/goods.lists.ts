@@ -4,7 +4,7 @@ import { id, int, money, obj, pagedList, route, text } from '../schema'
 export const SORT_TYPES = ['all', 'sales', 'price'] as const
 export type SortType = (typeof SORT_TYPES)[number]
 
-/** A row of a goods list: the goods with its default specification's prices. */
+/** A row of a goods list: the goods with its default SKU's prices. */
 export const goodsRow = obj({
   goods_id: z.number().int(),
   goods_name: z.string(),

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { id, image, money, obj, route } from '../schema'
 import { commentBrief } from './comment'
 
-/** A goods' specification groups, in display order, each with its values. */
+/** A goods' spec groups, in display order, each with its values. */
 export const specAttr = z.array(
   obj({
     group_id: z.number().int(),
@@ -32,7 +32,7 @@ export const goodsSpecForm = obj({
 
 export const goodsMultiSpec = obj({ spec_attr: specAttr, spec_list: specList(goodsSpecForm) })
 
-/** The default specification; for one specification its `spec_sku_id` is "0". */
+/** The default SKU; for one SKU its `spec_sku_id` is "0". */
 export const goodsSku = obj({
   goods_sku_id: z.number().int(),
   spec_sku_id: z.string(),
@@ -51,13 +51,13 @@ export const goodsRecord = obj({
   goods_sales: z.number().int(),
   goods_image: z.string(),
   image: z.array(image()),
-  /** 20: several specifications; 10: one. */
+  /** 20: several SKUs; 10: one. */
   spec_type: z.number().int(),
   goods_price: money(),
   line_price: money(),
   stock_num: z.number().int(),
   goods_sku: goodsSku,
-  /** Present for several specifications. */
+  /** Present for several SKUs. */
   goods_multi_spec: goodsMultiSpec.nullable(),
   /** The prices are this shopper's member-grade discount prices. */
   is_user_grade: z.boolean(),

@@ -130,7 +130,7 @@ function parseTypes(text: string | undefined): number[] {
   }
 }
 
-/** "规格:500g; 产地:山东烟台", or "" for a goods with one specification. */
+/** "规格:500g; 产地:山东烟台", or "" for a goods with one SKU. */
 export function specText(db: Db, goodsId: number, specSkuId: string): string {
   if (specSkuId === '0') return ''
   const ids = specSkuId.split('_').map(Number)

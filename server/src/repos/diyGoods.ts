@@ -220,7 +220,7 @@ export function currentSharpSlot(db: Db, wxappId: number, now: number, activeId?
     sql(db, `${base} AND t.start_time > @now ORDER BY t.start_time LIMIT 1`).get(args)) as SharpSlot | undefined
 }
 
-/** The goods rows of a slot, with the seckill price of their default specification. */
+/** The goods rows of a slot, with the seckill price of their default SKU. */
 export function sharpSlotGoods(ctx: DiyContext, activeTimeId: number, limit: number) {
   const rows = sql(ctx.db, `SELECT sg.sharp_goods_id, g.goods_id, g.goods_name, g.spec_type
        FROM sharp_active_goods ag JOIN sharp_goods sg ON sg.sharp_goods_id = ag.sharp_goods_id JOIN goods g ON g.goods_id = sg.goods_id

@@ -83,7 +83,7 @@ export function byGoods<T extends { goods_id: number }>(rows: T[]): Map<number, 
   return out
 }
 
-/** Per goods with specification groups, the key of the first value of every group ("11_21"). */
+/** Per goods with spec groups, the key of the first value of every group ("11_21"). */
 function firstSpecKeys(db: Db, goodsIdsJson: string): Map<number, string | null> {
   const rows = sql(db, `SELECT g.goods_id, g.group_id,
          (SELECT i.item_id FROM goods_spec_item i WHERE i.group_id = g.group_id ORDER BY i.sort, i.item_id LIMIT 1) AS item_id
@@ -133,7 +133,7 @@ export function gradePrice(cents: number, discount: number): number {
   return Math.max(1, Math.round((cents * discount) / 100))
 }
 
-/** The default specification: the combination of the first value of every group, else the first sku. */
+/** The default SKU: the combination of the first value of every group, else the first sku. */
 export function defaultSku(skus: readonly SkuRow[], firstKey: string | null): SkuRow | undefined {
   return (firstKey !== null && skus.find((sku) => sku.spec_sku_id === firstKey)) || skus[0]
 }

@@ -87,7 +87,7 @@ describe('opening', () => {
     expect(p.events.count('onToggleTrade')).toBe(before)
   })
 
-  it('a goods of several specifications without groups is ordered with its default specification', async () => {
+  it('a goods of several SKUs without groups is ordered with its default SKU', async () => {
     p.http.ok('goods/detail', { detail: single(8, { spec_type: 20 }), cart_total_num: 0 })
     const selector = await opened(8)
     expect(selector.data.goodsMultiSpec).toBeNull()

@@ -10,7 +10,7 @@ interface PickerHandlers {
 }
 
 /**
- * A screen with a specification popup (goods, seckill, group-buy, bargain):
+ * A screen with a spec popup (goods, seckill, group-buy, bargain):
  * the popup's handlers, under the names its views call, delegate to the
  * screen's `SpecPicker`. A screen overrides only what it does differently.
  */

@@ -3,10 +3,10 @@ import { platform } from '@/platform'
 import { isPositiveInteger } from '@/utils'
 
 /**
- * Choosing a combination of specification values, and the quantity rules,
+ * Choosing a combination of spec values, and the quantity rules,
  * shared by the goods selector and the goods screens of every feature. Each
  * caller names its own price fields (`goods_price`, `sharing_price`,
- * `seckill_price`, …), which are copied from the default specification and
+ * `seckill_price`, …), which are copied from the default SKU and
  * from the chosen combination's `form`.
  *
  *   const patch = initSpecSelectionFun(detail, ['goods_price', 'line_price', 'stock_num'])
@@ -110,17 +110,17 @@ export function initManySpecDataFun<F extends SpecForm>(multi: MultiSpec<F>): { 
   return { goodsMultiSpec: { ...multi, spec_attr }, chosen_items }
 }
 
-/** True when the goods has specification groups to choose from. */
+/** True when the goods has spec groups to choose from. */
 export function hasManySpec<F extends SpecForm>(goods: SpecGoods<F>): goods is SpecGoods<F> & { goods_multi_spec: MultiSpec<F> } {
   const multi = goods.goods_multi_spec
   return Number(goods.spec_type) === MULTI_SPEC && !!multi && Array.isArray(multi.spec_attr) && multi.spec_attr.length > 0
 }
 
 /**
- * The starting selection of a loaded goods: the default specification's
- * values and picture, and for several specifications the first value of
+ * The starting selection of a loaded goods: the default SKU's
+ * values and picture, and for several SKUs the first value of
  * every group marked. Should the first values not name the default
- * specification, the marks win: their combination is shown, or, when it
+ * SKU, the marks win: their combination is shown, or, when it
  * does not exist, nothing can be ordered until another is chosen.
  */
 export function initSpecSelectionFun<K extends string, F extends SpecForm = SpecForm>(
@@ -258,7 +258,7 @@ export interface SpecPickerOptions<K extends string> {
 }
 
 /**
- * The specification and quantity handling of a goods popup. The selector and
+ * The spec and quantity handling of a goods popup. The selector and
  * every goods screen (plain, group-buy, bargain, seckill) keep their handler
  * names and delegate here with their own price fields:
  *

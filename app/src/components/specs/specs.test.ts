@@ -54,7 +54,7 @@ const marks = (state: { goodsMultiSpec: MultiSpec<any> | null }) =>
   state.goodsMultiSpec!.spec_attr.map((group) => group.spec_items.filter((item) => item.checked).map((item) => item.item_id))
 
 describe('starting selection', () => {
-  it('marks the first value of every group and shows the default specification', () => {
+  it('marks the first value of every group and shows the default SKU', () => {
     const s = initSpecSelectionFun(goods(), fields)
     expect(marks(s)).toEqual([[11], [21]])
     expect(s).toMatchObject({ chosen_items: [11, 21], goods_sku_id: '11_21', goods_price: '9.90', goods_nk_price: '9.00', line_price: '15.00', stock_num: 5, sku_missing: false })
@@ -62,16 +62,16 @@ describe('starting selection', () => {
   })
 
   it.each([
-    ['one specification', { spec_type: 10, goods_multi_spec: null }],
-    ['several specifications without groups', { goods_multi_spec: null }],
-    ['several specifications with an empty group list', { goods_multi_spec: { spec_attr: [], spec_list: [] } }],
-  ])('%s: the default specification, the main picture, no groups', (_name, over) => {
+    ['one SKU', { spec_type: 10, goods_multi_spec: null }],
+    ['several SKUs without groups', { goods_multi_spec: null }],
+    ['several SKUs with an empty group list', { goods_multi_spec: { spec_attr: [], spec_list: [] } }],
+  ])('%s: the default SKU, the main picture, no groups', (_name, over) => {
     const s = initSpecSelectionFun(goods({ ...over, goods_sku: { spec_sku_id: 0, goods_price: '3.00', stock_num: 2, image: { file_path: '/p/default.png' } } }), fields)
     expect(s).toMatchObject({ goodsMultiSpec: null, chosen_items: [], goods_sku_id: '0', goods_price: '3.00', stock_num: 2, sku_missing: false })
     expect(s.skuCoverImage).toBe('/p/main.png')
   })
 
-  it('keeps the main picture when the default specification has none', () => {
+  it('keeps the main picture when the default SKU has none', () => {
     expect(initSpecSelectionFun(goods({ goods_sku: { spec_sku_id: '11_21', image: null } }), fields).skuCoverImage).toBe('/p/main.png')
   })
 

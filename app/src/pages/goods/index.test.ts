@@ -76,14 +76,14 @@ describe('goods detail', () => {
     expect(page.data).toMatchObject({ goods_id: 12, cart_total_num: 2, goods_price: '10.00', stock_num: 8 })
   })
 
-  it('shows a goods with one specification without groups, with its main picture', async () => {
+  it('shows a goods with one SKU without groups, with its main picture', async () => {
     const page = await open()
     expect(page.specNames).toEqual([])
     expect(page.data.goodsMultiSpec).toBeNull()
     expect(page.data.skuCoverImage).toBe('http://shop/main.png')
   })
 
-  it('starts a goods with several specifications on the default one and its own picture', async () => {
+  it('starts a goods with several SKUs on the default one and its own picture', async () => {
     const page = await open(multi)
     expect(page.specNames).toEqual(['规格', '产地'])
     expect(page.data).toMatchObject({ goods_sku_id: '1_3', skuCoverImage: 'http://shop/sku-default.png', chosen_items: [1, 3] })

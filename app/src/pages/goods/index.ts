@@ -52,7 +52,7 @@ export const data = {
 
 export type GoodsIndexData = typeof data
 
-/** One goods: pictures, prices, specifications, reviews, description, sharing and the poster. */
+/** One goods: pictures, prices, SKUs, reviews, description, sharing and the poster. */
 export default class GoodsIndexPage extends SpecPickerPage<GoodsIndexData> {
   data = this.initData(data)
   protected readonly picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields)
@@ -100,7 +100,7 @@ export default class GoodsIndexPage extends SpecPickerPage<GoodsIndexData> {
     return asList<{ file_path?: string }>(this.data.detail.image).map((img) => String(img?.file_path ?? ''))
   }
 
-  /** The names of its specification groups, for the "选择：" row; empty for one specification. */
+  /** The names of its spec groups, for the "选择：" row; empty for one SKU. */
   get specNames(): string[] {
     return (this.data.goodsMultiSpec?.spec_attr ?? []).map((g) => g.group_name)
   }
@@ -131,7 +131,7 @@ export default class GoodsIndexPage extends SpecPickerPage<GoodsIndexData> {
     platform.nav.pageScrollTo({ scrollTop: 0, duration: 300 })
   }
 
-  /* ---------------- specification popup ---------------- */
+  /* ---------------- spec popup ---------------- */
 
   /** The "选择：" row and both bottom buttons only toggle the popup. */
   onToggleTrade(): void {

@@ -1,7 +1,7 @@
 import type { Migration } from './index'
 
 /**
- * Which seckill slot, goods and specification each ordered row was bought
+ * Which seckill slot, goods and SKU each ordered row was bought
  * in: the per-shopper limit counts these rows, and a cancelled order puts
  * their pieces back into the seckill stock.
  */

@@ -6,7 +6,7 @@ export const MAX_CATALOGUE = 100_000
 
 /**
  * Grow the demo catalogue to `total` goods on sale, for measuring lists at
- * scale: copies of the seeded single-specification goods, spread over their
+ * scale: copies of the seeded single-SKU goods, spread over their
  * categories, each with its own name, price, sales and sort, sharing the
  * picture of the goods it copies.
  */

@@ -6,7 +6,7 @@ import type { SeedContext, SeedModule } from './index'
 
 /**
  * The demo catalogue: a category tree with pictures, goods with one and with
- * several specifications, and the goods of group buying, bargaining and
+ * several SKUs, and the goods of group buying, bargaining and
  * seckill. Prices are written in yuan here and stored in cents.
  */
 
@@ -311,7 +311,7 @@ export const seedGoods: SeedModule = {
       const main = draw(`goods-${def.key}`, def.label ?? def.name, def.color, def.shape)
       insertImage.run(goodsId, fileId(db, wxappId, main, now), main, 0)
       if (def.specs) {
-        // A second carousel picture for the goods that have specifications.
+        // A second carousel picture for the goods that have SKUs.
         const side = draw(`goods-${def.key}-2`, `${def.label ?? def.name} 实拍`, def.color, def.shape)
         insertImage.run(goodsId, fileId(db, wxappId, side, now), side, 1)
       }
@@ -374,7 +374,7 @@ export const seedGoods: SeedModule = {
         ...goodsIds,
         single_spec: goodsIds.egg,
         multi_spec: goodsIds.apple,
-        /** Single specification, stock 0. */
+        /** Single SKU, stock 0. */
         stock_zero: goodsIds.pomelo,
         no_line_price: goodsIds.pear,
         member_price: goodsIds.egg,
@@ -450,7 +450,7 @@ function seedBargain(ctx: SeedContext, goodsIds: Record<string, number>) {
   const ids = {
     /** Running, with three friends bargaining. */
     with_helpers: active('durian', '59.00', 5, now - 2 * day, now + 5 * day, 36, 1),
-    /** Running, several specifications, nobody bargaining yet. */
+    /** Running, several SKUs, nobody bargaining yet. */
     without_helpers: active('rice', '39.90', 4, now - day, now + 7 * day, 12, 2),
     not_started: active('strawberry', '19.90', 3, now + day, now + 8 * day, 0, 3),
     ended: active('chicken', '19.90', 3, now - 10 * day, now - day, 48, 4),

@@ -48,7 +48,7 @@ describe('the main button', () => {
     expect(top().options).toEqual({ task_id: '5' })
   })
 
-  it('should start a single-specification bargain at once and open its task', async () => {
+  it('should start a single-SKU bargain at once and open its task', async () => {
     const page = await openGoods(activeDetail(single(7)))
     p.http.ok('bargain.task/partake', { task_id: 12 })
     page.onMainButton()
@@ -59,8 +59,8 @@ describe('the main button', () => {
   })
 })
 
-describe('the specification popup', () => {
-  it('should open for several specifications, show the floor price and start with the chosen combination once', async () => {
+describe('the spec popup', () => {
+  it('should open for several SKUs, show the floor price and start with the chosen combination once', async () => {
     const page = await openGoods(activeDetail(apples(5)))
     page.onMainButton()
     expect(page.data.showBottomPopup).toBe(true)

@@ -128,7 +128,7 @@ export default class BargainGoodsPage extends SpecPickerPage<BargainGoodsData> {
     return this.picker.orderable
   }
 
-  /** The normal price of the default specification. */
+  /** The normal price of the default SKU. */
   get normalPrice(): string {
     return String(this.data.goods.goods_sku?.goods_price ?? '')
   }

@@ -84,7 +84,7 @@ describe('the task as shown', () => {
 })
 
 describe('actions', () => {
-  it("should open the checkout with the task and its specification and no quantity", async () => {
+  it("should open the checkout with the task and its SKU and no quantity", async () => {
     const page = await openTask(detail())
     page.onBuyNow()
     await flush()

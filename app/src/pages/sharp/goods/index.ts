@@ -141,7 +141,7 @@ export default class SharpGoodsPage extends SpecPickerPage<SharpGoodsData> {
     platform.nav.pageScrollTo({ scrollTop: 0, duration: 300 })
   }
 
-  /* ---------------- specification popup ---------------- */
+  /* ---------------- spec popup ---------------- */
 
   /** The buy area opens the popup in every sale state: the server's checkout decides. */
   onToggleTrade(): void {
