@@ -262,6 +262,9 @@ async function measureLongList(browser: Browser, url: string, categoryId: number
     return { domNodes: dom, heapMb: Math.round((heap.usedSize / 1024 / 1024) * 10) / 10 }
   }
   await growTo(2)
+  // Finding text injects the test driver's own script (~0.7 MB of heap with its
+  // code); do it before both figures so that neither counts it alone.
+  await page.getByText(String(sample[0]!.goods_name), { exact: false }).first().waitFor()
   const at200 = await measure()
   await growTo(lastPage)
   await page.evaluate(`${scroller}.scrollTop = ${scroller}.scrollHeight`)
