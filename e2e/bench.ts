@@ -44,8 +44,12 @@ function kb(bytes: number): number {
   return Math.round((bytes / 1024) * 10) / 10
 }
 
-async function loadResources(browser: Browser, url: string, settle: (page: Page) => Promise<void>): Promise<Loaded> {
+/** What a screen loads, for a shopper logged in as `mobile`: a screen behind the login counts no login screen. */
+async function loadResources(browser: Browser, url: string, mobile: string, settle: (page: Page) => Promise<void>): Promise<Loaded> {
   const context = await browser.newContext(CONTEXT)
+  const setup = await context.newPage()
+  await login(setup, new URL(url).origin, mobile)
+  await setup.close()
   const page = await context.newPage()
   const loaded: Loaded = { js: new Map(), css: new Map() }
   let settled = false
@@ -354,14 +358,16 @@ async function main() {
     const idle = async (page: Page) => {
       await page.waitForTimeout(300)
     }
+    const manifest = (await (await fetch(`${shop.url}/sandbox/manifest`)).json()).data
     if (wanted('firstScreen')) {
-      const home = await loadResources(browser, `${shop.url}/`, idle)
+      const shopper = manifest.users.shopper.mobile
+      const home = await loadResources(browser, `${shop.url}/`, shopper, idle)
       const homeFiles = new Set([...home.js.keys(), ...home.css.keys()])
       const screens: Record<string, { ownKb: number; budgetKb: number }> = {}
       let loadersKb = 0
       for (const route of builtRoutes()) {
         if (route === 'pages/index/index') continue
-        const res = await loadResources(browser, `${shop.url}/${route}`, idle)
+        const res = await loadResources(browser, `${shop.url}/${route}`, shopper, idle)
         let own = 0
         for (const [path, size] of [...res.js, ...res.css]) {
           // The loaders of all screens are one shared chunk, shown on its own.
@@ -378,7 +384,6 @@ async function main() {
       for (let i = 0; i < 5; i++) runs.push(await measureLcp(browser, `${shop.url}/`))
       figures.homeLcp = { medianMs: median(runs), runsMs: runs, budgetMs: BUDGET.lcpMs, conditions: CONDITIONS }
     }
-    const manifest = (await (await fetch(`${shop.url}/sandbox/manifest`)).json()).data
     const get = async (route: string, query: string) => (await (await fetch(`${shop.url}/index.php?s=/api/${route}&${query}&wxapp_id=10001`)).json()).data
     const categoryId: number = manifest.categories.fruit
     const pushed = (runs: number[], goal: number) => ({ medianMs: median(runs), runsMs: runs, goalMs: goal, conditions: CONDITIONS })
