@@ -1,5 +1,6 @@
 // The one dialog on screen, drawn without the kit: screens opened in an error state show it at once,
 // and the kit's dialog would bring its popup, button, icon and loading code to all of them.
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import './dialog.css'
 
 export interface DialogShowOptions {
@@ -60,6 +61,8 @@ export function showDialog(options: DialogShowOptions): Promise<void> {
     // Going back leaves the screen the dialog was about: it closes, answered as cancelled, so the next dialog can show.
     window.addEventListener('popstate', onPopState)
     const target = options.teleport && options.teleport !== 'body' ? options.teleport : document.body
+    // Stacked as the kit's popups are: above what opened before it, below what opens after.
+    overlay.style.zIndex = box.style.zIndex = String(useGlobalZIndex())
     target.append(overlay, box)
     document.body.classList.add('tessaro-dialog-lock')
     box.focus()

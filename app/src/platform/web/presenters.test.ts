@@ -90,3 +90,16 @@ describe('the dialog', () => {
     expect(await result).toBe('confirm')
   })
 })
+
+describe('stacking', () => {
+  it('should put what opens later above what opened before, as the kit stacks its popups', async () => {
+    showLoadingToast({ message: '加载中', duration: 0 })
+    const toast = document.querySelector<HTMLElement>('.van-toast')!
+    const answered = showDialog({ title: '友情提示', message: '您还不是分销商' })
+    const dialog = document.querySelector<HTMLElement>('[role=dialog]')!
+    expect(Number(dialog.style.zIndex)).toBeGreaterThan(Number(toast.style.zIndex))
+    dialog.querySelector('button')!.click()
+    await answered
+    closeToast()
+  })
+})

@@ -1,5 +1,6 @@
 // The one toast on screen, drawn without the kit: every screen shows a loading toast, and the kit's
 // toast would bring its popup, icon, loading and button code to every screen.
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index'
 import './toast.css'
 
 export interface ToastShowOptions {
@@ -40,6 +41,8 @@ function show(options: ToastShowOptions): void {
   const box = document.createElement('div')
   box.className = `van-toast van-toast--${type}`
   if (options.role) box.setAttribute('role', options.role)
+  // Stacked as the kit's popups are: above what opened before it, below what opens after.
+  box.style.zIndex = String(useGlobalZIndex())
   if (type !== 'text') box.appendChild(icon(type))
   if (options.message) {
     const text = document.createElement('div')
