@@ -222,6 +222,29 @@ const ROWS_PER_PAGE = 100
  * made from the demo's rows, so the catalogue size does not matter), and
  * the frames while scrolling it at 4x CPU.
  */
+/** Scroll the area from the top to its end at a steady pace, one step per frame, and time the frames. */
+async function scrollFrames(page: Page, area: string): Promise<number[]> {
+  const frames = (await page.evaluate(`new Promise((resolve) => {
+    const el = ${area}
+    el.scrollTop = 0
+    const times = []
+    let last = performance.now()
+    const step = () => {
+      const now = performance.now()
+      times.push(now - last)
+      last = now
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || times.length >= 600) return resolve(times)
+      el.scrollTop += 60
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })`)) as number[]
+  frames.shift()
+  return frames
+}
+
+const p95 = (frames: number[]) => Math.round([...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)]! * 10) / 10
+
 async function measureLongList(browser: Browser, url: string, categoryId: number) {
   const sample = (await (await fetch(`${url}/index.php?s=/api/goods/lists&page=1&category_id=${categoryId}&wxapp_id=10001`)).json()).data.list.data as Array<Record<string, unknown>>
   const lastPage = 2000 / ROWS_PER_PAGE
@@ -275,31 +298,23 @@ async function measureLongList(browser: Browser, url: string, categoryId: number
   await page.getByText('亲, 没有更多了').waitFor()
   const at2000 = await measure()
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  // Scroll from the top to the end at a steady pace, one step per frame, and time the frames.
-  const frames = (await page.evaluate(`new Promise((resolve) => {
-    const el = ${scroller}
-    el.scrollTop = 0
-    const times = []
-    let last = performance.now()
-    const step = () => {
-      const now = performance.now()
-      times.push(now - last)
-      last = now
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || times.length >= 600) return resolve(times)
-      el.scrollTop += 60
-      requestAnimationFrame(step)
-    }
-    requestAnimationFrame(step)
-  })`)) as number[]
-  frames.shift()
+  const frames = await scrollFrames(page, scroller)
   await context.close()
-  const sorted = [...frames].sort((a, b) => a - b)
+  // The same scroll of an area holding nothing but its height, in the same
+  // run: what the browser's own frame clock gives here, whatever the list does.
+  const empty = await browser.newContext(CONTEXT)
+  const blank = await empty.newPage()
+  await blank.setContent(`<div id="area" style="height:${CONTEXT.viewport.height - 135}px;overflow-y:auto;will-change:scroll-position"><div style="height:200000px"></div></div>`)
+  await (await empty.newCDPSession(blank)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const floor = await scrollFrames(blank, `document.getElementById('area')`)
+  await empty.close()
   return {
     at200,
     at2000,
     domRatio: Math.round((at2000.domNodes / at200.domNodes) * 100) / 100,
     heapRatio: Math.round((at2000.heapMb / at200.heapMb) * 100) / 100,
-    frameP95Ms: Math.round(sorted[Math.floor(sorted.length * 0.95)] * 10) / 10,
+    frameP95Ms: p95(frames),
+    frameFloorP95Ms: p95(floor),
     framesOver50Ms: frames.filter((f) => f > 50).length,
     frames: frames.length,
   }
