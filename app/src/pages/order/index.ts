@@ -7,6 +7,7 @@ import { Page } from '@/runtime/page'
 import { PagedList, type PagedAnswer } from '@/utils'
 import { payOrder, payOrderData } from '@/utils/payment'
 import { plainOrders, screenUrl, type FamilyDataType, type OrderFamily } from './family'
+import type { CardAction } from '@/components/order/card'
 
 export { payTypes } from '@/utils/payment'
 
@@ -89,6 +90,11 @@ export function groupOrderActions(order: OrderStates & Pick<OrderRow, 'order_typ
 
 export function actionText(action: OrderAction): string {
   return ACTION_TEXT[action]
+}
+
+/** A card's actions as its foot shows them: paying and receiving stand out, "cancelling" is a text. */
+export function cardActions(actions: OrderAction[]): CardAction[] {
+  return actions.map((key) => ({ key, text: actionText(key), main: key === 'pay' || key === 'receipt', pending: key === 'cancelling' }))
 }
 
 /** Height of the tab header in layout units. */

@@ -1,7 +1,7 @@
 import type { AnswerOf } from '@tessaro/contract'
 import { getApp } from '@/App'
 import type { PageRequest } from '@/utils'
-import { LedgerPage } from '../../user/wallet/ledger'
+import { LedgerPage } from '@/components/ledger/ledger'
 
 export type PointsRow = AnswerOf<'points.log/index'>['list']['data'][number]
 

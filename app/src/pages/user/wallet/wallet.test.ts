@@ -3,7 +3,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import type { Page } from '@/runtime/page'
 import { flush, openPage, setup } from '../../../../test'
 import type WalletPage from './index'
-import type { LedgerPage } from './ledger'
+import type { LedgerPage } from '@/components/ledger/ledger'
 import { signedMoney } from './balance/log'
 import { signedPoints } from '../../points/log/index'
 

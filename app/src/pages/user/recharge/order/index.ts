@@ -1,7 +1,7 @@
 import type { AnswerOf } from '@tessaro/contract'
 import { getApp } from '@/App'
 import type { PageRequest } from '@/utils'
-import { LedgerPage } from '../../wallet/ledger'
+import { LedgerPage } from '@/components/ledger/ledger'
 
 export type RechargeRow = AnswerOf<'recharge.order/lists'>['list']['data'][number]
 

@@ -1,7 +1,7 @@
 import type { AnswerOf } from '@tessaro/contract'
 import { getApp } from '@/App'
 import type { PageRequest } from '@/utils'
-import { LedgerPage } from '../ledger'
+import { LedgerPage } from '@/components/ledger/ledger'
 
 export type BalanceRow = AnswerOf<'balance.log/lists'>['list']['data'][number]
 

@@ -2,6 +2,13 @@ import { platform } from '@/platform'
 import { Page } from '@/runtime/page'
 import { PagedList, type PagedAnswer, type PageRequest } from '@/utils'
 
+/** The tabbed list of a screen that keeps its tabs, height and paging under the shared names. */
+export interface TabbedLedgerPage<T> {
+  data: { swiperHeight: number; tabList: T[]; dataType: number; list: { data: readonly unknown[] }; isLoading: boolean; no_more: boolean }
+  onSwiperTab(value: number): void
+  onReachBottom(): void
+}
+
 export interface LedgerData<Row> {
   list: PagedAnswer<Row>
   isLoading: boolean
