@@ -12,6 +12,7 @@ export const CONTENT_DELAY_MS = 200
 /** What every goods-like screen keeps besides its own fields. */
 export interface GoodsPageData extends ShareState {
   showBottomPopup: boolean
+  goodsMultiSpec: { spec_attr: Array<{ group_name: string }> } | null
   /** Number of the carousel picture shown, from 1. */
   currentIndex: number
   scrollTop: number

@@ -1,7 +1,7 @@
 import type { AnswerOf } from '@tessaro/contract'
 import { GoodsPage } from '@/components/goods/GoodsPage'
 import { getApp } from '@/App'
-import { SpecPicker, type GoodsNum, type MultiSpec } from '@/components/specs'
+import { pickerState, SpecPicker } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { urlEncode } from '@/utils'
@@ -26,12 +26,7 @@ export const data = {
   line_price: '0' as string,
   goods_nk_price: '0' as string,
   stock_num: 0 as number | string,
-  goods_sku_id: '0',
-  skuCoverImage: '',
-  goodsMultiSpec: null as MultiSpec<SpecForm> | null,
-  chosen_items: [] as number[],
-  sku_missing: false,
-  goods_num: 1 as GoodsNum,
+  ...pickerState<SpecForm>(),
   cart_total_num: 0,
   showBottomPopup: false,
   /** Number of the carousel picture shown, from 1. */
@@ -88,15 +83,6 @@ export default class GoodsIndexPage extends GoodsPage<GoodsIndexData> {
 
   protected get goodsName(): string {
     return this.data.detail.goods_name ?? ''
-  }
-
-  /** The names of its spec groups, for the "选择：" row; empty for one SKU. */
-  get specNames(): string[] {
-    return (this.data.goodsMultiSpec?.spec_attr ?? []).map((g) => g.group_name)
-  }
-
-  get canOrder(): boolean {
-    return this.picker.orderable
   }
 
   /* ---------------- spec popup ---------------- */

@@ -1,7 +1,7 @@
 import type { AnswerOf } from '@tessaro/contract'
 import { GoodsPage } from '@/components/goods/GoodsPage'
 import { getApp } from '@/App'
-import { SpecPicker, hasManySpec, type MultiSpec } from '@/components/specs'
+import { pickerState, SpecPicker, hasManySpec } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { asList, isRecord, unusable } from '@/utils/answer'
@@ -21,16 +21,10 @@ export const data = {
   setting: {} as Partial<Detail['setting']>,
   is_partake: false,
   task_id: false as number | false,
-  goods_sku_id: '0',
+  ...pickerState<SpecForm>(),
   goods_price: '0' as string,
   line_price: '0' as string,
   stock_num: 0 as number | string,
-  skuCoverImage: '',
-  goodsMultiSpec: null as MultiSpec<SpecForm> | null,
-  chosen_items: [] as number[],
-  sku_missing: false,
-  /** Always one piece; the picker keeps the field. */
-  goods_num: 1,
   actEndTimeList: [] as CountdownEntry[],
   showBottomPopup: false,
   /** A start-bargain request is outstanding. */

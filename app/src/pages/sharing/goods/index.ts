@@ -2,7 +2,7 @@ import type { AnswerOf } from '@tessaro/contract'
 import { GoodsPage } from '@/components/goods/GoodsPage'
 import { SharingOrderTypeEnum } from '@tessaro/contract'
 import { getApp } from '@/App'
-import { SpecPicker, type GoodsNum, type MultiSpec } from '@/components/specs'
+import { pickerState, SpecPicker } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { urlEncode } from '@/utils'
@@ -25,17 +25,12 @@ export const data = {
   goods_id: 0,
   detail: {} as Partial<SharingGoods>,
   activeList: [] as OpenGroup[],
-  goods_sku_id: '0',
+  ...pickerState<SpecForm>(),
   goods_price: '0' as string,
   sharing_price: '0' as string,
   line_price: '0' as string,
   stock_num: 0 as number | string,
-  skuCoverImage: '',
-  goodsMultiSpec: null as MultiSpec<SpecForm> | null,
-  chosen_items: [] as number[],
-  sku_missing: false,
   order_type: BUY_IN_GROUP as number,
-  goods_num: 1 as GoodsNum,
   actEndTimeList: [] as string[],
   countDownList: [] as GroupCountdown[],
   setting: { basic: { rule_brief: '', rule_detail: '' } } as SharingSetting,
@@ -100,14 +95,6 @@ export default class SharingGoodsPage extends GoodsPage<SharingGoodsData> {
 
   protected get goodsName(): string {
     return this.data.detail.goods_name ?? ''
-  }
-
-  get specNames(): string[] {
-    return (this.data.goodsMultiSpec?.spec_attr ?? []).map((g) => g.group_name)
-  }
-
-  get canOrder(): boolean {
-    return this.picker.orderable
   }
 
   /** The popup's price follows the buy mode last chosen. */

@@ -1,7 +1,7 @@
 import { ActiveStatusEnum, type AnswerOf } from '@tessaro/contract'
 import { GoodsPage } from '@/components/goods/GoodsPage'
 import { getApp } from '@/App'
-import { SpecPicker, type GoodsNum, type MultiSpec } from '@/components/specs'
+import { pickerState, SpecPicker } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { urlEncode } from '@/utils'
@@ -22,15 +22,10 @@ export const data = {
   sharp_goods_id: 0,
   active: {} as Partial<SharpActive>,
   goods: { image: [], comment_data: [], content: '' } as Partial<SharpGoods> & Pick<SharpGoods, 'image' | 'comment_data' | 'content'>,
-  goods_sku_id: '0',
+  ...pickerState<SpecForm>(),
   seckill_price: '0' as string,
   original_price: '0' as string,
   seckill_stock: 0 as number | string,
-  skuCoverImage: '',
-  goodsMultiSpec: null as MultiSpec<SpecForm> | null,
-  chosen_items: [] as number[],
-  sku_missing: false,
-  goods_num: 1 as GoodsNum,
   actEndTimeList: [] as CountdownEntry[],
   showBottomPopup: false,
   currentIndex: 1,
@@ -111,10 +106,6 @@ export default class SharpGoodsPage extends GoodsPage<SharpGoodsData> {
   get buyText(): string {
     if (this.onSale) return '立即购买'
     return this.data.active.active_status === ActiveStatusEnum.STATE_SOON.value ? '活动未开始' : '活动已结束'
-  }
-
-  get canOrder(): boolean {
-    return this.picker.orderable
   }
 
   /* ---------------- spec popup ---------------- */
