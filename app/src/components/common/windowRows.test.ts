@@ -6,17 +6,18 @@ import { windowRows } from './windowRows'
 /** Rows of 100 px (a taller one at row 1) in an area 300 px high; the test DOM has no layout of its own. */
 const ROW = 100
 const TALL = 1
-const rowTop = (row: number) => row * ROW + (row > TALL ? 60 : 0)
+const rowTop = (row: number, tall = TALL) => row * ROW + (tall >= 0 && row > tall ? 60 : 0)
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
 
-function host(count: number, columns = 1) {
+/** `tall`: the row 60 px taller than the rest, or -1 for none. */
+function host(count: number, columns = 1, chunk?: number, tall = TALL) {
   const items = shallowRef(Array.from({ length: count }, (_, i) => ({ id: i })))
   let win!: ReturnType<typeof windowRows<{ id: number }>>
   const Host = defineComponent({
     setup() {
       const areaRef = shallowRef<HTMLElement | null>(null)
       const holder = shallowRef<HTMLElement | null>(null)
-      win = windowRows({ area: areaRef, holder, items: () => items.value, columns: () => columns, estimate: ROW, overscan: 1 })
+      win = windowRows({ area: areaRef, holder, items: () => items.value, columns: () => columns, estimate: ROW, overscan: 1, chunk })
       return () =>
         h('div', { ref: areaRef, class: 'area' }, [
           h('div', { ref: holder }, [
@@ -33,7 +34,7 @@ function host(count: number, columns = 1) {
   const holderEl = area.firstElementChild as HTMLElement
   holderEl.getBoundingClientRect = () => ({ top: -area.scrollTop }) as DOMRect
   area.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
-  const fakeTop = (el: Element) => rowTop(Number((el as HTMLElement).dataset.row))
+  const fakeTop = (el: Element) => rowTop(Number((el as HTMLElement).dataset.row), tall)
   for (const el of area.querySelectorAll('[data-row]')) Object.defineProperty(el, 'offsetTop', { get: () => fakeTop(el), configurable: true })
   const relayout = () => {
     for (const el of area.querySelectorAll('[data-row]')) Object.defineProperty(el, 'offsetTop', { get: () => fakeTop(el), configurable: true })
@@ -92,6 +93,31 @@ describe('windowed rows', () => {
     await nextTick()
     expect(drawn(area)).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
     expect(win.after.value).toBeGreaterThan(0)
+    wrapper.unmount()
+  })
+
+  it('should move the drawn rows a chunk at a time, both ends in the same step', async () => {
+    const { area, scrollTo, wrapper } = host(500, 1, 5, -1)
+    const steps: Array<[number, number]> = []
+    for (let top = 1000; top <= 3000; top += 50) {
+      await scrollTo(top)
+      const rows = drawn(area)
+      const step: [number, number] = [rows[0]!, rows[rows.length - 1]! + 1]
+      // Always the rows on screen and one beyond each edge.
+      const firstVisible = Math.floor(top / ROW)
+      const lastVisible = Math.floor((top + 300 - 1) / ROW)
+      expect(step[0]).toBeLessThanOrEqual(firstVisible - 1)
+      expect(step[1]).toBeGreaterThanOrEqual(lastVisible + 2)
+      expect(step.map((r) => r % 5)).toEqual([0, 0])
+      if (steps.at(-1)?.join() !== step.join()) steps.push(step)
+    }
+    // One chunk further each time: the start and the end moved together.
+    for (const [i, [first, end]] of steps.slice(1).entries()) {
+      expect(first - steps[i]![0]).toBe(5)
+      expect(end - steps[i]![1]).toBe(5)
+    }
+    // 2,000 px is 20 rows: four steps of five, not twenty of one.
+    expect(steps.length).toBe(5)
     wrapper.unmount()
   })
 })

@@ -12,6 +12,12 @@ export interface WindowOptions<T> {
   estimate: number
   /** Rows drawn beyond each edge of the visible part. */
   overscan?: number
+  /**
+   * The drawn rows begin and end on multiples of this many rows, so that the
+   * drawn part changes once every so many rows scrolled rather than at every
+   * row: fewer frames do the work of drawing, each drawing a few rows.
+   */
+  chunk?: number
 }
 
 /**
@@ -25,6 +31,7 @@ export interface WindowOptions<T> {
  */
 export function windowRows<T>(options: WindowOptions<T>) {
   const overscan = options.overscan ?? 6
+  const chunk = Math.max(1, options.chunk ?? 1)
   const heights = new Map<number, number>()
   const scrollTop = shallowRef(0)
   const viewport = shallowRef(0)
@@ -41,11 +48,12 @@ export function windowRows<T>(options: WindowOptions<T>) {
     return holder.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop
   }
 
+  // Whole pixels: a new row measured a little off the average leaves the spacers as they are.
   const average = () => {
     if (!heights.size) return options.estimate
     let sum = 0
     for (const h of heights.values()) sum += h
-    return sum / heights.size
+    return Math.round(sum / heights.size)
   }
 
   const range = computed(() => {
@@ -60,8 +68,11 @@ export function windowRows<T>(options: WindowOptions<T>) {
     let last = first
     let bottom = y
     while (last < rows && bottom < top + viewport.value) bottom += heights.get(last++) ?? avg
-    const start = Math.max(0, before - overscan)
-    const end = Math.min(rows, Math.max(last, start + 1) + overscan)
+    const start = Math.max(0, Math.floor((before - overscan) / chunk) * chunk)
+    // As many rows as cover the visible part however far into its chunk the top
+    // is, so that both ends move together, in the same frame.
+    const span = chunk > 1 ? Math.ceil((chunk - 1 + Math.ceil(viewport.value / avg) + 2 * overscan) / chunk) * chunk : 0
+    const end = Math.min(rows, Math.max(start + span, Math.ceil((Math.max(last, start + 1) + overscan) / chunk) * chunk))
     let padTop = 0
     for (let r = 0; r < start; r++) padTop += heights.get(r) ?? avg
     let padBottom = 0
