@@ -2,7 +2,7 @@ import { SpecPickerPage } from '@/components/specs/SpecPickerPage'
 import { platform } from '@/platform'
 import { asList } from '@/utils/answer'
 import type { ShareCard } from '@/runtime/types'
-import { SharePoster, type SharePosterHost, type ShareState } from '@/utils/sharePoster'
+import { SharePoster, shareState, type SharePosterHost, type ShareState } from '@/utils/sharePoster'
 
 /** Scrolled further than this, the back-to-top button shows. */
 export const BACK_TO_TOP_PX = 200
@@ -18,6 +18,15 @@ export interface GoodsPageData extends ShareState {
   scrollTop: number
   article_content: string
 }
+
+/** The initial state of what `GoodsPage` keeps; the back-to-top field is the screen's own. */
+export const goodsState = () => ({
+  showBottomPopup: false,
+  currentIndex: 1,
+  scrollTop: 0,
+  article_content: '',
+  ...shareState(),
+})
 
 /**
  * A goods-like screen (goods, seckill, group-buy, bargain): the carousel,

@@ -1,12 +1,11 @@
 import type { AnswerOf } from '@tessaro/contract'
-import { GoodsPage } from '@/components/goods/GoodsPage'
+import { GoodsPage, goodsState } from '@/components/goods/GoodsPage'
 import { getApp } from '@/App'
 import { pickerState, SpecPicker } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { urlEncode } from '@/utils'
 import { isRecord, unusable } from '@/utils/answer'
-import { shareState } from '@/utils/sharePoster'
 
 export type GoodsDetail = AnswerOf<'goods/detail'>['detail']
 export type CommentBrief = GoodsDetail['comment_data'][number]
@@ -28,16 +27,11 @@ export const data = {
   stock_num: 0 as number | string,
   ...pickerState<SpecForm>(),
   cart_total_num: 0,
-  showBottomPopup: false,
-  /** Number of the carousel picture shown, from 1. */
-  currentIndex: 1,
   /** Back-to-top button shown. */
   floorstatus: false,
-  scrollTop: 0,
-  article_content: '',
-  ...shareState(),
   /** An add to cart is on its way. */
   submitting: false,
+  ...goodsState(),
 }
 
 export type GoodsIndexData = typeof data

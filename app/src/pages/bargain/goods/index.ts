@@ -1,12 +1,11 @@
 import type { AnswerOf } from '@tessaro/contract'
-import { GoodsPage } from '@/components/goods/GoodsPage'
+import { GoodsPage, goodsState } from '@/components/goods/GoodsPage'
 import { getApp } from '@/App'
 import { pickerState, SpecPicker, hasManySpec } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { asList, isRecord, unusable } from '@/utils/answer'
 import { onSetTimeList, type CountdownEntry } from '@/utils/countdown'
-import { shareState } from '@/utils/sharePoster'
 
 type Detail = AnswerOf<'bargain.active/detail'>
 type Goods = Detail['goods']
@@ -26,14 +25,10 @@ export const data = {
   line_price: '0' as string,
   stock_num: 0 as number | string,
   actEndTimeList: [] as CountdownEntry[],
-  showBottomPopup: false,
   /** A start-bargain request is outstanding. */
   disabled: false,
-  article_content: '',
-  currentIndex: 1,
   floorstatus: false,
-  scrollTop: 0,
-  ...shareState(),
+  ...goodsState(),
 }
 
 export type BargainGoodsData = typeof data

@@ -1,5 +1,5 @@
 import type { AnswerOf } from '@tessaro/contract'
-import { GoodsPage } from '@/components/goods/GoodsPage'
+import { GoodsPage, goodsState } from '@/components/goods/GoodsPage'
 import { SharingOrderTypeEnum } from '@tessaro/contract'
 import { getApp } from '@/App'
 import { pickerState, SpecPicker } from '@/components/specs'
@@ -8,7 +8,6 @@ import type { Query } from '@/platform/types'
 import { urlEncode } from '@/utils'
 import { asList, isRecord, unusable } from '@/utils/answer'
 import { runGroupCountdown, type GroupCountdown } from '@/utils/groupCountdown'
-import { shareState } from '@/utils/sharePoster'
 import { getSetting, type SharingSetting } from '../setting'
 
 type Answer = AnswerOf<'sharing.goods/detail'>
@@ -34,12 +33,8 @@ export const data = {
   actEndTimeList: [] as string[],
   countDownList: [] as GroupCountdown[],
   setting: { basic: { rule_brief: '', rule_detail: '' } } as SharingSetting,
-  showBottomPopup: false,
-  ...shareState(),
-  currentIndex: 1,
   floorstatus: false,
-  scrollTop: 0,
-  article_content: '',
+  ...goodsState(),
 }
 
 export type SharingGoodsData = typeof data

@@ -1,5 +1,5 @@
 import { ActiveStatusEnum, type AnswerOf } from '@tessaro/contract'
-import { GoodsPage } from '@/components/goods/GoodsPage'
+import { GoodsPage, goodsState } from '@/components/goods/GoodsPage'
 import { getApp } from '@/App'
 import { pickerState, SpecPicker } from '@/components/specs'
 import { platform } from '@/platform'
@@ -7,7 +7,6 @@ import type { Query } from '@/platform/types'
 import { urlEncode } from '@/utils'
 import { asList, isRecord, unusable } from '@/utils/answer'
 import { onSetTimeList, type CountdownEntry } from '@/utils/countdown'
-import { shareState } from '@/utils/sharePoster'
 
 export type SharpGoodsAnswer = AnswerOf<'sharp.goods/detail'>
 export type SharpGoods = SharpGoodsAnswer['goods']
@@ -27,12 +26,8 @@ export const data = {
   original_price: '0' as string,
   seckill_stock: 0 as number | string,
   actEndTimeList: [] as CountdownEntry[],
-  showBottomPopup: false,
-  currentIndex: 1,
   showTopWidget: false,
-  scrollTop: 0,
-  article_content: '',
-  ...shareState(),
+  ...goodsState(),
 }
 
 export type SharpGoodsData = typeof data
