@@ -2,6 +2,7 @@ import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writ
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { extname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { areaList } from '@vant/area-data'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { rpxToCalc } from './src/runtime/web/rpx'
@@ -71,6 +72,27 @@ function staticFolder(): Plugin {
         const fileName = `static/${relative(staticDir, path).split(sep).join('/')}`
         this.emitFile({ type: 'asset', fileName, source: readFileSync(path) })
       }
+    },
+  }
+}
+
+/**
+ * The region picker's names are data, not code: written as /static/region.json
+ * (and served so in dev), fetched only when the picker opens.
+ */
+function regionData(): Plugin {
+  const fileName = 'static/region.json'
+  const source = () => JSON.stringify(areaList)
+  return {
+    name: 'tessaro-region-data',
+    configureServer(server) {
+      server.middlewares.use(`/${fileName}`, (_req, res) => {
+        res.setHeader('content-type', 'application/json')
+        res.end(source())
+      })
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: source() })
     },
   }
 }
@@ -195,7 +217,7 @@ export default defineConfig(({ mode }) => ({
   base: '/',
   // app/static is not copied to the output root: it keeps its /static/ prefix (see staticFolder).
   publicDir: false,
-  plugins: [vue(), iconFontAsFile(), staticFolder(), firstScreen(loadEnv(mode, appDir)), precompress()],
+  plugins: [vue(), iconFontAsFile(), staticFolder(), regionData(), firstScreen(loadEnv(mode, appDir)), precompress()],
   resolve: { alias: { '@': resolve(appDir, 'src') } },
   // Every component is written with <script setup>; the Options API is dead weight.
   define: {

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 
 // Vant's per-component styles are plain CSS files, which the test runner does not load.
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
 import PayTypePopup from './PayTypePopup.vue'
 import ScrollList from './ScrollList.vue'
+import SheetClose from './SheetClose.vue'
+import SvgIcon from './SvgIcon.vue'
+import arrow from './icons/arrow'
 import TabHeader from './TabHeader.vue'
 
 const payTypes = [
@@ -33,9 +36,12 @@ describe('tab header', () => {
 })
 
 describe('pay-type popup', () => {
+  // The kit's popup arrives as a chunk of its own on first open.
+  const shown = () => vi.waitFor(() => document.body.querySelector('[role="dialog"]') ?? Promise.reject(new Error('no popup yet')))
+
   it('should offer the given types in order under its title, and report a choice or a tap beside it', async () => {
     const popup = mount(PayTypePopup, { props: { show: true, payTypes, title: '支付订单' }, attachTo: document.body })
-    const dialog = document.body.querySelector('[role="dialog"]')!
+    const dialog = await shown()
     expect(dialog.getAttribute('aria-label')).toBe('支付订单')
     const choices = [...dialog.querySelectorAll('button.pay-type')] as HTMLElement[]
     expect(choices.map((c) => c.textContent?.trim())).toEqual(['微信支付', '支付宝', '余额支付'])
@@ -47,9 +53,18 @@ describe('pay-type popup', () => {
     popup.unmount()
   })
 
-  it('should ask "请选择支付方式" when no title is given', () => {
+  it('should ask "请选择支付方式" when no title is given', async () => {
     const popup = mount(PayTypePopup, { props: { show: true, payTypes }, attachTo: document.body })
-    expect(document.body.querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe('请选择支付方式')
+    expect((await shown()).getAttribute('aria-label')).toBe('请选择支付方式')
+    popup.unmount()
+  })
+
+  it('should load the popup only when it first opens', async () => {
+    const popup = mount(PayTypePopup, { props: { show: false, payTypes }, attachTo: document.body })
+    await flushPromises()
+    expect(document.body.querySelector('[role="dialog"]')).toBeNull()
+    await popup.setProps({ show: true })
+    expect((await shown()).querySelectorAll('button.pay-type')).toHaveLength(3)
     popup.unmount()
   })
 })
@@ -79,5 +94,26 @@ describe('scroll list', () => {
       await list.trigger('scroll')
     }
     expect(list.emitted('end')).toHaveLength(2)
+  })
+})
+
+describe('svg icon', () => {
+  it.each<[string, Record<string, string>, string | undefined, string | undefined]>([
+    ['hides a mark that only decorates', {}, 'true', undefined],
+    ['names a mark that carries meaning', { 'aria-label': '说明' }, undefined, 'img'],
+  ])('should %s', (_case, attrs, hidden, role) => {
+    const svg = mount(SvgIcon, { props: { d: arrow }, attrs }).find('svg')
+    expect(svg.attributes('aria-hidden')).toBe(hidden)
+    expect(svg.attributes('role')).toBe(role)
+    expect(svg.find('path').attributes('d')).toBe(arrow)
+  })
+
+  it('should keep the sheet close mark a named button that answers Enter', async () => {
+    const close = mount(SheetClose)
+    const button = close.find('[role=button]')
+    expect(button.attributes('aria-label')).toBe('关闭')
+    await button.trigger('keydown', { key: 'Enter' })
+    await button.trigger('click')
+    expect(close.emitted('click')).toHaveLength(2)
   })
 })

@@ -4,7 +4,8 @@ import { Page } from '@/runtime/page'
 import { fail, flush, openPage, setup, useScreens } from '../../../test'
 import type AddressCreatePage from './create'
 import type AddressDetailPage from './detail'
-import { codeAt, indicesOf } from './region'
+import { areaList } from '@vant/area-data'
+import { AREA_LIST_URL, codeAt, indicesOf } from './region'
 import { addressFormError } from './form'
 
 class Stub extends Page<object> {
@@ -25,6 +26,7 @@ beforeEach(() => {
   useScreens(p, { 'pages/index/index': Stub })
   p.storage.setStorageSync('token', 't1')
   p.storage.setStorageSync('user_id', 1)
+  p.http.on('', (req) => (req.url === AREA_LIST_URL ? { data: areaList } : undefined))
 })
 
 describe('form checks', () => {
@@ -55,20 +57,44 @@ describe('form checks', () => {
 })
 
 describe('region picker', () => {
+  it.each<[string, () => unknown]>([
+    ['the fetch fails', () => ({ error: 'request:fail' })],
+    ['the file is missing', () => ({ statusCode: 404, data: '' })],
+    ['the file holds no names', () => ({ data: { province_list: {} } })],
+  ])('should say so when %s, and fetch again on the next try', async (_case, answer) => {
+    const page = await openForm()
+    p.http.on('', (req) => (req.url === AREA_LIST_URL ? (answer() as { data: unknown }) : undefined))
+    await page.onOpenRegion()
+    expect(page.data).toMatchObject({ showRegionPicker: true, areaList: null, regionError: '地区数据加载失败，请检查网络后重试' })
+    p.http.on('', (req) => (req.url === AREA_LIST_URL ? { data: areaList } : undefined))
+    await page.onOpenRegion()
+    expect(page.data).toMatchObject({ showRegionPicker: true, areaList, regionError: '' })
+  })
+
   it('should open at the first province, its first city and that city\'s second district', async () => {
     const page = await openForm()
-    page.onOpenRegion()
+    await page.onOpenRegion()
     expect(page.data).toMatchObject({ showRegionPicker: true, cityPickerValueDefault: [0, 0, 1] })
-    expect(codeAt([0, 0, 1])).toBe('110102')
+    expect(codeAt(areaList, [0, 0, 1])).toBe('110102')
+  })
+
+  it('should fetch the names when the picker first opens, and only then', async () => {
+    const page = await openForm()
+    const fetched = () => p.http.requests.filter((r) => r.url === AREA_LIST_URL).length
+    expect(fetched()).toBe(0)
+    await page.onOpenRegion()
+    page.onRegionCancel()
+    await page.onOpenRegion()
+    expect(fetched()).toBe(1)
   })
 
   it('should open at the chosen region and write the names joined by commas', async () => {
     const page = await openForm()
     page.onRegionConfirm(['广东省', '深圳市', '南山区'])
     expect(page.data.region).toBe('广东省,深圳市,南山区')
-    page.onOpenRegion()
-    expect(page.data.cityPickerValueDefault).toEqual(indicesOf(['广东省', '深圳市', '南山区']))
-    expect(codeAt(page.data.cityPickerValueDefault)).toBe('440305')
+    await page.onOpenRegion()
+    expect(page.data.cityPickerValueDefault).toEqual(indicesOf(areaList, ['广东省', '深圳市', '南山区']))
+    expect(codeAt(areaList, page.data.cityPickerValueDefault)).toBe('440305')
   })
 })
 
@@ -117,8 +143,8 @@ describe('save', () => {
     p.http.ok('address/detail', { detail: { address_id: 4, name: '王小鲜', phone: '021-64005678', detail: '科技园', region: { province: '广东省', city: '深圳市', region: '南山区' } }, region: ['广东省', '深圳市', '南山区'] })
     const page = await openPage<AddressDetailPage>('pages/address/detail', { address_id: 4 })
     expect(page.data).toMatchObject({ name: '王小鲜', phone: '021-64005678', region: '广东省,深圳市,南山区' })
-    page.onOpenRegion()
-    expect(codeAt(page.data.cityPickerValueDefault)).toBe('440305')
+    await page.onOpenRegion()
+    expect(codeAt(areaList, page.data.cityPickerValueDefault)).toBe('440305')
     p.http.ok('address/edit', {}, '更新成功')
     page.saveData()
     await flush()

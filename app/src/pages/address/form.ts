@@ -2,7 +2,7 @@ import type { Answer } from '@/App'
 import { getApp } from '@/App'
 import { platform } from '@/platform'
 import { Page } from '@/runtime/page'
-import { FIRST_POSITION, indicesOf, type PickerIndices } from './region'
+import { FIRST_POSITION, indicesOf, loadAreaList, type AreaList, type PickerIndices } from './region'
 
 export const formData = {
   name: '',
@@ -12,6 +12,10 @@ export const formData = {
   region: '',
   cityPickerValueDefault: [...FIRST_POSITION] as PickerIndices,
   showRegionPicker: false,
+  /** The picker's names, once fetched. */
+  areaList: null as AreaList | null,
+  /** Why the picker's names could not be fetched. */
+  regionError: '',
   disabled: false,
   error: '',
 }
@@ -55,10 +59,18 @@ export abstract class AddressForm<D extends AddressFormData> extends Page<D> {
     this.setData({ [field]: value } as Partial<D>)
   }
 
-  onOpenRegion(): void {
-    const region = this.data.region
-    const at = region.length > 3 ? indicesOf(region.split(',')) : undefined
-    this.setData({ cityPickerValueDefault: at ?? [...FIRST_POSITION], showRegionPicker: true } as Partial<D>)
+  /** Opens the picker at the chosen region, once its names are fetched (once per form; a failed fetch is tried again). */
+  onOpenRegion(): Promise<void> {
+    this.setData({ showRegionPicker: true, regionError: '' } as Partial<D>)
+    const known = this.data.areaList
+    return (known ? Promise.resolve(known) : loadAreaList()).then(
+      (list) => {
+        const region = this.data.region
+        const at = region.length > 3 ? indicesOf(list, region.split(',')) : undefined
+        this.setData({ areaList: list, cityPickerValueDefault: at ?? [...FIRST_POSITION] } as Partial<D>)
+      },
+      () => this.setData({ regionError: '地区数据加载失败，请检查网络后重试' } as Partial<D>),
+    )
   }
 
   onRegionConfirm(names: readonly string[]): void {

@@ -1,6 +1,3 @@
-// Dialog and toast, loaded on first use (or when the app is idle) to keep the first screen small.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/dialog/style/index'
-import 'vant/es/toast/style/index'
-
-export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast }
+// Toast and dialog, loaded on first use (or when the app is idle) to keep the first screen small.
+export { closeToast, showLoadingToast, showSuccessToast, showToast } from './toast'
+export { showConfirmDialog, showDialog } from './dialog'

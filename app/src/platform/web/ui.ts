@@ -3,7 +3,7 @@ import type { LoadingOptions, ModalOptions, ModalResult, PreviewImageOptions, To
 
 type Presenters = typeof import('./presenters')
 
-// A toast is a passing status message; the kit marks it a dialog, which would want a name.
+// A toast is a passing status message, for assistive tools too.
 const toastRole = { role: 'status' } as object
 
 /**
@@ -140,7 +140,7 @@ export class WebUi implements UiService {
         confirmButtonText: options.confirmText || '确定',
         cancelButtonText: options.cancelText || '取消',
         teleport: this.target(),
-        // The kit names its dialog by an id that does not exist; the title (or text) names it instead.
+        // The title (or text) names the dialog.
         ...({ 'aria-label': options.title || options.content || undefined } as object),
       }).then(
         () => answer(true),
