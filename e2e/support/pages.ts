@@ -76,7 +76,7 @@ export function goodsScreen(page: Page) {
     heading: (name: string) => root.getByRole('heading', { name }),
     cart: footer.getByRole('button', { name: '购物车' }),
     /** The number on the cart button (absent when the cart is empty). */
-    badge: footer.getByRole('button', { name: '购物车' }).locator('.van-badge'),
+    badge: footer.getByRole('button', { name: '购物车' }).locator('.cart-count'),
     addToCart: footer.getByRole('button', { name: '加入购物车' }),
     buyNow: footer.getByRole('button', { name: '立即购买' }),
     chooseSpec: root.getByText('选择：'),

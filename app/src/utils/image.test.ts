@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { imageSrc, PLACEHOLDER_IMAGE } from './image'
+import { imageSrc, mediaSrc, PLACEHOLDER_IMAGE } from './image'
 
 describe('imageSrc', () => {
   it.each([
@@ -11,6 +11,7 @@ describe('imageSrc', () => {
     '?s=/api/goods/poster',
   ])('should let %j through', (address) => {
     expect(imageSrc(address)).toBe(address)
+    expect(mediaSrc(address)).toBe(address)
   })
 
   it.each([
@@ -31,7 +32,8 @@ describe('imageSrc', () => {
     [undefined],
     [{ file_path: 'https://cdn.example/x.png' }],
     [42],
-  ])('should show the placeholder for %j', (address) => {
+  ])('should show the placeholder for %j, and no video address', (address) => {
     expect(imageSrc(address)).toBe(PLACEHOLDER_IMAGE)
+    expect(mediaSrc(address)).toBeUndefined()
   })
 })

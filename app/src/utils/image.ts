@@ -15,8 +15,13 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
  *   <img :src="imageSrc(goods.goods_image)" alt="" />
  */
 export function imageSrc(address: unknown): string {
-  if (typeof address !== 'string' || address === '' || address.trim() !== address || CONTROL.test(address)) return PLACEHOLDER_IMAGE
+  return mediaSrc(address) ?? PLACEHOLDER_IMAGE
+}
+
+/** The same check for a video and its poster: `undefined` (no address at all) where a picture would get the placeholder. */
+export function mediaSrc(address: unknown): string | undefined {
+  if (typeof address !== 'string' || address === '' || address.trim() !== address || CONTROL.test(address)) return undefined
   if (WEB_ADDRESS.test(address)) return address
-  if (FOREIGN.test(address)) return PLACEHOLDER_IMAGE
+  if (FOREIGN.test(address)) return undefined
   return address
 }

@@ -8,6 +8,7 @@ import DiyService from './diyService/diyService.vue'
 import DiyArticle from './diyArticle/diyArticle.vue'
 import DiyShop from './diyShop/diyShop.vue'
 import DiyNotice from './diyNotice/diyNotice.vue'
+import DiyVideo from './diyVideo/diyVideo.vue'
 
 let p: MemoryPlatform
 
@@ -113,5 +114,18 @@ describe('notice item view', () => {
     bar.mockRestore()
     text.mockRestore()
     wrapper.unmount()
+  })
+})
+
+describe('video item view', () => {
+  it.each([
+    ['web addresses', 'https://cdn.test/a.mp4', 'https://cdn.test/a.jpg', 'https://cdn.test/a.mp4', 'https://cdn.test/a.jpg'],
+    ['site addresses', '/uploads/a.mp4', '/uploads/a.jpg', '/uploads/a.mp4', '/uploads/a.jpg'],
+    ['script addresses', 'javascript:alert(1)', 'javascript:alert(2)', null, null],
+    ['another host without a scheme', '//evil.test/a.mp4', 'data:image/svg+xml,<svg onload=alert(1)>', null, null],
+  ])('should load only checked addresses: %s', (_name, videoUrl, poster, src, shownPoster) => {
+    const video = mount(DiyVideo, { props: { itemStyle: {}, itemParams: { videoUrl, poster } } }).find('video')
+    expect(video.attributes('src') ?? null).toBe(src)
+    expect(video.attributes('poster') ?? null).toBe(shownPoster)
   })
 })

@@ -7,6 +7,8 @@ interface PickerHandlers {
   dec(): void
   input(text: unknown): void
   preview(): void
+  /** A listed combination in stock. */
+  readonly orderable: boolean
 }
 
 /**
@@ -14,8 +16,17 @@ interface PickerHandlers {
  * the popup's handlers, under the names its views call, delegate to the
  * screen's `SpecPicker`. A screen overrides only what it does differently.
  */
-export abstract class SpecPickerPage<D extends { showBottomPopup: boolean }> extends Page<D> {
+export abstract class SpecPickerPage<D extends { showBottomPopup: boolean; goodsMultiSpec: { spec_attr: Array<{ group_name: string }> } | null }> extends Page<D> {
   protected abstract readonly picker: PickerHandlers
+
+  get canOrder(): boolean {
+    return this.picker.orderable
+  }
+
+  /** The names of its spec groups, for the "选择：" row; empty for one SKU. */
+  get specNames(): string[] {
+    return (this.data.goodsMultiSpec?.spec_attr ?? []).map((g) => g.group_name)
+  }
 
   onClosePopup(): void {
     this.setData({ showBottomPopup: false } as Partial<D>)

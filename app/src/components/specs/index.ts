@@ -245,6 +245,16 @@ export interface SpecPickerState<F extends SpecForm = SpecForm> {
   goods_num: GoodsNum
 }
 
+/** The picker's part of a screen's initial state: nothing chosen, one piece. */
+export const pickerState = <F extends SpecForm>(): SpecPickerState<F> => ({
+  goods_sku_id: '0',
+  skuCoverImage: '',
+  goodsMultiSpec: null,
+  chosen_items: [],
+  sku_missing: false,
+  goods_num: 1,
+})
+
 export interface SpecPickerHost<F extends SpecForm> {
   data: SpecPickerState<F>
   setData(patch: Partial<SpecPickerState<F>>): void

@@ -1,13 +1,11 @@
 import type { AnswerOf } from '@tessaro/contract'
-import { SpecPickerPage } from '@/components/specs/SpecPickerPage'
+import { GoodsPage, goodsState } from '@/components/goods/GoodsPage'
 import { getApp } from '@/App'
-import { SpecPicker, type GoodsNum, type MultiSpec } from '@/components/specs'
+import { pickerState, SpecPicker } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
-import type { ShareCard } from '@/runtime/types'
 import { urlEncode } from '@/utils'
-import { asList, isRecord, unusable } from '@/utils/answer'
-import { SharePoster, shareState } from '@/utils/sharePoster'
+import { isRecord, unusable } from '@/utils/answer'
 
 export type GoodsDetail = AnswerOf<'goods/detail'>['detail']
 export type CommentBrief = GoodsDetail['comment_data'][number]
@@ -17,10 +15,6 @@ type SpecForm = NonNullable<GoodsDetail['goods_multi_spec']>['spec_list'][number
 export const skuFields = ['goods_price', 'goods_nk_price', 'line_price', 'stock_num'] as const
 
 export { ALBUM_DENIED } from '@/utils/poster'
-/** Scrolled further than this, the back-to-top button shows. */
-const BACK_TO_TOP_PX = 200
-/** The description reaches its renderer a moment after the rest of the screen. */
-const CONTENT_DELAY_MS = 200
 
 export { starsOf } from '@/utils/stars'
 
@@ -31,38 +25,21 @@ export const data = {
   line_price: '0' as string,
   goods_nk_price: '0' as string,
   stock_num: 0 as number | string,
-  goods_sku_id: '0',
-  skuCoverImage: '',
-  goodsMultiSpec: null as MultiSpec<SpecForm> | null,
-  chosen_items: [] as number[],
-  sku_missing: false,
-  goods_num: 1 as GoodsNum,
+  ...pickerState<SpecForm>(),
   cart_total_num: 0,
-  showBottomPopup: false,
-  /** Number of the carousel picture shown, from 1. */
-  currentIndex: 1,
   /** Back-to-top button shown. */
   floorstatus: false,
-  scrollTop: 0,
-  article_content: '',
-  ...shareState(),
   /** An add to cart is on its way. */
   submitting: false,
+  ...goodsState(),
 }
 
 export type GoodsIndexData = typeof data
 
 /** One goods: pictures, prices, SKUs, reviews, description, sharing and the poster. */
-export default class GoodsIndexPage extends SpecPickerPage<GoodsIndexData> {
+export default class GoodsIndexPage extends GoodsPage<GoodsIndexData> {
   data = this.initData(data)
   protected readonly picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields)
-  private sharing = new SharePoster(this, {
-    fetchPoster: (done, end) => getApp()._get('goods/poster', { goods_id: this.data.goods_id }, (res) => done(res.data.qrcode), undefined, end),
-    shareCard: () => {
-      const first = this.data.detail.image?.[0]?.file_path
-      platform.wechat.shareCard({ title: this.data.detail.goods_name ?? '', path: this.sharePath(), ...(first ? { imageUrl: first } : {}) })
-    },
-  })
 
   onLoad(query: Query): void {
     // A scanned code brings the goods in its scene.
@@ -71,12 +48,12 @@ export default class GoodsIndexPage extends SpecPickerPage<GoodsIndexData> {
     this.getGoodsDetail()
   }
 
-  onShareAppMessage(): ShareCard {
-    return { title: this.data.detail.goods_name ?? '', path: this.sharePath() }
+  protected sharePath(): string {
+    return `/pages/goods/index?${getApp().getShareUrlParams({ goods_id: this.data.goods_id })}`
   }
 
-  private sharePath(): string {
-    return `/pages/goods/index?${getApp().getShareUrlParams({ goods_id: this.data.goods_id })}`
+  protected fetchPoster(done: (qrcode: string) => void, end: () => void): void {
+    getApp()._get('goods/poster', { goods_id: this.data.goods_id }, (res) => done(res.data.qrcode), undefined, end)
   }
 
   getGoodsDetail(): void {
@@ -88,47 +65,18 @@ export default class GoodsIndexPage extends SpecPickerPage<GoodsIndexData> {
 
   initGoodsDetailDataFun(detail: GoodsDetail, cartTotal: number): void {
     const selection = this.picker.selection(detail)
-    if (detail.content) {
-      this.setTimeout(() => this.setData({ article_content: detail.content }), CONTENT_DELAY_MS)
-    }
+    this.showContent(detail.content)
     this.setData({ ...selection, detail, cart_total_num: Number(cartTotal) || 0, goods_id: detail.goods_id })
   }
 
   /* ---------------- what the view shows ---------------- */
 
-  get pictures(): string[] {
-    return asList<{ file_path?: string }>(this.data.detail.image).map((img) => String(img?.file_path ?? ''))
+  protected get images(): unknown {
+    return this.data.detail.image
   }
 
-  /** The names of its spec groups, for the "选择：" row; empty for one SKU. */
-  get specNames(): string[] {
-    return (this.data.goodsMultiSpec?.spec_attr ?? []).map((g) => g.group_name)
-  }
-
-  get canOrder(): boolean {
-    return this.picker.orderable
-  }
-
-  /* ---------------- carousel and scrolling ---------------- */
-
-  onSwiperChange(index: number): void {
-    this.setData({ currentIndex: index + 1 })
-  }
-
-  onPreviewImages(index: number): void {
-    const urls = this.pictures
-    if (!urls.length) return
-    platform.ui.previewImage({ current: urls[index] ?? urls[0], urls })
-  }
-
-  onPageScroll({ scrollTop }: { scrollTop: number }): void {
-    const floorstatus = scrollTop > BACK_TO_TOP_PX
-    if (floorstatus !== this.data.floorstatus) this.setData({ floorstatus })
-  }
-
-  onScrollTop(): void {
-    this.setData({ scrollTop: 0 })
-    platform.nav.pageScrollTo({ scrollTop: 0, duration: 300 })
+  protected get goodsName(): string {
+    return this.data.detail.goods_name ?? ''
   }
 
   /* ---------------- spec popup ---------------- */
@@ -170,35 +118,5 @@ export default class GoodsIndexPage extends SpecPickerPage<GoodsIndexData> {
 
   onTargetComment(): void {
     void platform.nav.navigateTo({ url: `./comment/comment?goods_id=${this.data.goods_id}` })
-  }
-
-  onCustomerService(): void {
-    platform.device.openCustomerServiceChat()
-  }
-
-  /* ---------------- sharing and the poster ---------------- */
-
-  onClickShare(): void {
-    this.sharing.open()
-  }
-
-  onCloseShare(): void {
-    this.sharing.close()
-  }
-
-  onShareSelect(index: number): void {
-    this.sharing.select(index)
-  }
-
-  getPoster(): void {
-    this.sharing.getPoster()
-  }
-
-  onClosePoster(): void {
-    this.sharing.closePoster()
-  }
-
-  onSavePoster(): void {
-    this.sharing.savePoster()
   }
 }

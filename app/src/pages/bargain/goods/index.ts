@@ -1,22 +1,17 @@
 import type { AnswerOf } from '@tessaro/contract'
-import { SpecPickerPage } from '@/components/specs/SpecPickerPage'
+import { GoodsPage, goodsState } from '@/components/goods/GoodsPage'
 import { getApp } from '@/App'
-import { SpecPicker, hasManySpec, type MultiSpec } from '@/components/specs'
+import { pickerState, SpecPicker, hasManySpec } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
-import type { ShareCard } from '@/runtime/types'
 import { asList, isRecord, unusable } from '@/utils/answer'
 import { onSetTimeList, type CountdownEntry } from '@/utils/countdown'
-import { SharePoster, shareState } from '@/utils/sharePoster'
 
 type Detail = AnswerOf<'bargain.active/detail'>
 type Goods = Detail['goods']
 type SpecForm = NonNullable<Goods['goods_multi_spec']>['spec_list'][number]['form']
 
 const skuFields = ['goods_price', 'line_price', 'stock_num'] as const
-const BACK_TO_TOP_PX = 200
-/** The description reaches its renderer a moment after the rest of the screen. */
-const CONTENT_DELAY_MS = 200
 
 export const data = {
   active_id: '' as string | number,
@@ -25,24 +20,15 @@ export const data = {
   setting: {} as Partial<Detail['setting']>,
   is_partake: false,
   task_id: false as number | false,
-  goods_sku_id: '0',
+  ...pickerState<SpecForm>(),
   goods_price: '0' as string,
   line_price: '0' as string,
   stock_num: 0 as number | string,
-  skuCoverImage: '',
-  goodsMultiSpec: null as MultiSpec<SpecForm> | null,
-  chosen_items: [] as number[],
-  sku_missing: false,
-  /** Always one piece; the picker keeps the field. */
-  goods_num: 1,
   actEndTimeList: [] as CountdownEntry[],
-  showBottomPopup: false,
   /** A start-bargain request is outstanding. */
   disabled: false,
-  article_content: '',
-  currentIndex: 1,
   floorstatus: false,
-  ...shareState(),
+  ...goodsState(),
 }
 
 export type BargainGoodsData = typeof data
@@ -54,16 +40,9 @@ export function mainButton(active: Partial<Detail['active']>, isPartake: boolean
 }
 
 /** One activity's goods: pictures, the floor price, the countdown, rules, reviews, and starting a task. */
-export default class BargainGoodsPage extends SpecPickerPage<BargainGoodsData> {
+export default class BargainGoodsPage extends GoodsPage<BargainGoodsData> {
   data = this.initData(data)
   protected readonly picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields, { goodsImage: () => this.data.goods.goods_image })
-  private sharing = new SharePoster(this, {
-    fetchPoster: (done, end) => getApp()._get('bargain.active/poster', { active_id: Number(this.data.active_id) || 0 }, (res) => done(res.data.qrcode), undefined, end),
-    shareCard: () => {
-      const first = this.data.goods.image?.[0]?.file_path
-      platform.wechat.shareCard({ title: this.data.goods.goods_name ?? '', path: this.sharePath(), ...(first ? { imageUrl: first } : {}) })
-    },
-  })
 
   onLoad(query: Query): void {
     // A scanned code brings the activity in its scene.
@@ -74,12 +53,12 @@ export default class BargainGoodsPage extends SpecPickerPage<BargainGoodsData> {
     this.getActiveDetail()
   }
 
-  onShareAppMessage(): ShareCard {
-    return { title: this.data.goods.goods_name ?? '', path: this.sharePath() }
+  protected sharePath(): string {
+    return `/pages/bargain/goods/index?${getApp().getShareUrlParams({ active_id: this.data.active_id })}`
   }
 
-  private sharePath(): string {
-    return `/pages/bargain/goods/index?${getApp().getShareUrlParams({ active_id: this.data.active_id })}`
+  protected fetchPoster(done: (qrcode: string) => void, end: () => void): void {
+    getApp()._get('bargain.active/poster', { active_id: Number(this.data.active_id) || 0 }, (res) => done(res.data.qrcode), undefined, end)
   }
 
   getActiveDetail(): void {
@@ -93,7 +72,7 @@ export default class BargainGoodsPage extends SpecPickerPage<BargainGoodsData> {
     const goods = { ...detail.goods, comment_data: asList(detail.goods.comment_data) }
     const selection = this.picker.selection(goods)
     if (!hasManySpec(goods)) selection.skuCoverImage = goods.goods_image
-    if (goods.content) this.setTimeout(() => this.setData({ article_content: goods.content }), CONTENT_DELAY_MS)
+    this.showContent(goods.content)
     this.setData({
       ...selection,
       active: detail.active,
@@ -112,8 +91,12 @@ export default class BargainGoodsPage extends SpecPickerPage<BargainGoodsData> {
     return !!this.data.active.active_id
   }
 
-  get pictures(): string[] {
-    return asList<{ file_path?: string }>(this.data.goods.image).map((img) => String(img?.file_path ?? ''))
+  protected get images(): unknown {
+    return this.data.goods.image
+  }
+
+  protected get goodsName(): string {
+    return this.data.goods.goods_name ?? ''
   }
 
   get countdown() {
@@ -133,36 +116,10 @@ export default class BargainGoodsPage extends SpecPickerPage<BargainGoodsData> {
     return String(this.data.goods.goods_sku?.goods_price ?? '')
   }
 
-  /* ---------------- carousel, scrolling, links ---------------- */
-
-  onSwiperChange(index: number): void {
-    this.setData({ currentIndex: index + 1 })
-  }
-
-  onPreviewImages(index: number): void {
-    const urls = this.pictures
-    if (urls.length) platform.ui.previewImage({ current: urls[index] ?? urls[0], urls })
-  }
-
-  onPageScroll({ scrollTop }: { scrollTop: number }): void {
-    const floorstatus = scrollTop > BACK_TO_TOP_PX
-    if (floorstatus !== this.data.floorstatus) this.setData({ floorstatus })
-  }
-
-  onScrollTop(): void {
-    platform.nav.pageScrollTo({ scrollTop: 0, duration: 300 })
-  }
-
-  onTargetHome(): void {
-    void platform.nav.switchTab({ url: '/pages/index/index' })
-  }
+  /* ---------------- links ---------------- */
 
   onTargetComment(): void {
     void platform.nav.navigateTo({ url: `/pages/goods/comment/comment?goods_id=${Number(this.data.goods.goods_id) || 0}` })
-  }
-
-  onCustomerService(): void {
-    platform.device.openCustomerServiceChat()
   }
 
   onToggleRules(): void {
@@ -210,25 +167,4 @@ export default class BargainGoodsPage extends SpecPickerPage<BargainGoodsData> {
     void platform.nav.navigateTo({ url: `/pages/bargain/task/index?task_id=${Number(taskId) || 0}` })
   }
 
-  /* ---------------- sharing and the poster ---------------- */
-
-  onClickShare(): void {
-    this.sharing.open()
-  }
-
-  onCloseShare(): void {
-    this.sharing.close()
-  }
-
-  onShareSelect(index: number): void {
-    this.sharing.select(index)
-  }
-
-  onClosePoster(): void {
-    this.sharing.closePoster()
-  }
-
-  onSavePoster(): void {
-    this.sharing.savePoster()
-  }
 }

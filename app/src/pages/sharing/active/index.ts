@@ -2,7 +2,7 @@ import type { AnswerOf } from '@tessaro/contract'
 import { SpecPickerPage } from '@/components/specs/SpecPickerPage'
 import { SharingActiveStatusEnum } from '@tessaro/contract'
 import { getApp } from '@/App'
-import { SpecPicker, type GoodsNum, type MultiSpec } from '@/components/specs'
+import { pickerState, SpecPicker } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import type { ShareCard } from '@/runtime/types'
@@ -29,16 +29,11 @@ export const data = {
   goodsList: { data: [] as Answer['goodsList']['data'], last_page: 1, total: 0 },
   is_join: false,
   setting: { basic: { rule_brief: '', rule_detail: '' } } as SharingSetting,
-  goods_sku_id: '0',
+  ...pickerState<SpecForm>(),
   goods_price: '0' as string,
   sharing_price: '0' as string,
   line_price: '0' as string,
   stock_num: 0 as number | string,
-  skuCoverImage: '',
-  goodsMultiSpec: null as MultiSpec<SpecForm> | null,
-  chosen_items: [] as number[],
-  sku_missing: false,
-  goods_num: 1 as GoodsNum,
   actEndTimeList: [] as string[],
   countDownList: [] as GroupCountdown[],
   showBottomPopup: false,
@@ -118,10 +113,6 @@ export default class SharingActivePage extends SpecPickerPage<ActiveData> {
 
   get places(): number {
     return Math.max(0, Number(this.data.detail.surplus_people) || 0)
-  }
-
-  get canOrder(): boolean {
-    return this.picker.orderable
   }
 
   /* ---------------- actions ---------------- */

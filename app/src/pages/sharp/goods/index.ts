@@ -1,14 +1,12 @@
 import { ActiveStatusEnum, type AnswerOf } from '@tessaro/contract'
-import { SpecPickerPage } from '@/components/specs/SpecPickerPage'
+import { GoodsPage, goodsState } from '@/components/goods/GoodsPage'
 import { getApp } from '@/App'
-import { SpecPicker, type GoodsNum, type MultiSpec } from '@/components/specs'
+import { pickerState, SpecPicker } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
-import type { ShareCard } from '@/runtime/types'
 import { urlEncode } from '@/utils'
 import { asList, isRecord, unusable } from '@/utils/answer'
 import { onSetTimeList, type CountdownEntry } from '@/utils/countdown'
-import { SharePoster, shareState } from '@/utils/sharePoster'
 
 export type SharpGoodsAnswer = AnswerOf<'sharp.goods/detail'>
 export type SharpGoods = SharpGoodsAnswer['goods']
@@ -18,37 +16,26 @@ type SpecForm = NonNullable<SharpGoods['goods_multi_spec']>['spec_list'][number]
 /** The fields a combination brings into the screen. */
 export const skuFields = ['seckill_price', 'original_price', 'seckill_stock'] as const
 
-const BACK_TO_TOP_PX = 200
-const CONTENT_DELAY_MS = 200
-
 export const data = {
   active_time_id: 0,
   sharp_goods_id: 0,
   active: {} as Partial<SharpActive>,
   goods: { image: [], comment_data: [], content: '' } as Partial<SharpGoods> & Pick<SharpGoods, 'image' | 'comment_data' | 'content'>,
-  goods_sku_id: '0',
+  ...pickerState<SpecForm>(),
   seckill_price: '0' as string,
   original_price: '0' as string,
   seckill_stock: 0 as number | string,
-  skuCoverImage: '',
-  goodsMultiSpec: null as MultiSpec<SpecForm> | null,
-  chosen_items: [] as number[],
-  sku_missing: false,
-  goods_num: 1 as GoodsNum,
   actEndTimeList: [] as CountdownEntry[],
-  showBottomPopup: false,
-  currentIndex: 1,
   showTopWidget: false,
-  scrollTop: 0,
-  article_content: '',
-  ...shareState(),
+  ...goodsState(),
 }
 
 export type SharpGoodsData = typeof data
 
 /** One goods of one seckill slot: its flash price, sale state and countdown, and the way to its checkout. */
-export default class SharpGoodsPage extends SpecPickerPage<SharpGoodsData> {
+export default class SharpGoodsPage extends GoodsPage<SharpGoodsData> {
   data = this.initData(data)
+  protected readonly backToTopField = 'showTopWidget'
   protected readonly picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields, {
     stock: 'seckill_stock',
     goodsImage: () => this.data.goods.goods_image,
@@ -62,10 +49,6 @@ export default class SharpGoodsPage extends SpecPickerPage<SharpGoodsData> {
       sharp_goods_id: Number(query.sharp_goods_id ?? scene.gid) || 0,
     })
     this.getGoodsDetail()
-  }
-
-  onShareAppMessage(): ShareCard {
-    return { title: this.data.goods.goods_name ?? '', path: this.sharePath() }
   }
 
   sharePath(): string {
@@ -88,13 +71,17 @@ export default class SharpGoodsPage extends SpecPickerPage<SharpGoodsData> {
     const soon = active.active_status === ActiveStatusEnum.STATE_SOON.value
     this.setData({ ...selection, active, goods, actEndTimeList: [{ date: soon ? active.start_time : active.end_time }] })
     onSetTimeList(this, 'actEndTimeList')
-    if (goods.content) this.setTimeout(() => this.setData({ article_content: goods.content }), CONTENT_DELAY_MS)
+    this.showContent(goods.content)
   }
 
   /* ---------------- what the view shows ---------------- */
 
-  get pictures(): string[] {
-    return asList<{ file_path?: string }>(this.data.goods.image).map((img) => String(img?.file_path ?? ''))
+  protected get images(): unknown {
+    return this.data.goods.image
+  }
+
+  protected get goodsName(): string {
+    return this.data.goods.goods_name ?? ''
   }
 
   get onSale(): boolean {
@@ -116,31 +103,6 @@ export default class SharpGoodsPage extends SpecPickerPage<SharpGoodsData> {
     return this.data.active.active_status === ActiveStatusEnum.STATE_SOON.value ? '活动未开始' : '活动已结束'
   }
 
-  get canOrder(): boolean {
-    return this.picker.orderable
-  }
-
-  /* ---------------- carousel and scrolling ---------------- */
-
-  onSwiperChange(index: number): void {
-    this.setData({ currentIndex: index + 1 })
-  }
-
-  onPreviewImages(index: number): void {
-    const urls = this.pictures
-    if (urls.length) platform.ui.previewImage({ current: urls[index] ?? urls[0], urls })
-  }
-
-  onPageScroll({ scrollTop }: { scrollTop: number }): void {
-    const showTopWidget = scrollTop > BACK_TO_TOP_PX
-    if (showTopWidget !== this.data.showTopWidget) this.setData({ showTopWidget })
-  }
-
-  onScrollTop(): void {
-    this.setData({ scrollTop: 0 })
-    platform.nav.pageScrollTo({ scrollTop: 0, duration: 300 })
-  }
-
   /* ---------------- spec popup ---------------- */
 
   /** The buy area opens the popup in every sale state: the server's checkout decides. */
@@ -160,52 +122,12 @@ export default class SharpGoodsPage extends SpecPickerPage<SharpGoodsData> {
 
   /* ---------------- footer and links ---------------- */
 
-  onTargetHome(): void {
-    void platform.nav.switchTab({ url: '/pages/index/index' })
-  }
-
   onTargetComment(): void {
     void platform.nav.navigateTo({ url: `/pages/goods/comment/comment?goods_id=${this.data.goods.goods_id ?? 0}` })
   }
 
-  onCustomerService(): void {
-    platform.device.openCustomerServiceChat()
-  }
-
-  /* ---------------- sharing and the poster ---------------- */
-
-  private sharing = new SharePoster(this, {
-    fetchPoster: (done, end) => {
-      const { active_time_id, sharp_goods_id } = this.data
-      getApp()._get('sharp.goods/poster', { active_time_id, sharp_goods_id }, (res) => done(res.data.qrcode), undefined, end)
-    },
-    shareCard: () => {
-      const first = this.data.goods.image[0]?.file_path
-      platform.wechat.shareCard({ title: this.data.goods.goods_name ?? '', path: this.sharePath(), ...(first ? { imageUrl: first } : {}) })
-    },
-  })
-
-  onClickShare(): void {
-    this.sharing.open()
-  }
-
-  onCloseShare(): void {
-    this.sharing.close()
-  }
-
-  onShareSelect(index: number): void {
-    this.sharing.select(index)
-  }
-
-  getPoster(): void {
-    this.sharing.getPoster()
-  }
-
-  onClosePoster(): void {
-    this.sharing.closePoster()
-  }
-
-  onSavePoster(): void {
-    this.sharing.savePoster()
+  protected fetchPoster(done: (qrcode: string) => void, end: () => void): void {
+    const { active_time_id, sharp_goods_id } = this.data
+    getApp()._get('sharp.goods/poster', { active_time_id, sharp_goods_id }, (res) => done(res.data.qrcode), undefined, end)
   }
 }

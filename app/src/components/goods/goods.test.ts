@@ -1,0 +1,104 @@
+import '@/components/richText/happyDom'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, shallowReactive } from 'vue'
+import { setup } from '../../../test'
+import type { MemoryPlatform } from '@/platform/memory'
+import { shareState } from '@/utils/sharePoster'
+import GoodsDescription from './GoodsDescription.vue'
+import { GoodsPage, type GoodsPageData } from './GoodsPage'
+import GoodsShare from './GoodsShare.vue'
+import SpecPopup from './SpecPopup.vue'
+
+let p: MemoryPlatform
+
+beforeEach(() => {
+  p = setup().p
+})
+
+const state = (): GoodsPageData & { floorstatus: boolean; showTopWidget: boolean } => ({
+  showBottomPopup: false,
+  goodsMultiSpec: null,
+  currentIndex: 1,
+  scrollTop: 0,
+  article_content: '',
+  floorstatus: false,
+  showTopWidget: false,
+  ...shareState(),
+})
+
+/** A goods-like screen whose back-to-top field is `field`. */
+function probe(field: 'floorstatus' | 'showTopWidget') {
+  class Probe extends GoodsPage<ReturnType<typeof state>> {
+    data = this.initData(state())
+    protected readonly backToTopField = field
+    protected readonly picker = { switchSpec() {}, inc() {}, dec() {}, input() {}, preview() {}, orderable: true }
+    protected get images() {
+      return [{ file_path: 'https://shop.test/1.png' }, {}]
+    }
+    protected get goodsName() {
+      return '脐橙'
+    }
+    protected sharePath() {
+      return '/pages/goods/index?goods_id=1'
+    }
+    protected fetchPoster(done: (qrcode: string) => void, end: () => void) {
+      done('https://shop.test/poster.png')
+      end()
+    }
+  }
+  return new Probe({ route: 'pages/goods/index', query: {} })
+}
+
+describe('goods-like screen base', () => {
+  it.each(['floorstatus', 'showTopWidget'] as const)('should show and hide the back-to-top button through %s only', (field) => {
+    const page = probe(field)
+    const other = field === 'floorstatus' ? 'showTopWidget' : 'floorstatus'
+    page.onPageScroll({ scrollTop: 201 })
+    expect([page.data[field], page.data[other]]).toEqual([true, false])
+    page.onPageScroll({ scrollTop: 200 })
+    expect(page.data[field]).toBe(false)
+  })
+
+  it('should give pictures without an address as empty ones and send the card of its own path', () => {
+    const page = probe('floorstatus')
+    expect(page.pictures).toEqual(['https://shop.test/1.png', ''])
+    page.onShareSelect(1)
+    expect(p.wechat.shared.at(-1)).toEqual({ title: '脐橙', path: '/pages/goods/index?goods_id=1' })
+  })
+})
+
+describe('parts loaded on first use', () => {
+  it('should fetch the spec popup only once it opens, and keep it after it closes', async () => {
+    const host = shallowReactive({ show: false })
+    const sheetHost = { data: { skuCoverImage: '', goods_price: '1', line_price: '0', stock_num: 1, goodsMultiSpec: null }, onPreviewSkuImage() {}, onSwitchSpec() {} }
+    const wrapper = mount(defineComponent(() => () => h(SpecPopup, { show: host.show, host: sheetHost, orderable: true })), { attachTo: document.body })
+    await flushPromises()
+    expect(document.body.textContent).not.toContain('确定')
+    host.show = true
+    await vi.waitFor(() => expect(document.body.textContent).toContain('确定'))
+    host.show = false
+    await flushPromises()
+    expect(wrapper.findComponent({ name: 'SpecPopupBody' }).exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('should mount the share sheet only once it opens', async () => {
+    const page = probe('floorstatus')
+    const wrapper = mount(GoodsShare, { props: { page }, attachTo: document.body })
+    await flushPromises()
+    expect(document.body.textContent).not.toContain('生成商品海报')
+    page.onClickShare()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('生成商品海报'))
+    wrapper.unmount()
+  })
+
+  it('should show the description only cleaned', async () => {
+    const html = '<p>鲜<b>橙</b></p><img src="x.png" onerror="alert(1)"><script>alert(2)</script>'
+    const wrapper = mount(GoodsDescription, { props: { hasContent: true, html, emptyText: '无' } })
+    await vi.waitFor(() => expect(wrapper.find('.rich-text').text()).toContain('橙'))
+    const shown = wrapper.find('.rich-text').html()
+    expect(shown).toContain('<b>橙</b>')
+    expect(shown).not.toMatch(/onerror|script|alert/)
+  })
+})
