@@ -206,7 +206,8 @@ async function measureConfirm(browser: Browser, url: string, manifest: Record<st
   for (let i = 0; i < 5; i++) {
     await page.goto(`${url}/${goodsPath}`, { waitUntil: 'networkidle' })
     await page.getByRole('button', { name: open }).first().click()
-    const button = page.getByRole('button', { name: confirm, exact: true }).last()
+    // The popup's own button: the popup's code may still be on its way when the footer's is already there.
+    const button = page.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: confirm, exact: true })
     await button.waitFor()
     runs.push(await timeTap(page, button, route, '提交订单', true))
   }
