@@ -361,6 +361,38 @@ async function measureServer(url: string, port: number) {
   }
 }
 
+/**
+ * The query each screen is sized with: a screen is weighed showing demo data
+ * (a goods with its description, an order with its goods), not the error it
+ * shows without the id it needs. Screens not listed need no query.
+ */
+function shownWith(m: Record<string, any>): Record<string, string> {
+  const q = (params: Record<string, unknown>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const sharingOrder = m.sharing.orders.shopper_succeeded_shopper
+  return {
+    'pages/custom/index': q({ page_id: m.custom_page_id }),
+    'pages/category/list': q({ category_id: m.categories.fruit }),
+    'pages/goods/index': q({ goods_id: m.goods.apple }),
+    'pages/goods/comment/comment': q({ goods_id: m.comments.goods_id }),
+    'pages/flow/checkout': q({ order_type: 'buyNow', goods_id: m.goods.pear, goods_num: 1, goods_sku_id: m.goods_sku_ids.pear['0'] }),
+    'pages/order/detail': q({ order_id: m.orders.shipped }),
+    'pages/order/express/express': q({ order_id: m.orders.shipped }),
+    'pages/order/comment/comment': q({ order_id: m.orders.completed }),
+    'pages/order/refund/detail/detail': q({ order_refund_id: m.after_sales.refunds.sent }),
+    'pages/address/detail': q({ address_id: m.addresses.home }),
+    'pages/sharing/goods/index': q({ goods_id: m.sharing.goods.multi_spec }),
+    'pages/sharing/goods/comment/comment': q({ goods_id: m.sharing.goods.multi_spec }),
+    'pages/sharing/active/index': q({ active_id: m.sharing.groups.one_left }),
+    'pages/sharing/order/detail/detail': q({ order_id: sharingOrder }),
+    'pages/sharing/order/express/express': q({ order_id: sharingOrder }),
+    'pages/article/detail/index': q({ article_id: m.articles.ids[0] }),
+    'pages/shop/detail/index': q({ shop_id: m.stores.xuhui }),
+    'pages/bargain/task/index': q({ task_id: m.bargain.tasks[0] }),
+    'pages/bargain/goods/index': q({ active_id: m.bargain.actives.with_helpers }),
+    'pages/sharp/goods/index': q({ active_time_id: m.sharp.active_times.running, sharp_goods_id: m.sharp.goods.pineapple }),
+  }
+}
+
 /** `BENCH_ONLY=homeLcp,server` measures only those figures. */
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined
 const wanted = (name: string) => !only || only.has(name)
@@ -383,7 +415,8 @@ async function main() {
       let loadersKb = 0
       for (const route of builtRoutes()) {
         if (route === 'pages/index/index') continue
-        const res = await loadResources(browser, `${shop.url}/${route}`, shopper, idle)
+        const query = shownWith(manifest)[route]
+        const res = await loadResources(browser, `${shop.url}/${route}${query ? `?${query}` : ''}`, shopper, idle)
         let own = 0
         for (const [path, size] of [...res.js, ...res.css]) {
           // The loaders of all screens are one shared chunk, shown on its own.
