@@ -482,7 +482,11 @@ async function main() {
       figures.categoryToList = pushed(runs.categoryToList, BUDGET.listMs)
     }
     if (wanted('longList')) figures.longList = { ...(await measureLongList(browser, shop.url, categoryId)), goalRatio: BUDGET.listGrowth, goalFrameP95Ms: BUDGET.frameP95Ms }
-    if (wanted('server')) figures.server = await measureServer(shop.url, base + 1)
+    if (wanted('server')) {
+      figures.server = await measureServer(shop.url, base + 1)
+      // Its reseeds start the shop afresh: the sessions of the shoppers logged in so far are gone.
+      sessions.clear()
+    }
     if (wanted('checkout')) {
       const conditions = 'unthrottled, from the tap to the preview in the page'
       // One figure that cannot be measured is reported as such; the others still print.
