@@ -70,8 +70,9 @@ export function windowRows<T>(options: WindowOptions<T>) {
     while (last < rows && bottom < top + viewport.value) bottom += heights.get(last++) ?? avg
     const start = Math.max(0, Math.floor((before - overscan) / chunk) * chunk)
     // As many rows as cover the visible part however far into its chunk the top
-    // is, so that both ends move together, in the same frame.
-    const span = chunk > 1 ? Math.ceil((chunk - 1 + Math.ceil(viewport.value / avg) + 2 * overscan) / chunk) * chunk : 0
+    // is, so that both ends move together, in the same frame. At the top of the
+    // list only what is on screen: the first rows are drawn soonest.
+    const span = chunk > 1 && start > 0 ? Math.ceil((chunk - 1 + Math.ceil(viewport.value / avg) + 2 * overscan) / chunk) * chunk : 0
     const end = Math.min(rows, Math.max(start + span, Math.ceil((Math.max(last, start + 1) + overscan) / chunk) * chunk))
     let padTop = 0
     for (let r = 0; r < start; r++) padTop += heights.get(r) ?? avg
