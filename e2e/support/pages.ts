@@ -20,12 +20,12 @@ export const LOGIN = 'pages/login/login'
 export const SHARP = 'pages/sharp/index/index'
 export const SHARP_GOODS = 'pages/sharp/goods/index'
 
-/** The spec selector that is open (on the goods screen or over a list's cart button). */
+/** The SKU selector that is open (on the goods screen or over a list's cart button). */
 export function selector(page: Page) {
   const root = page.getByRole('dialog', { name: '选择规格' })
   return {
     root,
-    /** A spec value by its text; `aria-pressed` tells whether it is chosen. */
+    /** An option value by its text; `aria-pressed` tells whether it is chosen. */
     value: (text: string) => root.getByRole('button', { name: text, exact: true }),
     price: root.locator('.amount'),
     stock: root.getByText(/^库存：/),

@@ -35,7 +35,7 @@ function activity(goodsKey: string, floorCents: number, peoples: number, extra: 
   )
 }
 
-const start = async (token: string, activeId: number, spec = '0') => shop.post('bargain.task/partake', { token, active_id: activeId, goods_sku_id: spec })
+const start = async (token: string, activeId: number, sku = '0') => shop.post('bargain.task/partake', { token, active_id: activeId, goods_sku_id: sku })
 const cut = (token: string, taskId: number) => shop.post('bargain.task/help_cut', { token, task_id: taskId })
 const checkoutParams = { delivery: 10, shop_id: 0, coupon_id: 0, is_use_points: 0 }
 const buy = (token: string, taskId: number, key: string) =>
@@ -252,9 +252,9 @@ describe('buying a bargain', () => {
     ['an ended task', () => shopper, () => bargain.shopper_tasks.ended, '0', '砍价任务已结束'],
     ['another combination than the task', () => shopper, () => bargain.shopper_tasks.below_floor, '12_34', '商品规格有误'],
     ['a task that does not exist', () => shopper, () => 999999, '0', '砍价任务不存在'],
-  ])('should refuse %s and place nothing', async (_name, token, taskId, spec, message) => {
+  ])('should refuse %s and place nothing', async (_name, token, taskId, sku, message) => {
     const before = orders()
-    const res = await shop.post('bargain.order/checkout', { token: token(), task_id: taskId(), goods_sku_id: spec, ...checkoutParams, pay_type: 10 })
+    const res = await shop.post('bargain.order/checkout', { token: token(), task_id: taskId(), goods_sku_id: sku, ...checkoutParams, pay_type: 10 })
     expect(res).toMatchObject({ code: 0, msg: message })
     expect(orders()).toBe(before)
   })

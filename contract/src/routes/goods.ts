@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { id, image, money, obj, route } from '../schema'
 import { commentBrief } from './comment'
 
-/** A goods' spec groups, in display order, each with its values. */
+/** A goods' option groups, in display order, each with its values. */
 export const specAttr = z.array(
   obj({
     group_id: z.number().int(),

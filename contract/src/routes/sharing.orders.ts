@@ -20,7 +20,7 @@ const groupFields = {
   active: obj({ active_id: z.number().int(), status: codeText(z.number().int()) }).nullable(),
 }
 
-/** A row of the group-buy order list; the list shows the first goods with its spec. */
+/** A row of the group-buy order list; the list shows the first goods with its SKU. */
 export const sharingOrderRow = orderRow.extend({
   goods: z.array(obj({ goods_id: z.number().int(), goods_name: z.string(), goods_attr: z.string(), total_num: z.number().int(), image: obj({ file_path: z.string() }) })),
   ...groupFields,

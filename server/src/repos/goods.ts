@@ -83,7 +83,7 @@ export function byGoods<T extends { goods_id: number }>(rows: T[]): Map<number, 
   return out
 }
 
-/** Per goods with spec groups, the key of the first value of every group ("11_21"). */
+/** Per goods with option groups, the key of the first value of every group ("11_21"). */
 function firstSpecKeys(db: Db, goodsIdsJson: string): Map<number, string | null> {
   const rows = sql(db, `SELECT g.goods_id, g.group_id,
          (SELECT i.item_id FROM goods_spec_item i WHERE i.group_id = g.group_id ORDER BY i.sort, i.item_id LIMIT 1) AS item_id

@@ -69,7 +69,7 @@ describe('goods-like screen base', () => {
 })
 
 describe('parts loaded on first use', () => {
-  it('should fetch the spec popup only once it opens, and keep it after it closes', async () => {
+  it('should fetch the SKU popup only once it opens, and keep it after it closes', async () => {
     const host = shallowReactive({ show: false })
     const sheetHost = { data: { skuCoverImage: '', goods_price: '1', line_price: '0', stock_num: 1, goodsMultiSpec: null }, onPreviewSkuImage() {}, onSwitchSpec() {} }
     const wrapper = mount(defineComponent(() => () => h(SpecPopup, { show: host.show, host: sheetHost, orderable: true })), { attachTo: document.body })

@@ -12,7 +12,7 @@ interface PickerHandlers {
 }
 
 /**
- * A screen with a spec popup (goods, seckill, group-buy, bargain):
+ * A screen with a SKU popup (goods, seckill, group-buy, bargain):
  * the popup's handlers, under the names its views call, delegate to the
  * screen's `SpecPicker`. A screen overrides only what it does differently.
  */
@@ -23,7 +23,7 @@ export abstract class SpecPickerPage<D extends { showBottomPopup: boolean; goods
     return this.picker.orderable
   }
 
-  /** The names of its spec groups, for the "选择：" row; empty for one SKU. */
+  /** The names of its option groups, for the "选择：" row; empty for one SKU. */
   get specNames(): string[] {
     return (this.data.goodsMultiSpec?.spec_attr ?? []).map((g) => g.group_name)
   }

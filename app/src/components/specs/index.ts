@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { isPositiveInteger } from '@/utils'
 
 /**
- * Choosing a combination of spec values, and the quantity rules,
+ * Choosing a combination of option values, and the quantity rules,
  * shared by the goods selector and the goods screens of every feature. Each
  * caller names its own price fields (`goods_price`, `sharing_price`,
  * `seckill_price`, …), which are copied from the default SKU and
@@ -110,7 +110,7 @@ export function initManySpecDataFun<F extends SpecForm>(multi: MultiSpec<F>): { 
   return { goodsMultiSpec: { ...multi, spec_attr }, chosen_items }
 }
 
-/** True when the goods has spec groups to choose from. */
+/** True when the goods has option groups to choose from. */
 export function hasManySpec<F extends SpecForm>(goods: SpecGoods<F>): goods is SpecGoods<F> & { goods_multi_spec: MultiSpec<F> } {
   const multi = goods.goods_multi_spec
   return Number(goods.spec_type) === MULTI_SPEC && !!multi && Array.isArray(multi.spec_attr) && multi.spec_attr.length > 0
@@ -268,7 +268,7 @@ export interface SpecPickerOptions<K extends string> {
 }
 
 /**
- * The spec and quantity handling of a goods popup. The selector and
+ * The SKU and quantity handling of a goods popup. The selector and
  * every goods screen (plain, group-buy, bargain, seckill) keep their handler
  * names and delegate here with their own price fields:
  *

@@ -79,7 +79,7 @@ export default class GoodsIndexPage extends GoodsPage<GoodsIndexData> {
     return this.data.detail.goods_name ?? ''
   }
 
-  /* ---------------- spec popup ---------------- */
+  /* ---------------- SKU popup ---------------- */
 
   /** The "选择：" row and both bottom buttons only toggle the popup. */
   onToggleTrade(): void {

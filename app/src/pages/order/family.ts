@@ -36,7 +36,7 @@ export interface OrderFamily {
   tabs: Array<{ value: FamilyDataType; text: string }>
   /** Group-buy lists: each order's buttons follow its buy mode and group. */
   groupActions: boolean
-  /** Group-buy lists show only an order's first goods, with its spec, and no order number. */
+  /** Group-buy lists show only an order's first goods, with its SKU, and no order number. */
   firstGoodsOnly: boolean
   /** An entry after the tabs that is not a tab: the family's after-sales list. */
   refundEntry: boolean

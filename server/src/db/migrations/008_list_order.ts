@@ -1,6 +1,6 @@
 import type { Migration } from './index'
 
-// The default SKU of a goods: with spec groups (spec_type 20), the sku of the
+// The default SKU of a goods: with option groups (spec_type 20), the sku of the
 // first value of every group; otherwise, or when that sku is missing, the first sku by sort.
 // (group_concat follows the order of its subquery; no aggregate ORDER BY, so older SQLite tools can read the schema.)
 const DEFAULT_SKU = (goodsId: string) => `(

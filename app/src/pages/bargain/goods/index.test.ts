@@ -59,7 +59,7 @@ describe('the main button', () => {
   })
 })
 
-describe('the spec popup', () => {
+describe('the SKU popup', () => {
   it('should open for several SKUs, show the floor price and start with the chosen combination once', async () => {
     const page = await openGoods(activeDetail(apples(5)))
     page.onMainButton()

@@ -136,7 +136,7 @@ export default class SharingActivePage extends SpecPickerPage<ActiveData> {
     platform.ui.showModal({ title: '拼团规则', content: this.data.setting.basic.rule_detail || '拼团规则加载中，请稍后再看', showCancel: false, confirmText: '关闭' })
   }
 
-  /* ---------------- spec popup ---------------- */
+  /* ---------------- SKU popup ---------------- */
 
   /** "确定": join this group at the group price through the checkout; the popup stays open behind it. */
   onConfirmSubmit(): void {

@@ -16,7 +16,7 @@ const { STATE_SOON, STATE_BEGIN, STATE_END } = ActiveStatusEnum
 let p: MemoryPlatform
 
 // The memory clock stands at 2026-01-01 12:00:00 shop time.
-function detail(status: number, over: { limit_num?: number; spec?: boolean } = {}): SharpGoodsAnswer {
+function detail(status: number, over: { limit_num?: number; multiSku?: boolean } = {}): SharpGoodsAnswer {
   const form = (price: string, stock: number) => ({ seckill_price: price, original_price: '19.90', seckill_stock: stock, image_id: 0, image_path: '' })
   return {
     active: { active_id: 3, active_time_id: 4, active_status: status, start_time: '2026-01-02 14:00:00', end_time: '2026-01-01 13:30:05', sales_actual: 12 },
@@ -31,9 +31,9 @@ function detail(status: number, over: { limit_num?: number; spec?: boolean } = {
       comment_data: [],
       comment_data_count: 0,
       limit_num: over.limit_num ?? 2,
-      spec_type: over.spec ? 20 : 10,
-      goods_sku: { spec_sku_id: over.spec ? '1_3' : '0', seckill_price: '9.90', original_price: '19.90', seckill_stock: 50, image: null },
-      goods_multi_spec: over.spec
+      spec_type: over.multiSku ? 20 : 10,
+      goods_sku: { spec_sku_id: over.multiSku ? '1_3' : '0', seckill_price: '9.90', original_price: '19.90', seckill_stock: 50, image: null },
+      goods_multi_spec: over.multiSku
         ? {
             spec_attr: [
               { group_id: 1, group_name: '规格', spec_items: [{ item_id: 1, spec_value: '1个装' }, { item_id: 2, spec_value: '2个装' }] },
@@ -97,7 +97,7 @@ describe('loading', () => {
   })
 
   it('takes the default combination and marks the first value of every group', async () => {
-    const page = await open(detail(STATE_BEGIN.value, { spec: true }))
+    const page = await open(detail(STATE_BEGIN.value, { multiSku: true }))
     expect(page.data).toMatchObject({ goods_sku_id: '1_3', seckill_price: '9.90', seckill_stock: 50 })
     page.onSwitchSpec(0, 1)
     expect(page.data).toMatchObject({ goods_sku_id: '2_3', seckill_price: '18.90', seckill_stock: 0 })

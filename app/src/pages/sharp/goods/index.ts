@@ -103,7 +103,7 @@ export default class SharpGoodsPage extends GoodsPage<SharpGoodsData> {
     return this.data.active.active_status === ActiveStatusEnum.STATE_SOON.value ? '活动未开始' : '活动已结束'
   }
 
-  /* ---------------- spec popup ---------------- */
+  /* ---------------- SKU popup ---------------- */
 
   /** The buy area opens the popup in every sale state: the server's checkout decides. */
   onToggleTrade(): void {
