@@ -1,20 +1,16 @@
-import { BalanceSceneEnum, SharingActiveStatusEnum, SharingOrderTypeEnum } from '@tessaro/contract'
+import { SharingActiveStatusEnum, SharingOrderTypeEnum } from '@tessaro/contract'
 import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { yuan } from '../lib/money'
 import { dateTimeText, unixNow } from '../lib/time'
 import { GOODS_GONE } from './cart'
-import { commissionOnCancelled } from './dealer/commission'
-import { changeBalance } from './ledger'
 import { defaultSkus, goodsDetail, GOODS_ON_SALE, mainImages, type FileUrl, type SkuRow } from './goods'
 import {
-  giveBack,
+  cancelPaidOrder,
   onOrderPaid,
   orderById,
   ORDER_ACTIVE,
-  ORDER_CANCELLED,
   PAID,
-  PAY_BALANCE,
   SHARING_ORDERS,
   type OrderRow,
 } from './order'
@@ -381,19 +377,7 @@ function refundGroupOrder(db: Db, order: OrderRow, now: number): void {
     now,
     order.order_id,
   )
-  if (!marked.changes) return
-  sql(db, 'UPDATE orders SET order_status = ?, updated_at = ? WHERE order_id = ?').run(ORDER_CANCELLED, now, order.order_id)
-  giveBack(db, order)
-  commissionOnCancelled(db, order.order_id)
-  if (order.pay_type === PAY_BALANCE) {
-    changeBalance(db, {
-      wxappId: order.wxapp_id,
-      userId: order.user_id,
-      scene: BalanceSceneEnum.REFUND.value,
-      cents: order.pay_price_cents,
-      describe: `拼团失败退款：${order.order_no}`,
-    })
-  }
+  if (marked.changes) cancelPaidOrder(db, order, '拼团失败退款')
 }
 
 /**

@@ -101,6 +101,26 @@ export function shipOrder(db: Db, wxappId: number, orderId: number, carrier: str
   return { order_id: orderId, express_company: express.express_name, express_no: no }
 }
 
+/**
+ * A paid order cancelled: stock, coupon and points given back, its commission
+ * cancelled, and a wallet payment credited back under `reason`. Provider
+ * payments go back through the provider.
+ */
+export function cancelPaidOrder(db: Db, order: OrderRow, reason: string): void {
+  setOrderStatus(db, order.order_id, ORDER_CANCELLED)
+  giveBack(db, order)
+  commissionOnCancelled(db, order.order_id)
+  if (order.pay_type === PAY_BALANCE) {
+    changeBalance(db, {
+      wxappId: order.wxapp_id,
+      userId: order.user_id,
+      scene: BalanceSceneEnum.REFUND.value,
+      cents: order.pay_price_cents,
+      describe: `${reason}：${order.order_no}`,
+    })
+  }
+}
+
 /** Approve (cancelled, everything given back, a balance payment refunded) or refuse a cancellation request. */
 export function decideCancel(db: Db, wxappId: number, orderId: number, approve: boolean) {
   return tx(db, () => {
@@ -110,19 +130,7 @@ export function decideCancel(db: Db, wxappId: number, orderId: number, approve: 
       setOrderStatus(db, orderId, ORDER_ACTIVE)
       return { order_id: orderId, order_status: ORDER_ACTIVE }
     }
-    setOrderStatus(db, orderId, ORDER_CANCELLED)
-    giveBack(db, order)
-    commissionOnCancelled(db, orderId)
-    // Provider payments go back through the provider; the wallet gets back what it paid.
-    if (order.pay_type === PAY_BALANCE) {
-      changeBalance(db, {
-        wxappId: order.wxapp_id,
-        userId: order.user_id,
-        scene: BalanceSceneEnum.REFUND.value,
-        cents: order.pay_price_cents,
-        describe: `订单取消退款：${order.order_no}`,
-      })
-    }
+    cancelPaidOrder(db, order, '订单取消退款')
     return { order_id: orderId, order_status: ORDER_CANCELLED, refund: yuan(order.pay_price_cents) }
   })
 }
