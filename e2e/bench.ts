@@ -374,7 +374,8 @@ function shownWith(m: Record<string, any>): Record<string, string> {
     'pages/category/list': q({ category_id: m.categories.fruit }),
     'pages/goods/index': q({ goods_id: m.goods.apple }),
     'pages/goods/comment/comment': q({ goods_id: m.comments.goods_id }),
-    'pages/flow/checkout': q({ order_type: 'buyNow', goods_id: m.goods.pear, goods_num: 1, goods_sku_id: m.goods_sku_ids.pear['0'] }),
+    // A single-SKU goods is bought by its SKU key "0".
+    'pages/flow/checkout': q({ order_type: 'buyNow', goods_id: m.goods.pear, goods_num: 1, goods_sku_id: '0' }),
     'pages/order/detail': q({ order_id: m.orders.shipped }),
     'pages/order/express/express': q({ order_id: m.orders.shipped }),
     'pages/order/comment/comment': q({ order_id: m.orders.completed }),
