@@ -412,19 +412,24 @@ async function main() {
       const shopper = manifest.users.shopper.mobile
       const home = await loadResources(browser, `${shop.url}/`, shopper, idle)
       const homeFiles = new Set([...home.js.keys(), ...home.css.keys()])
-      const screens: Record<string, { ownKb: number; budgetKb: number }> = {}
+      const screens: Record<string, { ownKb: number; budgetKb: number; files?: Record<string, number> }> = {}
       let loadersKb = 0
       for (const route of builtRoutes()) {
         if (route === 'pages/index/index') continue
         const query = shownWith(manifest)[route]
         const res = await loadResources(browser, `${shop.url}/${route}${query ? `?${query}` : ''}`, shopper, idle)
         let own = 0
+        const files: Record<string, number> = {}
         for (const [path, size] of [...res.js, ...res.css]) {
           // The loaders of all screens are one shared chunk, shown on its own.
           if (SCREEN_LOADERS.test(path)) loadersKb = kb(size)
-          else if (!homeFiles.has(path)) own += size
+          else if (!homeFiles.has(path)) {
+            own += size
+            files[path.replace(/^.*\//, '')] = kb(size)
+          }
         }
-        screens[route] = { ownKb: kb(own), budgetKb: BUDGET.screenKb }
+        // Over its budget, a screen lists what it loads, so the figure says where to look.
+        screens[route] = { ownKb: kb(own), budgetKb: BUDGET.screenKb, ...(kb(own) > BUDGET.screenKb ? { files } : {}) }
       }
       figures.firstScreen = { jsKb: kb(sum(home.js)), jsBudgetKb: BUDGET.firstJsKb, cssKb: kb(sum(home.css)), cssBudgetKb: BUDGET.firstCssKb, screenLoadersKb: loadersKb }
       figures.screens = screens

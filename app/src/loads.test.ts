@@ -1,4 +1,3 @@
-import '@/components/richText/happyDom'
 import type { RouteName } from '@tessaro/contract'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'

@@ -7,7 +7,7 @@ import { GOODS, HOME, selector as specSelector } from '../support/pages'
 // (nothing runs: the hostile-text journey checks it). The console echo names no source; a handler elsewhere
 // still fails through its own report.
 test.use({
-  allowedProblems: /^CSP: script-src-attr blocked inline \(\S*\/purify\.[\w.-]+\.js:\d+\)$|^console: Executing inline event handler violates/,
+  allowedProblems: /^CSP: script-src-attr blocked inline \(\S*\/richText-[\w-]+\.js:\d+\)$|^console: Executing inline event handler violates/,
 })
 
 const home = (page: Page) => screen(page, HOME)

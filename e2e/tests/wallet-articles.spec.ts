@@ -4,7 +4,7 @@ import { expect, test } from '../support/fixtures'
 // Parsing the hostile body, the sanitizer meets its inline handlers before dropping them and the policy reports
 // that; this journey checks that nothing ran and that no handler reached the page.
 test.use({
-  allowedProblems: /^CSP: script-src-attr blocked inline \(\S*\/purify\.[\w.-]+\.js:\d+\)$|^console: Executing inline event handler violates/,
+  allowedProblems: /^CSP: script-src-attr blocked inline \(\S*\/richText-[\w-]+\.js:\d+\)$|^console: Executing inline event handler violates/,
 })
 
 const LIST = 'pages/article/index'

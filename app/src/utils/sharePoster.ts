@@ -1,6 +1,5 @@
 import { platform } from '@/platform'
 import type { Host } from '@/runtime/host'
-import { savePosterToAlbum } from './poster'
 
 export const shareActions = [{ name: '生成商品海报' }, { name: '发送给朋友' }] as const
 
@@ -64,7 +63,11 @@ export class SharePoster {
     this.host.setData({ share: { ...this.host.data.share, showPopup: false } })
   }
 
+  /** Saving is the rarest step: its code loads on the first tap. */
   savePoster(): void {
-    savePosterToAlbum(this.host, this.host.data.qrcode, () => this.closePoster())
+    import('./poster').then(
+      ({ savePosterToAlbum }) => savePosterToAlbum(this.host, this.host.data.qrcode, () => this.closePoster()),
+      () => platform.ui.showToast({ title: '保存失败，请检查网络后重试', icon: 'none' }),
+    )
   }
 }

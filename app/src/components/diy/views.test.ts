@@ -1,4 +1,3 @@
-import '@/components/richText/happyDom'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setup } from '../../../test'

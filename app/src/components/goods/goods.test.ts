@@ -1,4 +1,3 @@
-import '@/components/richText/happyDom'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, shallowReactive } from 'vue'
@@ -69,6 +68,8 @@ describe('goods-like screen base', () => {
 })
 
 describe('parts loaded on first use', () => {
+  // The first import of a part transforms its modules, which is slow on a busy machine.
+  const loaded = { timeout: 5000 }
   it('should fetch the SKU popup only once it opens, and keep it after it closes', async () => {
     const host = shallowReactive({ show: false })
     const sheetHost = { data: { skuCoverImage: '', goods_price: '1', line_price: '0', stock_num: 1, goodsMultiSpec: null }, onPreviewSkuImage() {}, onSwitchSpec() {} }
@@ -76,7 +77,7 @@ describe('parts loaded on first use', () => {
     await flushPromises()
     expect(document.body.textContent).not.toContain('确定')
     host.show = true
-    await vi.waitFor(() => expect(document.body.textContent).toContain('确定'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('确定'), loaded)
     host.show = false
     await flushPromises()
     expect(wrapper.findComponent({ name: 'SpecPopupBody' }).exists()).toBe(true)
@@ -89,14 +90,20 @@ describe('parts loaded on first use', () => {
     await flushPromises()
     expect(document.body.textContent).not.toContain('生成商品海报')
     page.onClickShare()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('生成商品海报'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('生成商品海报'), loaded)
     wrapper.unmount()
+  })
+
+  it('should show the empty text for a goods without a description, and load no cleaner for it', async () => {
+    const wrapper = mount(GoodsDescription, { props: { hasContent: false, html: '', emptyText: '亲,此处暂无详情数据' } })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('亲,此处暂无详情数据'), loaded)
+    expect(wrapper.find('.rich-text').exists()).toBe(false)
   })
 
   it('should show the description only cleaned', async () => {
     const html = '<p>鲜<b>橙</b></p><img src="x.png" onerror="alert(1)"><script>alert(2)</script>'
     const wrapper = mount(GoodsDescription, { props: { hasContent: true, html, emptyText: '无' } })
-    await vi.waitFor(() => expect(wrapper.find('.rich-text').text()).toContain('橙'))
+    await vi.waitFor(() => expect(wrapper.find('.rich-text').text()).toContain('橙'), loaded)
     const shown = wrapper.find('.rich-text').html()
     expect(shown).toContain('<b>橙</b>')
     expect(shown).not.toMatch(/onerror|script|alert/)

@@ -1,2 +1,2 @@
 export { default as RichText } from './richText.vue'
-export { sanitizeHtml, loadSanitizer, type Sanitizer } from './sanitize'
+export { cleanFragment, sanitizeHtml } from './sanitize'

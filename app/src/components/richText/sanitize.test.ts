@@ -1,10 +1,9 @@
-import './happyDom'
 import { describe, expect, it } from 'vitest'
-import { cleanStyle, loadSanitizer, sanitizeHtml } from './sanitize'
+import { cleanFragment, cleanStyle, sanitizeHtml } from './sanitize'
 
-async function clean(html: string): Promise<HTMLElement> {
+function clean(html: string): HTMLElement {
   const box = document.createElement('div')
-  box.innerHTML = await sanitizeHtml(html)
+  box.innerHTML = sanitizeHtml(html)
   return box
 }
 
@@ -22,8 +21,8 @@ describe('sanitizeHtml', () => {
     ['data: picture of html', '<img src="data:text/html;base64,PHNjcmlwdD4=">', '[src]'],
     ['onclick on formatting', '<p onclick="alert(1)">x</p>', '[onclick]'],
     ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">', 'meta'],
-  ])('should drop %s', async (_name, html, selector) => {
-    const box = await clean(html)
+  ])('should drop %s', (_name, html, selector) => {
+    const box = clean(html)
     expect(box.querySelectorAll(selector)).toHaveLength(0)
     expect(box.innerHTML).not.toMatch(/alert\(1\)|javascript:/i)
   })
@@ -37,20 +36,20 @@ describe('sanitizeHtml', () => {
     ['inline picture', '<img src="data:image/png;base64,iVBORw0KGgo=">', 'img[src^="data:image/png"]'],
     ['quote, code and rules', '<blockquote>q</blockquote><pre><code>x</code></pre><hr><sub>1</sub><sup>2</sup>', 'blockquote + pre code'],
     ['class names', '<section class="intro"><div class="x">t</div></section>', 'section.intro div.x'],
-  ])('should keep %s', async (_name, html, selector) => {
-    const box = await clean(html)
+  ])('should keep %s', (_name, html, selector) => {
+    const box = clean(html)
     expect(box.querySelector(selector)).not.toBeNull()
   })
 
   it.each([
     ['no text', '<img src="/uploads/a.png">', ''],
     ['its own text', '<img src="/uploads/a.png" alt="橙">', '橙'],
-  ])('should give a picture with %s the alt text %j', async (_name, html, alt) => {
-    expect((await clean(html)).querySelector('img')!.getAttribute('alt')).toBe(alt)
+  ])('should give a picture with %s the alt text %j', (_name, html, alt) => {
+    expect((clean(html)).querySelector('img')!.getAttribute('alt')).toBe(alt)
   })
 
-  it('should open web links in a new tab without an opener', async () => {
-    const a = (await clean('<a href="https://shop.test/x" target="_self">更多</a>')).querySelector('a')!
+  it('should open web links in a new tab without an opener', () => {
+    const a = (clean('<a href="https://shop.test/x" target="_self">更多</a>')).querySelector('a')!
     expect(a.getAttribute('href')).toBe('https://shop.test/x')
     expect(a.getAttribute('target')).toBe('_blank')
     expect(a.getAttribute('rel')).toBe('noopener noreferrer')
@@ -58,24 +57,20 @@ describe('sanitizeHtml', () => {
 
   it.each(['mailto:a@b.test', '/pages/goods/index?goods_id=1', 'tel:10086', 'vbscript:msgbox(1)'])(
     'should keep the text but drop the address of a link to %s',
-    async (href) => {
-      const a = (await clean(`<a href="${href}">链接</a>`)).querySelector('a')!
+    (href) => {
+      const a = (clean(`<a href="${href}">链接</a>`)).querySelector('a')!
       expect(a.textContent).toBe('链接')
       expect(a.hasAttribute('href')).toBe(false)
     },
   )
 
-  it('should keep script text out of the page', async () => {
-    const box = await clean('<div>ok<script>document.title="x"</script></div>')
+  it('should keep script text out of the page', () => {
+    const box = clean('<div>ok<script>document.title="x"</script></div>')
     expect(box.textContent).toBe('ok')
   })
 
-  it('should answer the empty text for empty content', async () => {
-    expect(await sanitizeHtml('')).toBe('')
-  })
-
-  it('should load DOMPurify once', async () => {
-    expect(await loadSanitizer()).toBe(await loadSanitizer())
+  it('should answer the empty text for empty content', () => {
+    expect(sanitizeHtml('')).toBe('')
   })
 })
 
@@ -94,21 +89,76 @@ describe('cleanStyle', () => {
     expect(cleanStyle(style)).toBe(expected)
   })
 
-  it('should drop a style attribute with nothing harmless left', async () => {
-    const p = (await clean('<p style="position:fixed;inset:0">x</p>')).querySelector('p')!
+  it('should drop a style attribute with nothing harmless left', () => {
+    const p = (clean('<p style="position:fixed;inset:0">x</p>')).querySelector('p')!
     expect(p.hasAttribute('style')).toBe(false)
   })
 
-  it('should keep harmless declarations in a style attribute', async () => {
-    const p = (await clean('<p style="color: red; position: absolute">x</p>')).querySelector('p')!
+  it('should keep harmless declarations in a style attribute', () => {
+    const p = (clean('<p style="color: red; position: absolute">x</p>')).querySelector('p')!
     expect(p.getAttribute('style')).toBe('color: red')
   })
 })
 
 describe('sanitizeHtml on runs of forbidden elements', () => {
-  it('should drop every one of many neighbouring forbidden elements', async () => {
-    const box = await clean(`<p>a</p>${'<input name="x"><embed src="y">'.repeat(12)}<p>b</p>`)
+  it('should drop every one of many neighbouring forbidden elements', () => {
+    const box = clean(`<p>a</p>${'<input name="x"><embed src="y">'.repeat(12)}<p>b</p>`)
     expect(box.querySelectorAll('input, embed')).toHaveLength(0)
     expect(box.querySelectorAll('p')).toHaveLength(2)
+  })
+})
+
+describe('sanitizeHtml on markup that changes meaning when parsed again', () => {
+  // Each hides a handler in text that a second parse (or a foreign-content
+  // parse) would turn into an element.
+  it.each([
+    ['style inside svg', '<svg><style><img src=x onerror=alert(1)></style></svg>'],
+    ['math table confusion', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)></style></mglyph></table></mtext></math>'],
+    ['noscript attribute', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>'],
+    ['comment closing early', '<!--><img src=x onerror=alert(1)>-->'],
+    ['title text', '<title><img src=x onerror=alert(1)></title>'],
+    ['textarea text', '<textarea><img src=x onerror=alert(1)></textarea>'],
+  ])('%s', (_name, html) => {
+    const once = sanitizeHtml(html)
+    expect(once).not.toMatch(/onerror/i)
+    expect(sanitizeHtml(once)).toBe(once)
+  })
+
+  it('should keep an attribute value that looks like markup as text', () => {
+    const p = clean('<p title="&lt;img src=x onerror=alert(1)&gt;">x</p>').querySelector('p')!
+    expect(p.getAttribute('title')).toBe('<img src=x onerror=alert(1)>')
+    expect(p.querySelector('img')).toBeNull()
+  })
+})
+
+describe('sanitizeHtml on content it does not copy', () => {
+  it.each([
+    ['an unknown element gives up its tag, in place', '<p>a<center>b<i>c</i></center>d</p>', '<p>ab<i>c</i>d</p>'],
+    ['comments are dropped', '<p>a<!-- note -->b</p>', '<p>ab</p>'],
+    ['attributes outside the list are dropped', '<p id="x" name="y" data-k="1" aria-label="z" class="c">t</p>', '<p class="c">t</p>'],
+    ['a source is kept on pictures only', '<p src="/a.png" href="https://x.test">t</p>', '<p>t</p>'],
+  ])('%s', (_name, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected)
+  })
+
+  it('should clean text nested far deeper than any editor writes', () => {
+    const depth = 30_000
+    // Unknown elements give up their tags, so the copy is flat and the walk alone goes deep.
+    const html = '<center>'.repeat(depth) + '深<img src=x onerror=alert(1)>' + '</center>'.repeat(depth)
+    expect(sanitizeHtml(html)).toBe('深<img src="x" alt="">')
+  })
+})
+
+describe('cleanFragment', () => {
+  it('should give nodes of the page ready to insert, with nothing that runs', () => {
+    const fragment = cleanFragment('<p onclick="alert(1)">鲜<img src="https://cdn.test/a.png" onerror="alert(1)"></p><script>alert(1)</script>')
+    expect(fragment.ownerDocument).toBe(document)
+    const box = document.createElement('div')
+    box.append(fragment)
+    expect(box.innerHTML).toBe('<p>鲜<img src="https://cdn.test/a.png" alt=""></p>')
+  })
+
+  it('should be empty for empty content', () => {
+    expect(cleanFragment('').childNodes).toHaveLength(0)
   })
 })

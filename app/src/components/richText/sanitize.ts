@@ -1,24 +1,29 @@
-import type { Config, DOMPurify } from 'dompurify'
-
 /**
  * The one cleaner for HTML that arrives from the shop server (rich-text
  * items, goods descriptions, articles). It keeps formatting and pictures
  * and drops everything that can run code, load frames or post forms.
  *
- *   const clean = await loadSanitizer()
- *   element.innerHTML = clean(content)
+ * The text is parsed in a document of its own, where nothing loads or
+ * runs, and a new tree is built from the allowed elements and attributes
+ * only: whatever the walk does not copy is gone.
+ *
+ *   element.replaceChildren(cleanFragment(content))
  */
-export type Sanitizer = (html: string) => string
-
-const TAGS = [
+const TAGS = new Set([
   'p', 'br', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'ins', 'small', 'mark', 'font',
   'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
   'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'blockquote',
   'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
   'img', 'a', 'div', 'section', 'article', 'figure', 'figcaption', 'hr', 'sub', 'sup', 'pre', 'code',
-]
+])
 
-const ATTRS = ['href', 'src', 'alt', 'title', 'width', 'height', 'style', 'class', 'colspan', 'rowspan', 'align', 'color']
+/** Dropped with all they hold; any other element not allowed gives up its tag but keeps its content. */
+const DROPPED = new Set([
+  'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button', 'textarea', 'select',
+  'link', 'meta', 'base', 'svg', 'math', 'template', 'noscript', 'noembed', 'noframes', 'title', 'xmp', 'plaintext', 'audio', 'video', 'canvas',
+])
+
+const ATTRS = new Set(['href', 'src', 'alt', 'title', 'width', 'height', 'style', 'class', 'colspan', 'rowspan', 'align', 'color'])
 
 /** Layout and typography only: nothing that positions over the app, loads a resource or runs script. */
 const STYLE_PROPERTIES = new Set([
@@ -61,60 +66,78 @@ export function isSafePictureSource(src: string): boolean {
   return PICTURE_SOURCE.test(value) || RELATIVE_PATH.test(value)
 }
 
-const CONFIG: Config = {
-  ALLOWED_TAGS: TAGS,
-  ALLOWED_ATTR: ATTRS,
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-  ALLOW_UNKNOWN_PROTOCOLS: false,
-  // The text inside a dropped <font> or <center> stays; DOMPurify drops the inside of <script>, <style> and frames.
-  KEEP_CONTENT: true,
-  FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'svg', 'math', 'template', 'noscript'],
-}
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
 
-/** Configure a DOMPurify instance with the allow-lists and link rules above. */
-export function createSanitizer(purify: DOMPurify): Sanitizer {
-  purify.addHook('uponSanitizeAttribute', (_node, event) => {
-    if (event.attrName === 'style') {
-      const style = cleanStyle(event.attrValue)
-      if (style) event.attrValue = style
-      else event.keepAttr = false
-    }
-  })
-  purify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'A') {
-      const href = (node.getAttribute('href') ?? '').trim()
-      if (WEB_LINK.test(href)) {
-        node.setAttribute('target', '_blank')
-        node.setAttribute('rel', 'noopener noreferrer')
-      } else {
-        node.removeAttribute('href')
-        node.removeAttribute('target')
+/** The copy of an allowed element with its allowed attributes, made in `doc`. */
+function copyElement(from: Element, doc: Document): Element {
+  const name = from.localName
+  const to = doc.createElement(name)
+  for (const { name: attr, value } of Array.from(from.attributes)) {
+    if (!ATTRS.has(attr)) continue
+    if (attr === 'style') {
+      const style = cleanStyle(value)
+      if (style) to.setAttribute('style', style)
+    } else if (attr === 'href') {
+      if (name === 'a' && WEB_LINK.test(value.trim())) {
+        to.setAttribute('href', value.trim())
+        to.setAttribute('target', '_blank')
+        to.setAttribute('rel', 'noopener noreferrer')
       }
-    } else if (node.nodeName === 'IMG') {
-      const src = node.getAttribute('src') ?? ''
-      if (!isSafePictureSource(src)) node.removeAttribute('src')
-      // A picture the editor gave no text is decoration to a screen reader.
-      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
-    } else if (node.hasAttribute('src')) {
-      node.removeAttribute('src')
+    } else if (attr === 'src') {
+      if (name === 'img' && isSafePictureSource(value)) to.setAttribute('src', value.trim())
+    } else {
+      to.setAttribute(attr, value)
     }
-    if (node.hasAttribute('href') && node.nodeName !== 'A') node.removeAttribute('href')
-  })
-  return (html: string) => (html ? (purify.sanitize(html, { ...CONFIG, RETURN_TRUSTED_TYPE: false }) as string) : '')
+  }
+  // A picture the editor gave no text is decoration to a screen reader.
+  if (name === 'img' && !to.hasAttribute('alt')) to.setAttribute('alt', '')
+  return to
 }
 
-let loading: Promise<Sanitizer> | undefined
-
-/** The cleaner, with DOMPurify loaded on first use (its own chunk). */
-export function loadSanitizer(): Promise<Sanitizer> {
-  loading ??= import('dompurify').then(({ default: factory }) => createSanitizer(factory(window)))
-  loading.catch(() => (loading = undefined))
-  return loading
+/**
+ * Copy what is allowed of `source`'s content under `target`. The walk keeps
+ * its own stack: however deep the text nests, it cannot overflow the call stack.
+ */
+function copyContent(source: Node, target: Node, doc: Document): void {
+  const stack = [{ nodes: Array.from(source.childNodes), next: 0, into: target }]
+  while (stack.length) {
+    const frame = stack[stack.length - 1]!
+    const node = frame.nodes[frame.next++]
+    if (!node) {
+      stack.pop()
+      continue
+    }
+    // Comments, processing instructions and doctypes are never copied.
+    if (node.nodeType === Node.TEXT_NODE) {
+      frame.into.appendChild(doc.createTextNode((node as Text).data))
+      continue
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE) continue
+    const element = node as Element
+    if (element.namespaceURI !== HTML_NAMESPACE || DROPPED.has(element.localName)) continue
+    let into = frame.into
+    if (TAGS.has(element.localName)) into = into.appendChild(copyElement(element, doc))
+    stack.push({ nodes: Array.from(element.childNodes), next: 0, into })
+  }
 }
 
-/** Clean one HTML text. */
-export async function sanitizeHtml(html: string): Promise<string> {
+/** The parsed body of a server text, in a document where nothing loads or runs. */
+function parse(html: string): HTMLElement {
+  return new DOMParser().parseFromString(html, 'text/html').body
+}
+
+/** The clean content of a server text, as nodes of `doc` ready to insert; nothing is parsed again. */
+export function cleanFragment(html: string, doc: Document = document): DocumentFragment {
+  const fragment = doc.createDocumentFragment()
+  if (html) copyContent(parse(html), fragment, doc)
+  return fragment
+}
+
+/** The clean content of a server text, as HTML. */
+export function sanitizeHtml(html: string): string {
   if (!html) return ''
-  return (await loadSanitizer())(html)
+  const body = parse(html)
+  const box = body.ownerDocument.createElement('div')
+  copyContent(body, box, body.ownerDocument)
+  return box.innerHTML
 }

@@ -14,8 +14,6 @@ type SpecForm = NonNullable<GoodsDetail['goods_multi_spec']>['spec_list'][number
 /** The fields a combination brings into the screen. */
 export const skuFields = ['goods_price', 'goods_nk_price', 'line_price', 'stock_num'] as const
 
-export { ALBUM_DENIED } from '@/utils/poster'
-
 export { starsOf } from '@/utils/stars'
 
 export const data = {
