@@ -218,11 +218,6 @@ async function measureConfirm(browser: Browser, url: string, manifest: Record<st
 const LIST_ROUTE = 'pages/category/list'
 const ROWS_PER_PAGE = 100
 
-/**
- * The goods list grown by load-more to 200 and then 2,000 rows (answers
- * made from the demo's rows, so the catalogue size does not matter), and
- * the frames while scrolling it at 4x CPU.
- */
 /** Scroll the area from the top to its end at a steady pace, one step per frame, and time the frames. */
 async function scrollFrames(page: Page, area: string): Promise<number[]> {
   const frames = (await page.evaluate(`new Promise((resolve) => {
@@ -246,8 +241,31 @@ async function scrollFrames(page: Page, area: string): Promise<number[]> {
 
 const p95 = (frames: number[]) => Math.round([...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)]! * 10) / 10
 
-async function measureLongList(browser: Browser, url: string, categoryId: number) {
-  const sample = (await (await fetch(`${url}/index.php?s=/api/goods/lists&page=1&category_id=${categoryId}&wxapp_id=10001`)).json()).data.list.data as Array<Record<string, unknown>>
+/**
+ * Chromium with its frame clock off: each frame starts as soon as the last
+ * one ended, so the time between frames is what a frame costs. Paced by the
+ * clock, a frame cannot be timed below the next tick, and at 4x the
+ * slowdown's pauses push even an empty page's ticks past 17 ms.
+ */
+const UNPACED_ARGS = [...chromiumArgs, '--disable-frame-rate-limit', '--disable-gpu-vsync']
+
+/** The frames of the same scroll over an area holding nothing but its height: the floor of this browser. */
+async function floorFrames(browser: Browser): Promise<number[]> {
+  const context = await browser.newContext(CONTEXT)
+  const page = await context.newPage()
+  await page.setContent(`<div id="area" style="height:${CONTEXT.viewport.height - 135}px;overflow-y:auto;will-change:scroll-position"><div style="height:200000px"></div></div>`)
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const frames = await scrollFrames(page, `document.getElementById('area')`)
+  await context.close()
+  return frames
+}
+
+/**
+ * The goods list grown by load-more to 200 and then 2,000 rows (answers
+ * made from the demo's rows, so the catalogue size does not matter).
+ * `frames` scrolls it at 4x CPU once grown.
+ */
+async function grownList(browser: Browser, url: string, sample: Array<Record<string, unknown>>, categoryId: number, at200?: (measure: () => Promise<ListWeight>) => Promise<void>) {
   const lastPage = 2000 / ROWS_PER_PAGE
   const context = await browser.newContext(CONTEXT)
   const page = await context.newPage()
@@ -283,7 +301,7 @@ async function measureLongList(browser: Browser, url: string, categoryId: number
     }
     await page.waitForTimeout(300)
   }
-  const measure = async () => {
+  const measure = async (): Promise<ListWeight> => {
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
     const dom = Number(await page.evaluate('document.getElementsByTagName("*").length'))
@@ -293,31 +311,53 @@ async function measureLongList(browser: Browser, url: string, categoryId: number
   // Finding text injects the test driver's own script (~0.7 MB of heap with its
   // code); do it before both figures so that neither counts it alone.
   await page.getByText(String(sample[0]!.goods_name), { exact: false }).first().waitFor()
-  const at200 = await measure()
+  await at200?.(measure)
   await growTo(lastPage)
   await page.evaluate(`${scroller}.scrollTop = ${scroller}.scrollHeight`)
   await page.getByText('亲, 没有更多了').waitFor()
-  const at2000 = await measure()
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const frames = await scrollFrames(page, scroller)
-  await context.close()
-  // The same scroll of an area holding nothing but its height, in the same
-  // run: what the browser's own frame clock gives here, whatever the list does.
-  const empty = await browser.newContext(CONTEXT)
-  const blank = await empty.newPage()
-  await blank.setContent(`<div id="area" style="height:${CONTEXT.viewport.height - 135}px;overflow-y:auto;will-change:scroll-position"><div style="height:200000px"></div></div>`)
-  await (await empty.newCDPSession(blank)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const floor = await scrollFrames(blank, `document.getElementById('area')`)
-  await empty.close()
   return {
-    at200,
+    measure,
+    async frames() {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      return scrollFrames(page, scroller)
+    },
+    close: () => context.close(),
+  }
+}
+
+interface ListWeight {
+  domNodes: number
+  heapMb: number
+}
+
+/**
+ * The list's weight at 200 and 2,000 rows, and its frames while scrolling
+ * at 4x: timed unpaced (what a frame costs, the figure of the goal) and,
+ * beside it, paced by the frame clock as a phone shows them. Each comes
+ * with the floor of the same browser.
+ */
+async function measureLongList(browser: Browser, unpaced: Browser, url: string, categoryId: number) {
+  const sample = (await (await fetch(`${url}/index.php?s=/api/goods/lists&page=1&category_id=${categoryId}&wxapp_id=10001`)).json()).data.list.data as Array<Record<string, unknown>>
+  let at200: ListWeight | undefined
+  const paced = await grownList(browser, url, sample, categoryId, async (measure) => void (at200 = await measure()))
+  const at2000 = await paced.measure()
+  const pacedFrames = await paced.frames()
+  await paced.close()
+  const list = await grownList(unpaced, url, sample, categoryId)
+  const frames = await list.frames()
+  await list.close()
+  return {
+    at200: at200!,
     at2000,
-    domRatio: Math.round((at2000.domNodes / at200.domNodes) * 100) / 100,
-    heapRatio: Math.round((at2000.heapMb / at200.heapMb) * 100) / 100,
+    domRatio: Math.round((at2000.domNodes / at200!.domNodes) * 100) / 100,
+    heapRatio: Math.round((at2000.heapMb / at200!.heapMb) * 100) / 100,
     frameP95Ms: p95(frames),
-    frameFloorP95Ms: p95(floor),
+    frameFloorP95Ms: p95(await floorFrames(unpaced)),
     framesOver50Ms: frames.filter((f) => f > 50).length,
     frames: frames.length,
+    pacedFrameP95Ms: p95(pacedFrames),
+    pacedFloorP95Ms: p95(await floorFrames(browser)),
+    pacedFramesOver50Ms: pacedFrames.filter((f) => f > 50).length,
   }
 }
 
@@ -487,7 +527,14 @@ async function main() {
       figures.cartToCheckout = pushed(runs.cartToCheckout, BUDGET.pushedMs)
       figures.categoryToList = pushed(runs.categoryToList, BUDGET.listMs)
     }
-    if (wanted('longList')) figures.longList = { ...(await measureLongList(browser, shop.url, categoryId)), goalRatio: BUDGET.listGrowth, goalFrameP95Ms: BUDGET.frameP95Ms }
+    if (wanted('longList')) {
+      const unpaced = await chromium.launch({ executablePath: findChromium(), args: UNPACED_ARGS })
+      try {
+        figures.longList = { ...(await measureLongList(browser, unpaced, shop.url, categoryId)), goalRatio: BUDGET.listGrowth, goalFrameP95Ms: BUDGET.frameP95Ms }
+      } finally {
+        await unpaced.close()
+      }
+    }
     if (wanted('server')) {
       figures.server = await measureServer(shop.url, base + 1)
       // Its reseeds start the shop afresh: the sessions of the shoppers logged in so far are gone.
