@@ -182,7 +182,7 @@ test('the banner takes the height of the slide it shows', async ({ page, shop })
   const shownRatio = async () => {
     const shown = await banner.evaluate((el) => {
       const left = el.getBoundingClientRect().left
-      return [...el.querySelectorAll('.van-swipe-item')].findIndex((item) => Math.abs(item.getBoundingClientRect().left - left) < 2)
+      return [...el.querySelectorAll('.carousel__slide')].findIndex((item) => Math.abs(item.getBoundingClientRect().left - left) < 2)
     })
     return shown < 0 ? NaN : ratios[shown]!
   }

@@ -4,8 +4,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { setup } from '../../../test'
 
 // Vant's per-component styles are plain CSS files, which the test runner does not load.
-vi.mock('vant/es/swipe/style/index', () => ({}))
-vi.mock('vant/es/swipe-item/style/index', () => ({}))
 vi.mock('vant/es/notice-bar/style/index', () => ({}))
 import DiyComponent from './diyComponent.vue'
 import { diyTable, type DispatchRow } from './table'
