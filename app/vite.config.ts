@@ -4,7 +4,9 @@ import { extname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { areaList } from '@vant/area-data'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
+
+type OutputChunk = Rolldown.OutputChunk
 import { rpxToCalc } from './src/runtime/web/rpx'
 
 const appDir = fileURLToPath(new URL('.', import.meta.url))
@@ -105,8 +107,53 @@ function regionData(): Plugin {
  * they do not wait for the entry to run. The early request is only made
  * when the shop is this page's own origin (no VITE_SITEROOT).
  */
+const homeModules = ['/src/pages/index/index.ts', '/src/pages/index/index.vue', '/src/components/diyComponent/diyComponent.vue']
+
+/** The chunks (and their CSS) the home screen runs at once: the entry, the home's own and what they import. */
+function firstScreenChunks(chunks: OutputChunk[]) {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const seen = new Set<string>()
+  const css = new Set<string>()
+  const visit = (fileName: string) => {
+    const chunk = byFile.get(fileName)
+    if (!chunk || seen.has(fileName)) return
+    seen.add(fileName)
+    chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
+    chunk.imports.forEach(visit)
+  }
+  for (const chunk of chunks) {
+    if (!chunk.isEntry && homeModules.some((m) => chunk.facadeModuleId?.endsWith(m))) visit(chunk.fileName)
+  }
+  const entry = chunks.find((c) => c.isEntry)
+  if (entry) visit(entry.fileName)
+  return { seen, css, entry, byFile }
+}
+
+/**
+ * The first screen runs nearly all of its code at once: marked so, V8
+ * compiles it eagerly, off the main thread, while it streams in, instead of
+ * function by function on the main thread as it first runs.
+ */
+function compileHints(): Plugin {
+  const hint = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'tessaro-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const { seen, byFile } = firstScreenChunks(chunks)
+        for (const fileName of seen) {
+          const chunk = byFile.get(fileName)!
+          if (!chunk.code.startsWith(hint)) chunk.code = hint + chunk.code
+        }
+      },
+    },
+  }
+}
+
 function firstScreen(env: Record<string, string>): Plugin {
-  const homeModules = ['/src/pages/index/index.ts', '/src/pages/index/index.vue', '/src/components/diyComponent/diyComponent.vue']
   const wxappId = JSON.stringify(env.VITE_WXAPP_ID || '10001')
   const early = (preloads: string[]) => `(function () {
   try {
@@ -164,22 +211,7 @@ function firstScreen(env: Record<string, string>): Plugin {
         const loaders = chunks.find((c) => c.facadeModuleId?.endsWith('/src/runtime/screens.ts'))
         if (loaders)
           tags.push({ tag: 'script', attrs: {}, children: otherScreen(`/${loaders.fileName}`), injectTo: 'head-prepend' })
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-        const seen = new Set<string>()
-        const css = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = byFile.get(fileName)
-          if (!chunk || seen.has(fileName)) return
-          seen.add(fileName)
-          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          chunk.imports.forEach(visit)
-        }
-        for (const chunk of chunks) {
-          if (chunk.isEntry) continue
-          if (homeModules.some((m) => chunk.facadeModuleId?.endsWith(m))) visit(chunk.fileName)
-        }
-        const entry = chunks.find((c) => c.isEntry)
-        if (entry) visit(entry.fileName)
+        const { seen, css, entry } = firstScreenChunks(chunks)
         const preloads = [...seen].filter((f) => f !== entry?.fileName && !entry?.imports.includes(f)).map((f) => `/${f}`)
         if (!env.VITE_SITEROOT) tags.push({ tag: 'script', attrs: {}, children: early(preloads), injectTo: 'head-prepend' })
         else for (const href of preloads) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href }, injectTo: 'head' })
@@ -217,7 +249,7 @@ export default defineConfig(({ mode }) => ({
   base: '/',
   // app/static is not copied to the output root: it keeps its /static/ prefix (see staticFolder).
   publicDir: false,
-  plugins: [vue(), iconFontAsFile(), staticFolder(), regionData(), firstScreen(loadEnv(mode, appDir)), precompress()],
+  plugins: [vue(), iconFontAsFile(), staticFolder(), regionData(), firstScreen(loadEnv(mode, appDir)), compileHints(), precompress()],
   resolve: { alias: { '@': resolve(appDir, 'src') } },
   // Every component is written with <script setup>; the Options API is dead weight.
   define: {

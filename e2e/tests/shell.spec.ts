@@ -19,6 +19,23 @@ test('a cold start on home shows the designer page with its title and colours', 
   await expect(page).toHaveURL(/\/(pages\/index\/index)?$/)
 })
 
+test('the code the first screen runs at once is marked for eager compilation, and only that code', async ({ page, shop }) => {
+  const scripts = new Set<string>()
+  page.on('response', (res) => res.request().resourceType() === 'script' && scripts.add(res.url()))
+  await shop.open(page, '/')
+  await expect(page.getByText('我是有底线的')).toBeVisible()
+  const marked = async (url: string) => (await (await fetch(url)).text()).startsWith('//# allFunctionsCalledOnLoad\n')
+  const entry = await page.evaluate(() => (document.querySelector('script[type=module][src]') as HTMLScriptElement).src)
+  expect(await marked(entry)).toBe(true)
+  // A screen opened later is compiled as it runs.
+  const before = new Set(scripts)
+  await openTab(page, '我的')
+  await expect(screen(page, 'pages/user/index')).toBeVisible()
+  const later = [...scripts].filter((url) => !before.has(url))
+  expect(later.length).toBeGreaterThan(0)
+  for (const url of later) expect(await marked(url), url).toBe(false)
+})
+
 test('pull-down refresh replaces the items', async ({ page, shop }) => {
   await shop.open(page, '/')
   const notice = screen(page, HOME).getByText('【公告】', { exact: false })

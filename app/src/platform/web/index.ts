@@ -1,6 +1,8 @@
 import type { Platform } from '../index'
 import type { DeviceService, PaymentService, WeChatService } from '../types'
 import { EventBus } from '@/runtime/events'
+import type { RouteEntry } from '@/runtime/registry'
+import type { PageClass } from '@/runtime/page'
 import { Runtime } from '@/runtime/stack'
 import { WebFrame } from '@/runtime/web/frame'
 import { WebAppRuntime } from './app'
@@ -31,21 +33,33 @@ export interface WebPlatform extends Platform {
  *   createApp(AppFrame, { frame: p.frame }).mount('#app')
  *   await p.frame.start()
  */
+/**
+ * A screen's logic, with its view fetched beside it into `views`. A pushed
+ * screen does not wait for the view: its onLoad (and so its first request)
+ * starts as soon as the logic is in, and the view shows the data when it
+ * arrives. The first screen waits, so that it is laid out and painted whole,
+ * once, not as a bare frame first.
+ */
+export function screenLoader(views: Map<RouteEntry, unknown>): (entry: RouteEntry) => Promise<PageClass> {
+  let first = true
+  return async (entry) => {
+    const view = entry.load!.view().then(
+      (mod) => void views.set(entry, mod.default),
+      () => undefined,
+    )
+    const waitForView = first
+    first = false
+    const [logic] = await Promise.all([entry.load!.logic(), waitForView ? view : undefined])
+    return logic.default
+  }
+}
+
 export function createWebPlatform(): WebPlatform {
   const frame = new WebFrame()
   frame.measure(window)
   const overlay = () => frame.overlayRoot
   const nav = new Runtime({
-    // The view is fetched beside the logic but not waited for: the screen's
-    // onLoad (and so its first request) starts as soon as the logic is in,
-    // and the view shows its data when it arrives.
-    loadLogic: async (entry) => {
-      entry.load!.view().then(
-        (mod) => void frame.views.set(entry, mod.default),
-        () => undefined,
-      )
-      return (await entry.load!.logic()).default
-    },
+    loadLogic: screenLoader(frame.views),
     host: frame,
   })
   frame.attach(nav)
