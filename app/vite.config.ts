@@ -166,13 +166,25 @@ function firstScreen(env: Record<string, string>): Plugin {
     var url = location.origin + '/index.php?s=/api/page/index&' + params;
     var response = fetch(url);
     window.__tessaroEarly = { url: url, response: response };
+    // Read here, the answer is in hand when the home screen asks: it draws with its data in its first paint.
+    var read = response.then(function (r) {
+      return r.clone().text().then(function (text) {
+        var early = window.__tessaroEarly;
+        if (early && early.url === url && r.ok) {
+          var header = {};
+          r.headers.forEach(function (value, key) { header[key] = value; });
+          early.answer = { status: r.status, header: header, text: text };
+        }
+        return text;
+      });
+    });
     // Listed only after the data request, so that it has the first free connection.
     ${JSON.stringify(preloads)}.forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'modulepreload'; link.crossOrigin = ''; link.href = href;
       document.head.appendChild(link);
     });
-    response.then(function (r) { return r.clone().json(); }).then(function (body) {
+    read.then(function (text) { return JSON.parse(text); }).then(function (body) {
       var items = body && body.data && body.data.items;
       if (!items) return;
       var list = Array.isArray(items) ? items : Object.keys(items).map(function (k) { return items[k]; });

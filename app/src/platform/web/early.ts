@@ -1,6 +1,14 @@
 interface EarlyRequest {
   url: string
   response: Promise<Response>
+  /** The answer, once the start-up script has read it. */
+  answer?: EarlyAnswer
+}
+
+export interface EarlyAnswer {
+  status: number
+  header: Record<string, string>
+  text: string
 }
 
 declare global {
@@ -30,6 +38,18 @@ export function startEarly(url: string, send: () => Promise<Response>, now = Dat
   response.catch(() => undefined)
   started.set(url, { response, at: now })
   while (started.size > KEPT) started.delete(started.keys().next().value!)
+}
+
+/**
+ * The answer of the start-up script's request, when it is the same address
+ * and has already been read; taken once. Handed over without waiting for a
+ * task, the data reaches the first screen before its first paint.
+ */
+export function takeEarlyAnswer(url: string): EarlyAnswer | undefined {
+  const early = typeof window === 'undefined' ? undefined : window.__tessaroEarly
+  if (!early?.answer || early.url !== url) return undefined
+  window.__tessaroEarly = undefined
+  return early.answer
 }
 
 /**

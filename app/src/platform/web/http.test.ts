@@ -114,6 +114,22 @@ describe('the early home-page request', () => {
     window.__tessaroEarly = undefined
   })
 
+  it('should answer from the early answer already read, before any task runs', async () => {
+    const { calls, fetcher } = fakeFetch(() => new Response('{"code":1,"msg":"late"}'))
+    window.__tessaroEarly = {
+      url,
+      response: new Promise<Response>(() => {}),
+      answer: { status: 200, header: { 'content-type': 'application/json' }, text: '{"code":1,"msg":"read"}' },
+    }
+    let answered: unknown
+    new WebHttp(new FileStore(), fetcher).request({ url, method: 'GET', success: (res) => (answered = res.data) })
+    // Promise jobs only: a task (a timer here) would come after the first paint.
+    await Promise.resolve().then(() => Promise.resolve()).then(() => Promise.resolve())
+    expect(answered).toEqual({ code: 1, msg: 'read' })
+    expect(calls).toHaveLength(0)
+    expect(window.__tessaroEarly).toBeUndefined()
+  })
+
   it('should fetch again when the early request failed', async () => {
     const { calls, fetcher } = fakeFetch(() => new Response('{"code":1}'))
     window.__tessaroEarly = { url, response: Promise.reject(new TypeError('Failed to fetch')) }

@@ -9,7 +9,7 @@ import type {
   UploadOptions,
   UploadResponse,
 } from '../types'
-import { startEarly, takeEarlyResponse } from './early'
+import { startEarly, takeEarlyAnswer, takeEarlyResponse } from './early'
 import type { FileStore } from './files'
 
 export const DEFAULT_TIMEOUT = 60000
@@ -120,6 +120,8 @@ export class WebHttp implements HttpService {
           body = new URLSearchParams(fields(options.data)).toString()
           headers.set('content-type', 'application/x-www-form-urlencoded')
         }
+        const ready = options.method === 'GET' ? takeEarlyAnswer(url) : undefined
+        if (ready) return { statusCode: ready.status, data: parseBody(ready.text), header: ready.header, errMsg: 'request:ok' }
         const send = () => this.fetcher(url, { method: options.method, headers, body, signal })
         const early = options.method === 'GET' ? takeEarlyResponse(url) : undefined
         const res = early ? await early.catch(send) : await send()
