@@ -354,6 +354,8 @@ async function measureLongList(browser: Browser, unpaced: Browser, url: string, 
     frameP95Ms: p95(frames),
     frameFloorP95Ms: p95(await floorFrames(unpaced)),
     framesOver50Ms: frames.filter((f) => f > 50).length,
+    // Past 5 % of the frames, the p95 is one of these.
+    framesOverGoal: frames.filter((f) => f > BUDGET.frameP95Ms).length,
     frames: frames.length,
     pacedFrameP95Ms: p95(pacedFrames),
     pacedFloorP95Ms: p95(await floorFrames(browser)),

@@ -108,7 +108,14 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 20 } })
 
-  app.route({ method: ['GET', 'POST'], url: '/index.php', handler: (req) => dispatch(app, req) })
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/index.php',
+    handler: async (req, reply) => {
+      const out = await dispatch(app, req)
+      return out instanceof Serialized ? reply.type('application/json; charset=utf-8').send(out.text) : out
+    },
+  })
 
   if (settings.sandbox) {
     await app.register(async (scope) => {
@@ -273,7 +280,7 @@ async function dispatch(app: FastifyInstance, req: FastifyRequest) {
       req,
     }
     const answer = await (handler as (ctx: ApiContext<any>) => any)(ctx)
-    return envelope(answer.code ?? 1, answer.msg ?? 'success', answer.data ?? {})
+    return serializedEnvelope(answer)
   } catch (error) {
     if (error instanceof ApiError) return envelope(error.code, error.message, error.data)
     if ((error as { code?: string })?.code === 'FST_REQ_FILE_TOO_LARGE') return envelope(0, '图片太大')
@@ -286,6 +293,27 @@ const SIGNED_FIELDS: ReadonlySet<string> = new Set(['user_info'])
 
 function envelope(code: number, msg: unknown, data: unknown = {}) {
   return { code, msg, data }
+}
+
+/** An envelope already written as JSON. */
+class Serialized {
+  constructor(readonly text: string) {}
+}
+
+const serializedAnswers = new WeakMap<object, string>()
+
+/**
+ * A handler's answer in its envelope, as JSON written once per answer: a
+ * read answered again from the cache (see `reusedAnswer`) is not written
+ * out again. The answer objects are never changed once returned.
+ */
+function serializedEnvelope(answer: { code?: number; msg?: unknown; data?: unknown }): Serialized {
+  let text = serializedAnswers.get(answer)
+  if (text === undefined) {
+    text = JSON.stringify(envelope(answer.code ?? 1, answer.msg ?? 'success', answer.data ?? {}))
+    serializedAnswers.set(answer, text)
+  }
+  return new Serialized(text)
 }
 
 function paramMessage(error: z.ZodError): string {

@@ -31,6 +31,17 @@ describe('the API envelope', async () => {
     expect(res.msg).toContain(msg)
   })
 
+  it('should send a reused answer as the same JSON, and a changed one as new JSON', async () => {
+    const url = '/index.php?s=/api/page/index&page_id=0&wxapp_id=10001'
+    const [first, again] = [await shop.app.inject({ url }), await shop.app.inject({ url })]
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(again.body).toBe(first.body)
+    expect(first.json()).toMatchObject({ code: 1, msg: 'success' })
+    shop.app.db.prepare("UPDATE diy_page SET page = json_set(page, '$.params.title', '新标题') WHERE wxapp_id = 10001 AND page_type = 'home'").run()
+    const changed = await shop.app.inject({ url })
+    expect(changed.json().data.page.params.title).toBe('新标题')
+  })
+
   it('should refuse a GET route sent as POST', async () => {
     expect(await shop.post('wxapp/app_upgrade', { version: '1.0.0' })).toMatchObject({ code: 0, msg: '请求方式有误' })
   })
