@@ -5,9 +5,9 @@ import { fileURLToPath } from 'node:url'
 import { areaList } from '@vant/area-data'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
+import { rpxToCalc } from './src/runtime/web/rpx'
 
 type OutputChunk = Rolldown.OutputChunk
-import { rpxToCalc } from './src/runtime/web/rpx'
 
 const appDir = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = resolve(appDir, 'static')
@@ -99,14 +99,6 @@ function regionData(): Plugin {
   }
 }
 
-/**
- * The home screen's first paint waits for three things in a row: the app's
- * code, the designer data, then the pictures it names. In the build, the
- * page starts the designer data (and from it the first pictures) at once,
- * in parallel with the code, and preloads the home screen's own chunks so
- * they do not wait for the entry to run. The early request is only made
- * when the shop is this page's own origin (no VITE_SITEROOT).
- */
 const homeModules = ['/src/pages/index/index.ts', '/src/pages/index/index.vue', '/src/components/diyComponent/diyComponent.vue']
 
 /** The chunks (and their CSS) the home screen runs at once: the entry, the home's own and what they import. */
@@ -153,6 +145,14 @@ function compileHints(): Plugin {
   }
 }
 
+/**
+ * The home screen's first paint waits for three things in a row: the app's
+ * code, the designer data, then the pictures it names. In the build, the
+ * page starts the designer data (and from it the first pictures) at once,
+ * in parallel with the code, and preloads the home screen's own chunks so
+ * they do not wait for the entry to run. The early request is only made
+ * when the shop is this page's own origin (no VITE_SITEROOT).
+ */
 function firstScreen(env: Record<string, string>): Plugin {
   const wxappId = JSON.stringify(env.VITE_WXAPP_ID || '10001')
   const early = (preloads: string[]) => `(function () {

@@ -24,16 +24,6 @@ export interface WebPlatform extends Platform {
 }
 
 /**
- * The browser platform: every service on web APIs, the sandbox providers
- * on the shop server's sandbox routes, and the page runtime wired to the
- * web frame.
- *
- *   const p = createWebPlatform()
- *   installPlatform(p)
- *   createApp(AppFrame, { frame: p.frame }).mount('#app')
- *   await p.frame.start()
- */
-/**
  * A screen's logic, with its view fetched beside it into `views`. A pushed
  * screen does not wait for the view: its onLoad (and so its first request)
  * starts as soon as the logic is in, and the view shows the data when it
@@ -54,6 +44,16 @@ export function screenLoader(views: Map<RouteEntry, unknown>): (entry: RouteEntr
   }
 }
 
+/**
+ * The browser platform: every service on web APIs, the sandbox providers
+ * on the shop server's sandbox routes, and the page runtime wired to the
+ * web frame.
+ *
+ *   const p = createWebPlatform()
+ *   installPlatform(p)
+ *   createApp(AppFrame, { frame: p.frame }).mount('#app')
+ *   await p.frame.start()
+ */
 export function createWebPlatform(): WebPlatform {
   const frame = new WebFrame()
   frame.measure(window)
