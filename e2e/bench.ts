@@ -4,7 +4,7 @@ import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from './support/chromium'
-import { load, startHello } from './support/load'
+import { load, startHello, type LoadResult } from './support/load'
 import { startShop } from './support/server'
 
 const BUDGET = { firstJsKb: 60, firstCssKb: 15, screenKb: 20, lcpMs: 1200, pushedMs: 450, listMs: 300, listGrowth: 1.5, frameP95Ms: 17, serverShare: 0.1, scaleP99: 1.5 }
@@ -219,7 +219,7 @@ const LIST_ROUTE = 'pages/category/list'
 const ROWS_PER_PAGE = 100
 
 /** Scroll the area from the top to its end at a steady pace, one step per frame, and time the frames. */
-async function scrollFrames(page: Page, area: string): Promise<number[]> {
+async function scrollOnce(page: Page, area: string): Promise<number[]> {
   const frames = (await page.evaluate(`new Promise((resolve) => {
     const el = ${area}
     el.scrollTop = 0
@@ -241,6 +241,36 @@ async function scrollFrames(page: Page, area: string): Promise<number[]> {
 
 const p95 = (frames: number[]) => Math.round([...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)]! * 10) / 10
 
+const SCROLL_PASSES = 5
+
+/**
+ * The same scroll `count` times, five for the goal's figure as the other
+ * figures are medians of five: one pass of a few seconds shows whatever
+ * else the machine did then.
+ */
+async function scrollFrames(page: Page, area: string, count = SCROLL_PASSES): Promise<Frames> {
+  const passes: number[][] = []
+  for (let i = 0; i < count; i++) passes.push(await scrollOnce(page, area))
+  const each = (figure: (frames: number[]) => number) => passes.map(figure)
+  const over = (ms: number) => (frames: number[]) => frames.filter((f) => f > ms).length
+  return {
+    p95Ms: median(each(p95)),
+    p95RunsMs: each(p95),
+    over50Ms: median(each(over(50))),
+    // Past 5 % of a pass's frames, its p95 is one of these.
+    overGoal: median(each(over(BUDGET.frameP95Ms))),
+    frames: median(each((frames) => frames.length)),
+  }
+}
+
+interface Frames {
+  p95Ms: number
+  p95RunsMs: number[]
+  over50Ms: number
+  overGoal: number
+  frames: number
+}
+
 /**
  * Chromium with its frame clock off: each frame starts as soon as the last
  * one ended, so the time between frames is what a frame costs. Paced by the
@@ -250,12 +280,12 @@ const p95 = (frames: number[]) => Math.round([...frames].sort((a, b) => a - b)[M
 const UNPACED_ARGS = [...chromiumArgs, '--disable-frame-rate-limit', '--disable-gpu-vsync']
 
 /** The frames of the same scroll over an area holding nothing but its height: the floor of this browser. */
-async function floorFrames(browser: Browser): Promise<number[]> {
+async function floorFrames(browser: Browser, passes?: number): Promise<Frames> {
   const context = await browser.newContext(CONTEXT)
   const page = await context.newPage()
   await page.setContent(`<div id="area" style="height:${CONTEXT.viewport.height - 135}px;overflow-y:auto;will-change:scroll-position"><div style="height:200000px"></div></div>`)
   await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const frames = await scrollFrames(page, `document.getElementById('area')`)
+  const frames = await scrollFrames(page, `document.getElementById('area')`, passes)
   await context.close()
   return frames
 }
@@ -317,9 +347,9 @@ async function grownList(browser: Browser, url: string, sample: Array<Record<str
   await page.getByText('亲, 没有更多了').waitFor()
   return {
     measure,
-    async frames() {
+    async frames(passes?: number) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      return scrollFrames(page, scroller)
+      return scrollFrames(page, scroller, passes)
     },
     close: () => context.close(),
   }
@@ -341,7 +371,8 @@ async function measureLongList(browser: Browser, unpaced: Browser, url: string, 
   let at200: ListWeight | undefined
   const paced = await grownList(browser, url, sample, categoryId, async (measure) => void (at200 = await measure()))
   const at2000 = await paced.measure()
-  const pacedFrames = await paced.frames()
+  // One pass each: the paced figures are shown beside the goal's, not measured against it.
+  const pacedFrames = await paced.frames(1)
   await paced.close()
   const list = await grownList(unpaced, url, sample, categoryId)
   const frames = await list.frames()
@@ -351,15 +382,15 @@ async function measureLongList(browser: Browser, unpaced: Browser, url: string, 
     at2000,
     domRatio: Math.round((at2000.domNodes / at200!.domNodes) * 100) / 100,
     heapRatio: Math.round((at2000.heapMb / at200!.heapMb) * 100) / 100,
-    frameP95Ms: p95(frames),
-    frameFloorP95Ms: p95(await floorFrames(unpaced)),
-    framesOver50Ms: frames.filter((f) => f > 50).length,
-    // Past 5 % of the frames, the p95 is one of these.
-    framesOverGoal: frames.filter((f) => f > BUDGET.frameP95Ms).length,
-    frames: frames.length,
-    pacedFrameP95Ms: p95(pacedFrames),
-    pacedFloorP95Ms: p95(await floorFrames(browser)),
-    pacedFramesOver50Ms: pacedFrames.filter((f) => f > 50).length,
+    frameP95Ms: frames.p95Ms,
+    frameP95RunsMs: frames.p95RunsMs,
+    frameFloorP95Ms: (await floorFrames(unpaced)).p95Ms,
+    framesOver50Ms: frames.over50Ms,
+    framesOverGoal: frames.overGoal,
+    frames: frames.frames,
+    pacedFrameP95Ms: pacedFrames.p95Ms,
+    pacedFloorP95Ms: (await floorFrames(browser, 1)).p95Ms,
+    pacedFramesOver50Ms: pacedFrames.over50Ms,
   }
 }
 
@@ -370,19 +401,37 @@ function median(values: number[]): number {
 
 const ratio = (a: number, b: number) => Math.round((a / b) * 1000) / 1000
 
+/**
+ * One address under 50 connections, warmed for a second: the medians of
+ * three runs of 3 s. A single run's p99 is the machine's worst moment in it;
+ * one run against another differed by up to 1.6x with nothing changed.
+ */
+async function steadyLoad(address: string) {
+  const options = { connections: 50, durationMs: 3000 }
+  await load(address, { ...options, durationMs: 1000 })
+  const runs: LoadResult[] = []
+  for (let i = 0; i < 3; i++) runs.push(await load(address, options))
+  const mid = (figure: (run: LoadResult) => number) => median(runs.map(figure))
+  return {
+    requests: runs.reduce((n, run) => n + run.requests, 0),
+    errors: runs.reduce((n, run) => n + run.errors, 0),
+    reqPerSec: mid((run) => run.reqPerSec),
+    p50Ms: mid((run) => run.p50Ms),
+    p99Ms: mid((run) => run.p99Ms),
+    p99RunsMs: runs.map((run) => run.p99Ms),
+  }
+}
+
 /** Read routes under 50 connections beside a bare Fastify "hello" measured in the same run. */
 async function measureServer(url: string, port: number) {
   const hello = await startHello(port)
   try {
-    const options = { connections: 50, durationMs: 5000 }
-    await load(hello.url, { ...options, durationMs: 1000 })
-    const ceiling = await load(hello.url, options)
+    const ceiling = await steadyLoad(hello.url)
     const api = (route: string, query: string) => `${url}/index.php?s=/api/${route}&${query}&wxapp_id=10001`
     const figures: Record<string, unknown> = { hello: ceiling }
     const lists = api('goods/lists', 'page=1&sortType=all&sortPrice=0&category_id=0&search=')
     const measure = async (address: string) => {
-      await load(address, { ...options, durationMs: 1000 })
-      const result = await load(address, options)
+      const result = await steadyLoad(address)
       return { ...result, shareOfHello: ratio(result.reqPerSec, ceiling.reqPerSec), goal: BUDGET.serverShare }
     }
     figures['page/index'] = await measure(api('page/index', 'page_id=0'))
