@@ -8,7 +8,7 @@ import { shopName } from '../repos/shop'
 import { defaultSku, findSellableGoods, firstSpecKey, goodsImages, goodsSkus, SPEC_MANY, specAttr } from '../repos/goods'
 
 export const goodsListsHandlers = defineHandlers({
-  'goods/lists': (ctx) => ok({ list: reusedAnswer(ctx, () => listGoods(ctx.db, ctx.wxappId, ctx.params, ctx.fileUrl, ctx.user?.user_id ?? null)) }),
+  'goods/lists': (ctx) => reusedAnswer(ctx, () => ok({ list: listGoods(ctx.db, ctx.wxappId, ctx.params, ctx.fileUrl, ctx.user?.user_id ?? null) })),
 
   /** The poster's code opens this goods and names the shopper who shared it as the referrer. */
   'goods/poster': (ctx) => {

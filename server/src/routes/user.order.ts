@@ -29,7 +29,7 @@ export async function storePickupCode(ctx: Pick<ApiContext<'user.order/extractQr
 export const userOrderHandlers = defineHandlers({
   'user.order/lists': (ctx) => {
     const user = mustUser(ctx)
-    return ok({ list: reusedAnswer(ctx, () => listOrders(ctx.db, ctx.wxappId, user.user_id, ctx.params.dataType, ctx.params.page, ctx.fileUrl)) })
+    return reusedAnswer(ctx, () => ok({ list: listOrders(ctx.db, ctx.wxappId, user.user_id, ctx.params.dataType, ctx.params.page, ctx.fileUrl) }))
   },
   'user.order/detail': (ctx) => {
     const user = mustUser(ctx)
