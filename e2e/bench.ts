@@ -253,9 +253,10 @@ async function scrollFrames(page: Page, area: string, count = SCROLL_PASSES): Pr
   for (let i = 0; i < count; i++) passes.push(await scrollOnce(page, area))
   const each = (figure: (frames: number[]) => number) => passes.map(figure)
   const over = (ms: number) => (frames: number[]) => frames.filter((f) => f > ms).length
+  const p95s = each(p95)
   return {
-    p95Ms: median(each(p95)),
-    p95RunsMs: each(p95),
+    p95Ms: median(p95s),
+    p95RunsMs: p95s,
     over50Ms: median(each(over(50))),
     // Past 5 % of a pass's frames, its p95 is one of these.
     overGoal: median(each(over(BUDGET.frameP95Ms))),
