@@ -483,13 +483,29 @@ describe('upgrade checks', () => {
     },
   )
 
+  it('should keep the referral at once but run the checks only when the runtime says the first screen is drawn', async () => {
+    update({ isUpdate: true, url: 'https://cdn.example/app.wgt' })
+    let drawn: (() => void) | undefined
+    p.app.afterFirstScreen = (fn) => void (drawn = fn)
+    app.onLaunch({ referee_id: '12' })
+    await flush()
+    expect(p.storage.getStorageSync('referee_id')).toBe(12)
+    expect(p.app.cloudCalls).toHaveLength(0)
+    expect(p.http.last('wxapp/app_upgrade')).toBeUndefined()
+    drawn!()
+    await flush()
+    expect(p.app.cloudCalls).toHaveLength(1)
+    expect(p.http.last('wxapp/app_upgrade')).toBeDefined()
+  })
+
   describe('in a browser', () => {
     /** The web app runtime over a fake cloud function, reload and storage. */
     function browser(url: string) {
       const stored = new Map<string, string>()
       const reload = vi.fn()
       const call = vi.fn<SandboxCall>(async () => ({ code: 1, data: { isUpdate: true, url } }))
-      platform.app = new WebAppRuntime(call, reload, vi.fn(), { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v) })
+      const store = { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v) }
+      platform.app = new WebAppRuntime(call, reload, vi.fn(), store, (fn) => fn())
       return { reload }
     }
     const offers = () => p.ui.open.filter((m) => m.content === '请选择是否需要更新')

@@ -113,11 +113,20 @@ export class App {
 
   /* ---------------- start-up ---------------- */
 
-  /** The launch handler: referral capture and both upgrade checks, none waiting for another. */
+  /**
+   * The launch handler: referral capture and both upgrade checks, none waiting
+   * for another. The referral is kept at once (the first screen may send it);
+   * the checks, two requests and their code, wait for the first screen where
+   * the runtime can tell.
+   */
   onLaunch(query: Query = {}): void {
     guarded(() => this.onStartupScene(query))
-    guarded(() => this.checkPackageUpgrade())
-    guarded(() => this.checkServerUpgrade())
+    const checks = () => {
+      guarded(() => this.checkPackageUpgrade())
+      guarded(() => this.checkServerUpgrade())
+    }
+    if (platform.app.afterFirstScreen) platform.app.afterFirstScreen(checks)
+    else checks()
   }
 
   onStartupScene(query: Query = {}): void {

@@ -250,6 +250,11 @@ export interface AppRuntimeService {
   /** Open an address outside the app (the system browser). */
   openUrl(options: Callbacks<void> & { url: string }): void
   callFunction(options: Callbacks<{ result: any; errMsg: string }> & { name: string; data: Record<string, unknown> }): void
+  /**
+   * Run launch work that the first screen does not need once that screen is
+   * drawn. A runtime without this runs such work at launch.
+   */
+  afterFirstScreen?(fn: () => void): void
 }
 
 /* ---------------- clock ---------------- */

@@ -143,6 +143,8 @@ export class MemoryAppRuntime implements AppRuntimeService {
   readonly reloadedFor: string[] = []
   cloud: Record<string, Outcome<{ result: any; errMsg: string }>> = {}
   readonly cloudCalls: Array<{ name: string; data: Record<string, unknown> }> = []
+  /** Unset, launch work runs at once; a test sets it to hold that work back. */
+  afterFirstScreen?: (fn: () => void) => void
 
   getAccountInfoSync(): AccountInfo {
     return this.account

@@ -16,6 +16,16 @@ function fail(options: Callbacks<any>, errMsg: string): void {
 /** Local storage key: the app version that last reloaded itself for an update. */
 export const UPDATE_RELOADED_KEY = 'tessaro:update-reloaded'
 
+/**
+ * Run `fn` after the page's load event and the frame after it: by then the
+ * first screen, its code and its pictures are in and drawn.
+ */
+export function afterLoadAndFrame(fn: () => void, win: Window = window): void {
+  const later = () => win.requestAnimationFrame(() => win.setTimeout(fn, 0))
+  if (win.document.readyState === 'complete') later()
+  else win.addEventListener('load', later, { once: true })
+}
+
 /** The app runtime in a browser: the app is its own origin, and updates arrive by reloading it. */
 export class WebAppRuntime implements AppRuntimeService {
   readonly updates = 'reload'
@@ -25,7 +35,12 @@ export class WebAppRuntime implements AppRuntimeService {
     private readonly reload: () => void = () => location.reload(),
     private readonly open: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
     private readonly store: Pick<Storage, 'getItem' | 'setItem'> = localStorage,
+    private readonly drawn: (fn: () => void) => void = afterLoadAndFrame,
   ) {}
+
+  afterFirstScreen(fn: () => void): void {
+    this.drawn(fn)
+  }
 
   updateReloaded(): boolean {
     try {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PlatformError, UserInfoEvent } from '../types'
-import { UPDATE_RELOADED_KEY, WebAppRuntime } from './app'
+import { afterLoadAndFrame, UPDATE_RELOADED_KEY, WebAppRuntime } from './app'
 import { SandboxPayment, type SandboxPaymentRecord } from './payment'
 import type { SandboxAnswer, SandboxCall } from './sandbox'
 import { SandboxWeChat } from './wechat'
@@ -148,6 +148,28 @@ describe('WebAppRuntime', () => {
     })
     refusing.reloadForUpdate()
     expect(reload).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['still loading', 'loading', ['load', 'frame', 'timer']],
+    ['loaded', 'complete', ['frame', 'timer']],
+  ])('should run work after the first screen once the page is %s: after its load event and the next frame', (_, readyState, steps) => {
+    const pending: Array<[string, () => void]> = []
+    const win = {
+      document: { readyState },
+      addEventListener: (type: string, fn: () => void) => pending.push([type, fn]),
+      requestAnimationFrame: (fn: () => void) => pending.push(['frame', fn]),
+      setTimeout: (fn: () => void) => pending.push(['timer', fn]),
+    } as unknown as Window
+    const fn = vi.fn()
+    afterLoadAndFrame(fn, win)
+    for (const step of steps) {
+      expect(fn).not.toHaveBeenCalled()
+      const [type, next] = pending.shift()!
+      expect(type).toBe(step)
+      next()
+    }
+    expect(fn).toHaveBeenCalledOnce()
   })
 
   it('should call a cloud function on the sandbox and hand over its result', async () => {
