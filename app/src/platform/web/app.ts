@@ -1,4 +1,5 @@
 import { config } from '@/config'
+import { afterLoad } from '@/utils/loaded'
 import type { AccountInfo, AppRuntimeService, Callbacks } from '../types'
 import { errorText, messageOf, type SandboxCall } from './sandbox'
 
@@ -21,9 +22,7 @@ export const UPDATE_RELOADED_KEY = 'tessaro:update-reloaded'
  * first screen, its code and its pictures are in and drawn.
  */
 export function afterLoadAndFrame(fn: () => void, win: Window = window): void {
-  const later = () => win.requestAnimationFrame(() => win.setTimeout(fn, 0))
-  if (win.document.readyState === 'complete') later()
-  else win.addEventListener('load', later, { once: true })
+  afterLoad(win, () => win.requestAnimationFrame(() => win.setTimeout(fn, 0)))
 }
 
 /** The app runtime in a browser: the app is its own origin, and updates arrive by reloading it. */

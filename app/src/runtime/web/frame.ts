@@ -1,5 +1,6 @@
 import { shallowReactive, shallowRef, type Component as VueComponent } from 'vue'
 import type { Query } from '@/platform/types'
+import { afterLoad } from '@/utils/loaded'
 import type { RouteEntry } from '../registry'
 import { formatQuery, parseQuery, type Runtime, type RuntimeHost, type ScreenRecord, type StackChange } from '../stack'
 
@@ -104,8 +105,7 @@ export class WebFrame implements RuntimeHost {
       clearTimeout(this.linksTimer)
       this.linksTimer = setTimeout(() => idle(() => this.runtime.top() === top && this.fetchLinks(top.entry)), LINKS_AFTER_MS)
     }
-    if (!win.document || win.document.readyState === 'complete') wait()
-    else win.addEventListener('load', wait, { once: true })
+    afterLoad(win, wait)
   }
 
   fetchLinks(entry: RouteEntry): void {
