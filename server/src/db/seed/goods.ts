@@ -245,6 +245,25 @@ function catalogue(): GoodsDef[] {
     },
     { key: 'flour', name: '高筋小麦粉 2.5kg', label: '小麦粉', cat: 'grain_rice', color: '#fff8e1', shape: 'bag', price: '17.90', stock: 90, sales: 130, content: html('适合做面包、饺子的高筋粉。') },
     { key: 'oil', name: '压榨花生油 5L', label: '花生油', selling: '物理压榨 一级', cat: 'grain_oil', color: '#fbc02d', shape: 'bottle', price: '109.00', line: '139.00', stock: 45, sales: 402, weight: 5, content: html('5S物理压榨，浓香花生油。'), grade: false },
+    {
+      key: 'bayberry',
+      name: '仙居东魁杨梅',
+      label: '东魁杨梅',
+      selling: '季节限定 果大核小',
+      cat: 'fruit_berry',
+      color: '#ad1457',
+      shape: 'round',
+      sales: 264,
+      weight: 1,
+      content: html('浙江仙居东魁杨梅，果肉饱满，酸甜多汁。本季已全部售出，下一季上市再补货。'),
+      specs: {
+        groups: [['规格', ['500g', '1kg']]],
+        skus: {
+          '500g': { price: '49.90', line: '59.90', stock: 0 },
+          '1kg': { price: '89.90', line: '109.00', stock: 0 },
+        },
+      },
+    },
   ]
   return goods
 }
@@ -376,6 +395,8 @@ export const seedGoods: SeedModule = {
         multi_spec: goodsIds.apple,
         /** Single SKU, stock 0. */
         stock_zero: goodsIds.pomelo,
+        /** Several SKUs, every one with stock 0. */
+        sold_out: goodsIds.bayberry,
         no_line_price: goodsIds.pear,
         member_price: goodsIds.egg,
         no_grade_discount: goodsIds.oil,
