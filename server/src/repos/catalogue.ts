@@ -119,6 +119,60 @@ function listOrder(params: ParsedParamsOf<'goods/lists'>, discount: number): { t
   return { terms: `${shown} ${dir}, ${overall}`, args: [discount] }
 }
 
+/** The FTS5 query for names holding `keyword` as one piece (a quoted phrase: its signs stay literal). */
+function namePhrase(keyword: string): string {
+  return `goods_name : "${keyword.replace(/"/g, '""')}"`
+}
+
+// The index's pieces are three characters long; shorter words go by the table of shorter pieces.
+const SHORTEST_INDEXED = 3
+
+/**
+ * The goods holding `keyword` in their name, read from an index first (a
+ * CROSS JOIN keeps the planner from walking the whole sort order instead):
+ * the index finds every goods LIKE would, as it folds case at least as
+ * widely, and LIKE then keeps exactly the goods a plain scan would find.
+ */
+function nameHolds(keyword: string): { from: string; terms: string; args: string[] } {
+  const like = "g.goods_name LIKE ? ESCAPE '\\'"
+  if ([...keyword].length >= SHORTEST_INDEXED) {
+    return { from: 'goods_search s CROSS JOIN goods g ON g.goods_id = s.rowid', terms: `goods_search MATCH ? AND ${like}`, args: [namePhrase(keyword), likePattern(keyword)] }
+  }
+  return { from: 'goods_gram x CROSS JOIN goods g ON g.goods_id = x.goods_id', terms: `x.gram = lower(?) AND ${like}`, args: [keyword, likePattern(keyword)] }
+}
+
+/**
+ * The ids of a whole list in its order, remembered while the catalogue is
+ * unchanged: any page is then a slice (no OFFSET walk for deep pages) and
+ * the list's length is its total, with no COUNT per page or word.
+ */
+function listedIds(db: Db, wxappId: number, params: ParsedParamsOf<'goods/lists'>, discount: number): Int32Array {
+  const where: string[] = []
+  const args: unknown[] = []
+  let from = 'goods g'
+  const keyword = params.search.trim()
+  if (keyword) {
+    const holds = nameHolds(keyword)
+    from = holds.from
+    where.push(holds.terms)
+    args.push(...holds.args)
+  }
+  where.push('g.wxapp_id = ?', 'g.is_delete = 0', 'g.goods_status = ?')
+  args.push(wxappId, GOODS_ON_SALE)
+  if (params.category_id > 0) {
+    const ids = categoryWithDescendants(db, wxappId, params.category_id)
+    if (!ids) throw new ApiError(CATEGORY_GONE)
+    where.push('g.category_id IN (SELECT value FROM json_each(?))')
+    args.push(JSON.stringify(ids))
+  }
+  // Goods without any sku are not listed; `list_sku_id` says whether there is one.
+  where.push('g.list_sku_id > 0')
+  const sort = listOrder(params, discount)
+  const text = `SELECT g.goods_id FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${sort.terms}`
+  const all = [...args, ...sort.args]
+  return unlessChanged(db, `goods order ${JSON.stringify(all)} ${text}`, () => Int32Array.from(sql(db, text).pluck().all(...all) as number[]))
+}
+
 /**
  * One page of the goods on sale of a category (with its sub-categories)
  * and/or a keyword, sorted overall, by sales or by the price shown.
@@ -130,33 +184,18 @@ export function listGoods(
   fileUrl: FileUrl,
   userId: number | null,
 ): GoodsListPage {
-  const where = ['g.wxapp_id = ?', 'g.is_delete = 0', 'g.goods_status = ?']
-  const args: unknown[] = [wxappId, GOODS_ON_SALE]
-  if (params.category_id > 0) {
-    const ids = categoryWithDescendants(db, wxappId, params.category_id)
-    if (!ids) throw new ApiError(CATEGORY_GONE)
-    where.push('g.category_id IN (SELECT value FROM json_each(?))')
-    args.push(JSON.stringify(ids))
-  }
-  const keyword = params.search.trim()
-  if (keyword) {
-    where.push("g.goods_name LIKE ? ESCAPE '\\'")
-    args.push(likePattern(keyword))
-  }
-  // Goods without any sku are not listed; `list_sku_id` says whether there is one.
-  where.push('g.list_sku_id > 0')
   const discount = gradeDiscount(db, wxappId, userId)
-  const sort = listOrder(params, discount)
-  const filter = where.join(' AND ')
-  const countSql = `SELECT COUNT(*) FROM goods g WHERE ${filter}`
-  const total = unlessChanged(db, `${countSql} ${JSON.stringify(args)}`, () => sql(db, countSql).pluck().get(...args) as number)
+  const ids = listedIds(db, wxappId, params, discount)
+  const total = ids.length
   const perPage = params.listRows ?? DEFAULT_LIST_ROWS
   const lastPage = Math.max(1, Math.ceil(total / perPage))
-  const goods = sql(
-    db,
-    `SELECT g.goods_id, g.goods_name, g.selling_point, g.sales_initial + g.sales_actual AS sales, g.goods_sort, g.is_enable_grade
-     FROM goods g WHERE ${filter} ORDER BY ${sort.terms} LIMIT ? OFFSET ?`,
-  ).all(...args, ...sort.args, perPage, (params.page - 1) * perPage) as ListedGoods[]
+  const start = Math.min(total, (params.page - 1) * perPage)
+  const pageIds = [...ids.subarray(start, start + perPage)]
+  const found = new Map(
+    (sql(db, `SELECT g.goods_id, g.goods_name, g.selling_point, g.sales_initial + g.sales_actual AS sales, g.goods_sort, g.is_enable_grade
+       FROM goods g WHERE g.goods_id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(pageIds)) as ListedGoods[]).map((g) => [g.goods_id, g]),
+  )
+  const goods = pageIds.flatMap((id) => found.get(id) ?? [])
 
   const defaults = defaultSkus(db, goods)
   const images = mainImages(

@@ -18,6 +18,7 @@ import { dealer } from './012_dealer'
 import { bargain } from './013_bargain'
 import { sharpOrders } from './014_sharp_orders'
 import { sharing } from './015_sharing'
+import { goodsSearch } from './016_goods_search'
 
 export interface Migration {
   id: string
@@ -45,4 +46,5 @@ export const migrations: Migration[] = [
   bargain,
   sharpOrders,
   sharing,
+  goodsSearch,
 ]

@@ -73,7 +73,8 @@ export function reseed(db: Db, settings: Settings, options: ReseedOptions = {}):
   try {
     return tx(db, () => {
       const tables = db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'migrations'")
+        // A search index's own tables are its business: emptying the index itself empties them.
+        .prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' AND name <> 'migrations'")
         .pluck()
         .all() as string[]
       for (const table of tables) db.prepare(`DELETE FROM "${table.replace(/"/g, '""')}"`).run()
