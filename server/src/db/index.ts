@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
+import { Lru, weigh } from '../lib/lru'
 import { migrations } from './migrations/index'
 
 export type Db = Database.Database
@@ -65,8 +66,18 @@ interface Remembered {
   value: unknown
 }
 
-const remembered = new WeakMap<Db, Map<string, Remembered>>()
-const MAX_REMEMBERED = 500
+// A bound in entries and in bytes: remembered answers are many small ones, a
+// catalogue's list orders a few large ones; without it memory grows with every new address.
+export const REMEMBERED_ENTRIES = 5000
+export const REMEMBERED_BYTES = 64 * 1024 * 1024
+const remembered = new WeakMap<Db, Lru<Remembered>>()
+
+/** The remembered answers of a database, for measuring them. */
+export function rememberedOf(db: Db): Lru<Remembered> {
+  let cache = remembered.get(db)
+  if (!cache) remembered.set(db, (cache = new Lru(REMEMBERED_ENTRIES, REMEMBERED_BYTES)))
+  return cache
+}
 
 /**
  * `compute()` as long as the database has not changed since it was last
@@ -83,12 +94,10 @@ export function unlessChanged<T>(db: Db, key: string, compute: () => T): T {
     version: number
   }
   const mark = `${changes}:${version}`
-  let cache = remembered.get(db)
-  if (!cache) remembered.set(db, (cache = new Map()))
+  const cache = rememberedOf(db)
   const hit = cache.get(key)
   if (hit && hit.mark === mark) return hit.value as T
   const value = compute()
-  if (cache.size >= MAX_REMEMBERED) cache.clear()
-  cache.set(key, { mark, value })
+  cache.set(key, { mark, value }, weigh(value) + key.length * 2)
   return value
 }
