@@ -32,6 +32,8 @@ export const config = {
     prefix: (env.VITE_LOGIN_SIGN_PREFIX as string | undefined) || DEFAULT_LOGIN_SIGN_PREFIX,
     suffix: (env.VITE_LOGIN_SIGN_SUFFIX as string | undefined) || DEFAULT_LOGIN_SIGN_SUFFIX,
   },
+  /** How long a request may take before it fails as timed out, in ms (a short one lets tests see time-outs). */
+  requestTimeout: Number(env.VITE_REQUEST_TIMEOUT) > 0 ? Number(env.VITE_REQUEST_TIMEOUT) : 60000,
   name: 'Tessaro',
   versionName: '1.1.1',
   versionCode: 100,

@@ -176,6 +176,33 @@ describe('a request started at the tap', () => {
     expect(res.data.msg).toBe('2')
   })
 
+  it.each([
+    ['the early fetch never answers', 5000, () => new Promise<Response>(() => {})],
+    ['its body never ends', 5000, () => new Response(new ReadableStream({ start() {} }))],
+    ['the early fetch runs out of time first, without sending it again', 70_000, () => new Promise<Response>(() => {})],
+  ])('should time out like any request when %s', async (_name, timeout, respond) => {
+    vi.useFakeTimers()
+    const signals: AbortSignal[] = []
+    // As fetch does, an abort rejects the call with the signal's reason.
+    const fetcher = ((_url: string, init: RequestInit) => {
+      const signal = init.signal!
+      signals.push(signal)
+      return new Promise((resolve, reject) => {
+        signal.addEventListener('abort', () => reject(signal.reason))
+        Promise.resolve(respond()).then(resolve)
+      })
+    }) as unknown as typeof fetch
+    const http = new WebHttp(new FileStore(), fetcher)
+    http.prefetch({ url: api, data })
+    const outcome = send(http, { url: api, method: 'GET', data, timeout })
+    await vi.advanceTimersByTimeAsync(Math.min(timeout, 60_000))
+    const { ok, res } = await outcome
+    expect({ ok, errMsg: res.errMsg }).toEqual({ ok: false, errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(signals.length).toBe(1)
+    expect(signals[0]!.aborted, 'the early fetch is given up too').toBe(true)
+  })
+
   it('should fetch again when the early start failed', async () => {
     let n = 0
     const fetcher = (async () => {

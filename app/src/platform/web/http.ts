@@ -11,8 +11,9 @@ import type {
 } from '../types'
 import { startEarly, takeEarlyAnswer, takeEarlyResponse } from './early'
 import type { FileStore } from './files'
+import { config } from '@/config'
 
-export const DEFAULT_TIMEOUT = 60000
+export const DEFAULT_TIMEOUT = config.requestTimeout
 
 type Fetch = typeof fetch
 
@@ -46,6 +47,22 @@ function parseBody(text: string): unknown {
   } catch {
     return text
   }
+}
+
+/** `work`, or a rejection as soon as `signal` aborts: an answer started elsewhere obeys the caller's time-out. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason)
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason)
+    signal.addEventListener('abort', abort, { once: true })
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort))
+  })
+}
+
+const EARLY_TIMEOUT = 'TimeoutError'
+
+function isEarlyTimeout(err: unknown): boolean {
+  return err instanceof DOMException && err.name === EARLY_TIMEOUT
 }
 
 function reason(err: unknown): string {
@@ -124,18 +141,30 @@ export class WebHttp implements HttpService {
         if (ready) return { statusCode: ready.status, data: parseBody(ready.text), header: ready.header, errMsg: 'request:ok' }
         const send = () => this.fetcher(url, { method: options.method, headers, body, signal })
         const early = options.method === 'GET' ? takeEarlyResponse(url) : undefined
-        const res = early ? await early.catch(send) : await send()
-        const text = await res.text()
+        // Once this request's time runs out, a fetch started at the tap is given up like its own.
+        // One that failed is sent again; one that ran out of time is not.
+        const res = early ? await untilAborted(early, signal).catch((err) => (signal.aborted || isEarlyTimeout(err) ? Promise.reject(err) : send())) : await send()
+        const text = await untilAborted(res.text(), signal)
         return { statusCode: res.status, data: parseBody(text), header: Object.fromEntries(res.headers.entries()), errMsg: 'request:ok' }
       },
       options,
     )
   }
 
+  isOnline(): boolean {
+    return typeof navigator === 'undefined' || navigator.onLine !== false
+  }
+
   prefetch(options: { url: string; data?: Record<string, unknown> }): void {
     const url = withQuery(options.url, options.data)
-    // Ahead of the pictures still loading: the screen waits for this answer.
-    startEarly(url, () => this.fetcher(url, { method: 'GET', priority: 'high' }))
+    startEarly(url, () => {
+      // Never taken or never answered, the early fetch ends by the same limit as any request.
+      // (Aborting after the body arrived changes nothing.)
+      const controller = new AbortController()
+      setTimeout(() => controller.abort(new DOMException('timeout', EARLY_TIMEOUT)), DEFAULT_TIMEOUT)
+      // Ahead of the pictures still loading: the screen waits for this answer.
+      return this.fetcher(url, { method: 'GET', priority: 'high', signal: controller.signal })
+    })
   }
 
   uploadFile(options: UploadOptions): void {
