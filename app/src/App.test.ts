@@ -105,28 +105,33 @@ describe('API client', () => {
       ['a text body', { data: '<b>Fatal error</b>' }],
       ['an empty body', { data: '' }],
       ['a JSON array', { data: [1, 2] }],
-    ])('should report %s as "网络请求出错" and run complete only', async (_, reply) => {
+      ['HTTP 502 with a proxy page', { statusCode: 502, data: '<html>Bad Gateway</html>' }],
+    ])('should report %s as "数据异常，请稍后重试", then fail, never success', async (_, reply) => {
       p.http.on(routeOf(method), () => reply)
       const cb = call(method)
       await flush()
-      expect(p.ui.lastModal).toMatchObject({ title: '友情提示', content: '网络请求出错', showCancel: false })
+      expect(p.ui.lastModal).toMatchObject({ title: '友情提示', content: '数据异常，请稍后重试', showCancel: false })
+      expect(cb.complete).toHaveBeenCalledOnce()
+      expect(cb.fail).not.toHaveBeenCalled()
       p.ui.lastModal!.confirm()
       expect(cb.success).not.toHaveBeenCalled()
-      expect(cb.fail).not.toHaveBeenCalled()
-      expect(cb.complete).toHaveBeenCalledOnce()
+      expect(cb.fail).toHaveBeenCalledOnce()
     })
 
-    it('should show the message of a 413 envelope as a failure, and "网络请求出错" for a 413 without one', async () => {
-      p.http.on(routeOf(method), () => answer(0, '提交的内容太大', {}, 413))
+    it.each([
+      [413, '提交的内容太大'],
+      [507, '服务器存储空间不足，请稍后再试'],
+    ])('should show the message of a %i envelope as a failure, and "数据异常" for one without it', async (status, text) => {
+      p.http.on(routeOf(method), () => answer(0, text, {}, status))
       const cb = call(method)
       await flush()
-      expect(p.ui.lastModal).toMatchObject({ title: '友情提示', content: '提交的内容太大' })
+      expect(p.ui.lastModal).toMatchObject({ title: '友情提示', content: text })
       p.ui.lastModal!.confirm()
       expect(cb.success).not.toHaveBeenCalled()
-      p.http.on(routeOf(method), () => ({ statusCode: 413, data: '<html>413</html>' }))
+      p.http.on(routeOf(method), () => ({ statusCode: status, data: `<html>${status}</html>` }))
       call(method)
       await flush()
-      expect(p.ui.lastModal).toMatchObject({ content: '网络请求出错' })
+      expect(p.ui.lastModal).toMatchObject({ content: '数据异常，请稍后重试' })
     })
 
     it('should show the msg of code 0, run complete at once and fail only after the dialog closes', async () => {
@@ -143,15 +148,22 @@ describe('API client', () => {
       expect(cb.success).not.toHaveBeenCalled()
     })
 
-    it('should show the platform text of a transport failure, then fail with its record', async () => {
-      p.http.on(routeOf(method), () => ({ error: 'request:fail timeout' }))
+    it.each([
+      ['a time-out', 'request:fail timeout', true, '网络请求超时，请稍后重试'],
+      ['a time-out while offline', 'request:fail timeout', false, '网络请求超时，请稍后重试'],
+      ['a failed fetch', 'request:fail Failed to fetch', true, '网络连接失败，请检查网络'],
+      ['an aborted fetch', 'request:fail The user aborted a request.', true, '网络连接失败，请检查网络'],
+      ['a failed fetch while offline', 'request:fail Failed to fetch', false, '网络不可用，请检查网络后重试'],
+    ])('should show %s in Chinese, then fail with the platform record', async (_, errMsg, online, shown) => {
+      p.http.online = online
+      p.http.on(routeOf(method), () => ({ error: errMsg }))
       const cb = call(method)
       await flush()
-      expect(p.ui.lastModal?.content).toBe('request:fail timeout')
+      expect(p.ui.lastModal?.content).toBe(shown)
       expect(cb.complete).toHaveBeenCalledOnce()
       expect(cb.fail).not.toHaveBeenCalled()
       p.ui.lastModal!.confirm()
-      expect(cb.fail).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' })
+      expect(cb.fail).toHaveBeenCalledWith({ errMsg })
     })
 
     it('should hand code 1 to success, then run complete', async () => {
@@ -172,9 +184,11 @@ describe('API client', () => {
       ['code 99', answer(99, '未知'), '未知'],
       ['code -10 on a route that names none', answer(-10, '下单失败'), '下单失败'],
       ['code -3 on a route that names none', answer(-3, '会员'), '会员'],
-      ['code "1" as text', { data: { code: '1', msg: '文字', data: {} } }, '文字'],
-      ['no code', { data: { msg: 'hi', data: {} } }, 'hi'],
-      ['no code and no msg', { data: { data: {} } }, '网络请求出错'],
+      ['code 0 without a msg', { data: { code: 0, data: {} } }, '数据异常，请稍后重试'],
+      ['code 0 whose msg is "success"', answer(0, 'success'), '数据异常，请稍后重试'],
+      ['code "1" as text', { data: { code: '1', msg: '文字', data: {} } }, '数据异常，请稍后重试'],
+      ['no code', { data: { msg: 'hi', data: {} } }, '数据异常，请稍后重试'],
+      ['no code and no msg', { data: { data: {} } }, '数据异常，请稍后重试'],
     ])('should treat %s as a refusal: its msg in the dialog, fail after it, never success', async (_, reply, shown) => {
       p.http.on(routeOf(method), () => reply)
       const cb = call(method)
@@ -300,11 +314,12 @@ describe('API client', () => {
       ['-1', { data: { code: -1, msg: '请先登录', data: {} } }, '请先登录'],
       ['0', { data: { code: 0, msg: '太大', data: {} } }, '太大'],
       ['2', { data: { code: 2, msg: '拒收', data: { file_id: 9 } } }, '拒收'],
-      ['"1" as text', { data: { code: '1', msg: '文字', data: { file_id: 9 } } }, '文字'],
-      ['1 without a file_id', { data: { code: 1, msg: '', data: {} } }, '网络请求出错'],
-      ['1 with data null', { data: { code: 1, msg: '', data: null } }, '网络请求出错'],
-      ['a text that is not JSON', { data: 'oops' }, '网络请求出错'],
-      ['HTTP 413', { statusCode: 413, data: '' }, '网络请求出错'],
+      ['"1" as text', { data: { code: '1', msg: '文字', data: { file_id: 9 } } }, '数据异常，请稍后重试'],
+      ['1 without a file_id', { data: { code: 1, msg: '', data: {} } }, '数据异常，请稍后重试'],
+      ['1 with data null', { data: { code: 1, msg: '', data: null } }, '数据异常，请稍后重试'],
+      ['a text that is not JSON', { data: 'oops' }, '数据异常，请稍后重试'],
+      ['HTTP 413', { statusCode: 413, data: '' }, '数据异常，请稍后重试'],
+      ['a time-out', { error: 'uploadFile:fail timeout' }, '网络请求超时，请稍后重试'],
       ['HTTP 413 with its envelope', { statusCode: 413, data: { code: 0, msg: '提交的内容太大', data: {} } }, '提交的内容太大'],
     ] as const)('should show a refused upload (%s) in the dialog, then fail; no success, no login push', async (_, reply, shown) => {
       p.http.on('upload/image', () => reply)
@@ -631,7 +646,7 @@ describe('WeChat authorisation login', () => {
     app.getUserInfo(event)
     await flush()
     expect(p.ui.loading).toBeNull()
-    expect(p.ui.lastModal?.content).toBe('login:fail')
+    expect(p.ui.lastModal?.content).toBe('操作失败，请稍后重试')
     expect(p.http.requests).toHaveLength(0)
   })
 })

@@ -8,7 +8,7 @@ import type { Page } from '@/runtime/page'
 import { findRoute, isRegistered, tabRoutes } from '@/runtime/registry'
 import type { Target } from '@/runtime/types'
 import { scene_decode, urlEncode } from '@/utils'
-import { isRecord, NETWORK_ERROR } from '@/utils/answer'
+import { ACTION_ERROR, DATA_ERROR, isRecord, NETWORK_ERROR, OFFLINE_ERROR, TIMEOUT_ERROR } from '@/utils/answer'
 
 type Routes = typeof routes
 
@@ -79,7 +79,21 @@ function messageText(msg: unknown): string {
 
 /** What a refusal says: its `msg`, else a text sent as `data` (the login routes do), else the network error. */
 function refusalText(body: Record<string, unknown>): string {
-  return messageText(body.msg) || (typeof body.data === 'string' ? body.data : '') || NETWORK_ERROR
+  return messageText(body.msg) || (typeof body.data === 'string' ? body.data : '') || DATA_ERROR
+}
+
+/** The shopper's words for a transport failure ("request:fail timeout", "request:fail Failed to fetch"). */
+function transportText(errMsg: string): string {
+  if (/:fail\s+timeout\b/i.test(errMsg)) return TIMEOUT_ERROR
+  return platform.http.isOnline?.() === false ? OFFLINE_ERROR : NETWORK_ERROR
+}
+
+/** A text a dialog may show: never a platform's raw error record or a bare "success". */
+function shownText(text: string): string {
+  if (/^(request|uploadFile|downloadFile):fail\b/.test(text)) return transportText(text)
+  if (/^\w+:fail\b/.test(text)) return /:fail\s+timeout\b/i.test(text) ? TIMEOUT_ERROR : ACTION_ERROR
+  if (!text.trim() || /^(success|ok|fail|error)$/i.test(text.trim())) return DATA_ERROR
+  return text
 }
 
 /** A package is only fetched over https. */
@@ -285,7 +299,7 @@ export class App {
       data,
       header: { 'content-type': method === 'GET' ? 'application/json' : 'application/x-www-form-urlencoded' },
       success: (res) => guarded(() => this.answer(method, route, res, origin, success, fail)),
-      fail: (err) => this.showError(err.errMsg, () => fail?.(err)),
+      fail: (err) => this.showError(transportText(err.errMsg), () => fail?.(err)),
       complete: (res) => guarded(() => complete?.(res)),
     })
   }
@@ -316,7 +330,7 @@ export class App {
     // The status is tested before the body: a 500 with a valid envelope is still a failure.
     const body = res.data
     if (res.statusCode !== 200 || !isRecord(body)) {
-      this.showError(tooLargeText(res.statusCode, body) ?? NETWORK_ERROR)
+      this.showError(statusText(res.statusCode, body) ?? DATA_ERROR, () => fail?.(res))
       return
     }
     if (body.code === Code.LOGIN) {
@@ -324,15 +338,20 @@ export class App {
       this.onSessionEnded(origin)
       return
     }
-    // A refusal of any kind (0, a code this route's callers do not handle, a
-    // code as text or none) shows its message and runs no success step.
+    // An envelope without a numeric code is no answer at all.
+    if (typeof body.code !== 'number') {
+      this.showError(DATA_ERROR, () => fail?.(res))
+      return
+    }
+    // A refusal of any kind (0, a code this route's callers do not handle)
+    // shows its message and runs no success step.
     if (!isHandledCode(route, body.code)) {
       this.showError(refusalText(body), () => fail?.(res))
       return
     }
     // A load that succeeds without a record to show would leave its screen blank.
     if (method === 'GET' && body.code === Code.SUCCESS && !isRecord(body.data)) {
-      this.showError(NETWORK_ERROR, () => fail?.(res))
+      this.showError(DATA_ERROR, () => fail?.(res))
       return
     }
     success?.(body)
@@ -381,12 +400,13 @@ export class App {
             body = undefined
           }
         }
-        if (res.statusCode !== 200 || !isRecord(body)) refuse(tooLargeText(res.statusCode, body) ?? NETWORK_ERROR, res)
+        if (res.statusCode !== 200 || !isRecord(body)) refuse(statusText(res.statusCode, body) ?? DATA_ERROR, res)
+        else if (typeof body.code !== 'number') refuse(DATA_ERROR, res)
         else if (body.code !== Code.SUCCESS) refuse(refusalText(body), res)
-        else if (!isRecord(body.data) || isBlank(body.data.file_id)) refuse(NETWORK_ERROR, res)
+        else if (!isRecord(body.data) || isBlank(body.data.file_id)) refuse(DATA_ERROR, res)
         else guarded(() => success?.(body as unknown as Answer<'upload/image'>))
       },
-      fail: (err) => refuse(err.errMsg, err),
+      fail: (err) => refuse(transportText(err.errMsg), err),
       complete: (res) => guarded(() => complete?.(res)),
     })
   }
@@ -397,7 +417,7 @@ export class App {
   showError(message: unknown, onClose?: () => void): void {
     platform.ui.showModal({
       title: '友情提示',
-      content: messageText(message),
+      content: shownText(messageText(message)),
       showCancel: false,
       success: () => onClose && guarded(onClose),
     })
@@ -491,7 +511,7 @@ export class App {
           },
           (res) => {
             if (res.code !== 1 || isBlank(res.data?.token) || isBlank(res.data?.user_id)) {
-              this.showError(messageText(res.msg) || NETWORK_ERROR)
+              this.showError(messageText(res.msg) || DATA_ERROR)
               return
             }
             platform.storage.setStorageSync('token', res.data.token)
@@ -548,8 +568,8 @@ export function getApp(): App {
   return app
 }
 
-/** The server's own words for a body it would not take (413 with its envelope); other failures stay "网络请求出错". */
-function tooLargeText(status: number, body: unknown): string | undefined {
-  if (status !== 413 || !isRecord(body)) return undefined
-  return typeof body.msg === 'string' && body.msg !== '' ? body.msg : undefined
+/** The server's own words on a failed status (413 too large, 507 storage full, with their envelope); else none. */
+function statusText(status: number, body: unknown): string | undefined {
+  if (status === 200 || !isRecord(body)) return undefined
+  return typeof body.msg === 'string' && body.msg.trim() !== '' ? body.msg : undefined
 }

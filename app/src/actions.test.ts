@@ -562,7 +562,9 @@ describe('action answers', () => {
       state: JSON.stringify(state()) !== before.state,
     }
     expect(seen).toEqual({ toast: false, dialog: false, followUp: false, state: false, ...expected })
-    if (code !== 1 && seen.dialog) expect(modals.map((m) => m.content)).toContain(`拒绝：${code}`)
+    // An envelope without a numeric code is no answer: its msg is not believed.
+    if (code === 'text' || code === 'none') expect(modals.map((m) => m.content)).toContain('数据异常，请稍后重试')
+    else if (code !== 1 && seen.dialog) expect(modals.map((m) => m.content)).toContain(`拒绝：${code}`)
     // A named code answered with a toast shows its own message there.
     else if (code !== 1) expect(p.ui.toasts.slice(before.toasts).map((t) => t.title)).toContain(`拒绝：${code}`)
   })

@@ -86,6 +86,8 @@ export interface HttpService {
   prefetch?(options: { url: string; data?: Record<string, unknown> }): void
   uploadFile(options: UploadOptions): void
   downloadFile(options: DownloadOptions): void
+  /** False while the device knows it has no network (a failed request then says so). */
+  isOnline?(): boolean
 }
 
 /* ---------------- presenters ---------------- */

@@ -1,7 +1,15 @@
 import { getApp } from '@/App'
 
-/** What the shopper reads when an answer cannot be shown. */
-export const NETWORK_ERROR = '网络请求出错'
+/** What the shopper reads when an answer cannot be shown (not JSON, no usable code, data a screen cannot use). */
+export const DATA_ERROR = '数据异常，请稍后重试'
+/** A request that got no answer in time. */
+export const TIMEOUT_ERROR = '网络请求超时，请稍后重试'
+/** A request that never reached the shop. */
+export const NETWORK_ERROR = '网络连接失败，请检查网络'
+/** A phone service (login, payment, files) that failed on its own. */
+export const ACTION_ERROR = '操作失败，请稍后重试'
+/** … while the device says it has no network at all. */
+export const OFFLINE_ERROR = '网络不可用，请检查网络后重试'
 
 /** A JSON object: not null, not a list. */
 export function isRecord(value: unknown): value is Record<string, any> {
@@ -25,6 +33,6 @@ export function asList<T = any>(value: unknown): T[] {
  * of leaving the screen blank. False, so a loader can `return unusable()`.
  */
 export function unusable(): false {
-  getApp().showError(NETWORK_ERROR)
+  getApp().showError(DATA_ERROR)
   return false
 }

@@ -39,6 +39,12 @@ export class ScriptedHttp implements HttpService {
   readonly prefetched: RecordedRequest[] = []
   readonly held: Held[] = []
   private scripts: Array<{ route: string | RegExp; script: Script }> = []
+  /** Set false to play a device without network. */
+  online = true
+
+  isOnline(): boolean {
+    return this.online
+  }
 
   on(route: string | RegExp, script: Script): this {
     this.scripts.unshift({ route, script })

@@ -28,12 +28,16 @@ describe('logistics', () => {
     expect(p.nav.getCurrentPages().map((s) => s.route)).toEqual(['pages/index/index'])
   })
 
-  it('should stay after an answer that is not 200', async () => {
-    p.http.on('user.order/express', () => ({ statusCode: 502, data: 'Bad Gateway' }))
+  it.each([
+    ['an answer that is not 200', { statusCode: 502, data: 'Bad Gateway' }],
+    ['a time-out', { error: 'request:fail timeout' }],
+  ] as const)('should go back after %s, as after a refusal', async (_name, answer) => {
+    p.http.on('user.order/express', () => answer)
     await p.nav.reLaunch({ url: '/pages/index/index' })
     await openPage<ExpressPage>('pages/order/express/express', { order_id: 3 })
+    expect(p.ui.lastModal!.content).not.toMatch(/request:fail|Bad Gateway/)
     p.ui.lastModal!.confirm()
     await flush()
-    expect(p.nav.getCurrentPages()).toHaveLength(2)
+    expect(p.nav.getCurrentPages().map((s) => s.route)).toEqual(['pages/index/index'])
   })
 })
