@@ -11,7 +11,7 @@ import type { ApiContext, UploadedFile } from './api'
 import { openDb, type Db } from './db/index'
 import { ensureSeeded } from './db/seed/index'
 import { withoutControlChars } from './lib/controls'
-import { ApiError, LoginRequired } from './lib/errors'
+import { ApiError, isStorageFull, LoginRequired, STORAGE_FULL } from './lib/errors'
 import { pagePolicy, securityHeaders } from './lib/headers'
 import { demoPictureFile } from './lib/pictures'
 import { findSession } from './lib/session'
@@ -93,6 +93,11 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
       // The connection closes after this answer; read the rest of the body first, or the
       // client, still sending, meets a reset instead of the answer.
       return drainBody(req.raw).then(() => answer(413, 0, '提交的内容太大'))
+    }
+    if (isStorageFull(error)) {
+      // The transaction has rolled back; reads go on, and writes work again once there is room.
+      req.log.error(`storage full, write refused: ${error.message}`)
+      return answer(507, 0, STORAGE_FULL)
     }
     req.log.error({ err: { message: error?.message, stack: error?.stack } }, 'request failed')
     const status = typeof error?.statusCode === 'number' && error.statusCode < 500 ? error.statusCode : 500

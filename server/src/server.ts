@@ -1,4 +1,5 @@
 import { build } from './app'
+import { dataFolderProblem } from './db/index'
 import { listenRefusal, settingsFromEnv } from './settings'
 
 const settings = settingsFromEnv()
@@ -11,7 +12,17 @@ if (refusal) {
   process.exit(1)
 }
 
-const app = await build(settings)
+// A start-up fault is one line, not a stack: the operator has a folder or a setting to fix.
+const problem = dataFolderProblem(settings.dataDir, settings.dbPath)
+if (problem) {
+  console.error(`Tessaro shop will not start: ${problem}`)
+  process.exit(1)
+}
+
+const app = await build(settings).catch((error: Error) => {
+  console.error(`Tessaro shop will not start: ${error.message}`)
+  process.exit(1)
+})
 try {
   await app.listen({ port, host })
 } catch (error) {

@@ -1,10 +1,43 @@
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { accessSync, constants, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import Database from 'better-sqlite3'
 import { Lru, weigh } from '../lib/lru'
 import { migrations } from './migrations/index'
 
 export type Db = Database.Database
+
+const FOLDER_FAULTS: Record<string, string> = {
+  EROFS: 'read-only file system',
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  ENOTDIR: 'a file stands where a folder should be',
+  ENOSPC: 'no space left on device',
+}
+
+/**
+ * Why the shop cannot keep its files in `dir` (created when missing), as one
+ * line naming the folder; null when it can. A write is tried, since a
+ * read-only mount or a file's permissions are only found by writing.
+ */
+export function dataFolderProblem(dir: string, dbPath?: string): string | null {
+  let at = dir
+  try {
+    mkdirSync(dir, { recursive: true })
+    accessSync(dir, constants.W_OK)
+    const probe = join(dir, `.tessaro-write-test-${process.pid}`)
+    writeFileSync(probe, '')
+    rmSync(probe)
+    if (dbPath && dbPath !== ':memory:' && existsSync(dbPath)) {
+      at = dbPath
+      accessSync(dbPath, constants.W_OK)
+    }
+    return null
+  } catch (error) {
+    const code = String((error as { code?: unknown }).code ?? '')
+    const what = at === dir ? 'the data folder' : 'the database file'
+    return `cannot write ${what} ${at}: ${FOLDER_FAULTS[code] ?? (error as Error).message}`
+  }
+}
 
 /** Open (and create) the database and bring its schema up to date. */
 export function openDb(path: string): Db {

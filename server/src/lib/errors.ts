@@ -15,3 +15,12 @@ export class LoginRequired extends ApiError {
     super('请先登录', -1)
   }
 }
+
+/** What the shopper reads when the shop cannot store a write. */
+export const STORAGE_FULL = '服务器存储空间不足，请稍后再试'
+
+/** A failure of the disk filling up: SQLite's SQLITE_FULL, or a file write's ENOSPC. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_FULL' || code === 'ENOSPC'
+}
