@@ -67,7 +67,15 @@ test('two shoppers fill a group of two; a group that runs out of time is refunde
     await expect(group.getByText('还差1个名额，')).toBeVisible()
     await expectAccessible(friend)
     await group.getByRole('button', { name: '立即参团' }).click()
+    const popup = friend.getByRole('dialog', { name: '选择规格' })
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect(screen(friend, CHECKOUT).getByText('海南香蕉').first()).toBeVisible()
+    await friend.goBack()
+    await expect(popup, 'back without paying, the popup is there as it was left').toBeVisible()
     await confirmAndPayByBalance(friend)
+    await friend.goBack()
+    await expect(screen(friend, ACTIVE).getByText('拼团已成功')).toBeVisible()
+    await expect(popup, 'after paying, nothing offers a second join').toBeHidden()
   })
 
   await test.step('both see the group succeeded', async () => {

@@ -115,6 +115,30 @@ describe('the group screen', () => {
     expect(page.action.text).toBe('去开团')
   })
 
+  it.each([
+    ['paid: closed', [{ user_id: 3, is_creator: 1 }, { user_id: 9, is_creator: 0 }], false],
+    ['went back without paying: open again, quantity kept', [{ user_id: 3, is_creator: 1 }], true],
+  ])('should close the popup once the checkout is pushed; back after the shopper %s', async (_name, users, reopened) => {
+    const page = await open(answer(), 9)
+    page.onTriggerAction()
+    page.onIncGoodsNumber()
+    page.onConfirmSubmit()
+    await flush()
+    expect(page.data.showBottomPopup).toBe(false)
+    p.http.ok('sharing.active/detail', answer({ users }))
+    page.onShow()
+    await flush()
+    expect(page.data.showBottomPopup).toBe(reopened)
+    expect(page.data.goods_num).toBe(2)
+  })
+
+  it('should keep the popup closed when the shopper comes back from anywhere else', async () => {
+    const page = await open(answer(), 9)
+    page.onShow()
+    await flush()
+    expect(page.data.showBottomPopup).toBe(false)
+  })
+
   it('should share the group with its id and the referral', async () => {
     const page = await open(answer(), 3)
     expect(page.onShareAppMessage()).toEqual({ title: '香蕉', path: '/pages/sharing/active/index?referee_id=3&active_id=40' })

@@ -54,6 +54,8 @@ export default class SharingActivePage extends SpecPickerPage<ActiveData> {
     goodsImage: () => this.data.goods.goods_image,
   })
   private loaded = false
+  /** The checkout was pushed from the popup; back here, the group's answer tells whether the shopper paid. */
+  private joining = false
 
   onLoad(query: Query): void {
     this.setData({ active_id: Number(query.active_id) || 0 })
@@ -86,10 +88,14 @@ export default class SharingActivePage extends SpecPickerPage<ActiveData> {
     const userId = getApp().getUserId()
     const users = Array.isArray(answer.detail.users) ? answer.detail.users : []
     const is_join = !!userId && users.some((u) => String(u.user_id) === String(userId))
+    // Back from the checkout: the popup opens again, as the shopper left it, only for one who did not join.
+    const reopen = this.joining && !is_join && Number(answer.detail.status?.value) === GROUP_OPEN
+    this.joining = false
     this.setData({
-      ...this.picker.selection(answer.goods),
+      ...(reopen ? {} : this.picker.selection(answer.goods)),
       ...answer,
       is_join,
+      showBottomPopup: reopen,
       actEndTimeList: [String(answer.detail.end_time?.text ?? '')],
     })
     runGroupCountdown(this)
@@ -138,7 +144,7 @@ export default class SharingActivePage extends SpecPickerPage<ActiveData> {
 
   /* ---------------- SKU popup ---------------- */
 
-  /** "确定": join this group at the group price through the checkout; the popup stays open behind it. */
+  /** "确定": join this group at the group price through the checkout; the popup closes once the checkout is on screen. */
   onConfirmSubmit(): void {
     if (!this.canOrder) return
     const goods_num = this.picker.verify()
@@ -150,6 +156,12 @@ export default class SharingActivePage extends SpecPickerPage<ActiveData> {
       goods_num,
       goods_sku_id: this.data.goods_sku_id,
     })
-    void platform.nav.navigateTo({ url: `/pages/sharing/checkout/index?${query}` })
+    void platform.nav.navigateTo({
+      url: `/pages/sharing/checkout/index?${query}`,
+      success: () => {
+        this.joining = true
+        this.setData({ showBottomPopup: false })
+      },
+    })
   }
 }
