@@ -64,6 +64,12 @@ const NAMED_CODES: { [R in RouteName]?: readonly number[] } = {
   'sharing.order/pay': [Code.ORDER_MESSAGE],
 }
 
+/**
+ * Routes whose refusals with a code of their own (not 0) the shopper reads as
+ * a toast of the answer's text, as the login screen shows them ("发送太频繁").
+ */
+const TOAST_REFUSALS: ReadonlySet<string> = new Set<RouteName>(['user/loginsms', 'user/mobilelogin', 'user/appwxlogin'])
+
 /** Whether an answer of `route` is one its caller's success step is for. */
 function isHandledCode(route: string, code: unknown): boolean {
   return code === Code.SUCCESS || (typeof code === 'number' && (NAMED_CODES[route as RouteName]?.includes(code) ?? false))
@@ -346,7 +352,10 @@ export class App {
     // A refusal of any kind (0, a code this route's callers do not handle)
     // shows its message and runs no success step.
     if (!isHandledCode(route, body.code)) {
-      this.showError(refusalText(body), () => fail?.(res))
+      if (body.code !== Code.FAIL && TOAST_REFUSALS.has(route)) {
+        platform.ui.showToast({ title: (typeof body.data === 'string' && body.data) || refusalText(body), icon: 'none' })
+        guarded(() => fail?.(res))
+      } else this.showError(refusalText(body), () => fail?.(res))
       return
     }
     // A load that succeeds without a record to show would leave its screen blank.

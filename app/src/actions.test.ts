@@ -55,6 +55,8 @@ interface ActionRow {
   named?: Record<number, Partial<Seen>>
   /** What follows whatever the answer (logout forgets the session even when the server refuses). */
   always?: Partial<Seen>
+  /** A refusal with a code other than 0 is shown as a toast, not the error dialog (the login screen's routes). */
+  toastRefusals?: true
   arrange(): Promise<Arranged>
 }
 
@@ -405,6 +407,7 @@ const rows: ActionRow[] = [
   },
   {
     route: 'user/loginsms', where: 'login screen', data: {},
+    toastRefusals: true,
     success: { toast: true, state: true },
     arrange: async () => {
       const page = await login()
@@ -414,6 +417,7 @@ const rows: ActionRow[] = [
   },
   {
     route: 'user/mobilelogin', where: 'login screen', data: { token: 'tk', user_id: 5, isbindingwx: 1 },
+    toastRefusals: true,
     success: { followUp: true, state: true },
     arrange: async () => {
       const page = await login()
@@ -424,6 +428,7 @@ const rows: ActionRow[] = [
   },
   {
     route: 'user/appwxlogin', where: 'login screen WeChat entry', data: { token: 'tk', user_id: 5, isphone: 1 },
+    toastRefusals: true,
     success: { followUp: true, state: true },
     arrange: async () => {
       const page = await login()
@@ -500,6 +505,17 @@ const rows: ActionRow[] = [
     },
   },
   {
+    route: 'user.index/nickname', where: 'nickname editor', data: { nickName: '青柠' },
+    success: { toast: true, followUp: true, state: true },
+    arrange: async () => {
+      logIn()
+      await p.nav.reLaunch({ url: '/pages/index/index' })
+      const page = await openPage<any>('pages/user/edit/name')
+      page.inputChange('小满')
+      return { act: () => page.onSave(), state: () => page.data.name }
+    },
+  },
+  {
     route: 'user.dealer.withdraw/submit', where: 'dealer withdrawal form', data: {},
     success: { dialog: true, followUp: true },
     arrange: async () => {
@@ -525,7 +541,7 @@ function reply(code: (typeof codes)[number] | number, data: unknown): ScriptAnsw
 }
 
 const cases = rows.flatMap((row) => [
-  ...codes.map((code) => ({ row, code, expected: code === 1 ? row.success : { dialog: true, ...row.always } })),
+  ...codes.map((code) => ({ row, code, expected: code === 1 ? row.success : { ...(row.toastRefusals && code !== 0 ? { toast: true } : { dialog: true }), ...row.always } })),
   ...Object.entries(row.named ?? {}).map(([code, expected]) => ({ row, code: Number(code), expected })),
 ])
 

@@ -6,6 +6,7 @@ export * from './enums'
 export * from './scene'
 export * from './dealer'
 export * from './settings'
+export * from './nickname'
 export { routes }
 export type { RouteDef } from './schema'
 

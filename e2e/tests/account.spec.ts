@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { dialog, openScreens, openTab, screen, title } from '../support/app'
+import { dialog, errorDialog, openScreens, openTab, screen, title } from '../support/app'
 import { expect, test } from '../support/fixtures'
 import { allowWeChatAs, CART, HOME, LOGIN, loginScreen, USER, userCentre } from '../support/pages'
 
@@ -203,4 +203,59 @@ test('logout returns home with nothing left behind', async ({ page, shop }) => {
   const user = screen(page, USER)
   await expect(user.getByText('0.00', { exact: true })).toBeVisible()
   await expect(user.getByText(shopper.nickName)).toHaveCount(0)
+})
+
+test('a shopper renames the account: the name is saved and shows on the profile and in the user centre', async ({ page, shop, loginAs }) => {
+  await loginAs(page, 'shopper')
+  const PROFILE = 'pages/user/edit/edit'
+  const NAME = 'pages/user/edit/name'
+  await shop.open(page, `/${PROFILE}`)
+  const profile = screen(page, PROFILE)
+  await expect(profile.getByText(shop.manifest.users.shopper.nickName)).toBeVisible()
+  await profile.getByText('昵称').click()
+  const editor = screen(page, NAME)
+  const field = editor.getByRole('textbox', { name: '昵称' })
+  await test.step('a name that is too long is refused with a message', async () => {
+    await field.fill('鲜'.repeat(21))
+    await editor.getByRole('button', { name: '保存' }).click()
+    await expect(page.getByText('昵称最多20个字')).toBeVisible()
+    await expect(editor).toBeVisible()
+  })
+  await test.step('a good one is saved and the profile shows it', async () => {
+    await field.fill('  青柠小满 ')
+    await editor.getByRole('button', { name: '保存' }).click()
+    await expect(page.getByText('修改成功')).toBeVisible()
+    await expect(profile.getByText('青柠小满')).toBeVisible()
+    await expect(editor).toHaveCount(0)
+  })
+  await shop.open(page, `/${USER}`)
+  await expect(screen(page, USER).getByText('青柠小满')).toBeVisible()
+})
+
+test('the user tab whose account request fails on the way sends it once and says so once', async ({ page, shop, loginAs }) => {
+  await loginAs(page, 'shopper')
+  await shop.open(page, '/')
+  await expect(page.getByText('我是有底线的')).toBeAttached()
+  let sent = 0
+  await page.route(/user\.index\/detail/, (route) => {
+    sent++
+    return route.abort('connectionrefused')
+  })
+  await openTab(page, '我的')
+  await expect(errorDialog(page)).toBeVisible()
+  await expect(page.getByRole('dialog')).toHaveCount(1)
+  await errorDialog(page).getByRole('button').click()
+  await expect(errorDialog(page)).toHaveCount(0)
+  expect(sent).toBe(1)
+})
+
+test('a shop that answers "too often" to an SMS code request is read as a toast, and the control comes back', async ({ page, shop }) => {
+  await page.route(/user\/loginsms/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 2, msg: '', data: '发送太频繁' }) }))
+  await shop.open(page, `/${LOGIN}`)
+  const login = loginScreen(page)
+  await login.mobile.fill(shop.manifest.accounts.new_mobile)
+  await login.sendCode.click()
+  await expect(page.getByText('发送太频繁')).toBeVisible()
+  await expect(errorDialog(page)).toHaveCount(0)
+  await expect(login.sendCode).toBeVisible()
 })

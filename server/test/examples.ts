@@ -151,6 +151,7 @@ export const examples: { [R in RouteName]?: Example | Example[] | PendingExample
   'user.coupon/receive': { params: (c) => ({ coupon_id: c.m.coupons.new_user }) },
   'user.index/detail': [{ params: () => ({}) }, { guest: true, params: () => ({}) }],
   'user.index/isphone': { params: () => ({}) },
+  'user.index/nickname': { params: () => ({ nickName: '青柠小满' }) },
   // Its own session: the shared one must outlive this example.
   'user/logout': { guest: true, params: (c) => ({ token: c.shop.tokenFor(c.m.users.shopper.user_id) }) },
   'user/loginsms': { guest: true, params: (c) => ({ mobile: c.m.accounts.new_mobile, login: sign(c, c.m.accounts.new_mobile) }) },

@@ -86,3 +86,43 @@ describe('user.index/detail', () => {
     expect(res.data.orderCount).toEqual({ payment: 2, delivery: 1, received: 1, comment: 1, refund: 0 })
   })
 })
+
+describe('user.index/nickname', () => {
+  const rename = (token: string, nickName: string) => shop.post('user.index/nickname', { token, nickName })
+  const nameOf = async (token: string) => (await shop.get('user.index/detail', { token })).data.userInfo.nickName
+
+  it('should store the trimmed name and show it in the account', async () => {
+    const token = shop.tokenFor(shop.manifest.users.vip.user_id)
+    expect(await rename(token, '  青柠小满 🍋 ')).toMatchObject({ code: 1, msg: '修改成功', data: { nickName: '青柠小满 🍋' } })
+    expect(await nameOf(token)).toBe('青柠小满 🍋')
+  })
+
+  it.each([
+    ['blank', '   ', '请输入新的昵称'],
+    ['a line break inside', '小\n满', '昵称不能包含控制字符'],
+    ['a tab inside', '小\t满', '昵称不能包含控制字符'],
+    ['21 characters', '鲜'.repeat(21), '昵称最多20个字'],
+  ])('should refuse %s and keep the old name', async (_name, nickName, msg) => {
+    const token = shop.tokenFor(shop.manifest.users.friend.user_id)
+    const before = await nameOf(token)
+    expect(await rename(token, nickName)).toMatchObject({ code: 0, msg })
+    expect(await nameOf(token)).toBe(before)
+  })
+
+  it.each([
+    ['a bell', '小\u0007满'],
+    ['a direction override', '\u202e小满'],
+  ])('should store the name without %s, as every text the shop keeps', async (_name, nickName) => {
+    const token = shop.tokenFor(shop.manifest.users.friend.user_id)
+    expect(await rename(token, nickName)).toMatchObject({ code: 1, data: { nickName: '小满' } })
+  })
+
+  it('should accept 20 characters, an emoji counting once', async () => {
+    const token = shop.tokenFor(shop.manifest.users.friend.user_id)
+    expect((await rename(token, '🍊'.repeat(20))).code).toBe(1)
+  })
+
+  it('should answer -1 without a session', async () => {
+    expect((await rename('', '小满')).code).toBe(-1)
+  })
+})

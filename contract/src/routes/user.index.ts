@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { money, obj, route } from '../schema'
+import { money, obj, route, text } from '../schema'
 
 const grade = obj({ name: z.string(), weight: z.number().int() })
 
@@ -41,5 +41,12 @@ export const userIndexRoutes = {
       menus: z.array(userMenu),
       setting: obj({ points_name: z.string() }),
     }),
+  }),
+  /** Renames the shopper: the name is trimmed and checked (length, no control characters); answers the name stored. */
+  'user.index/nickname': route({
+    method: 'POST',
+    auth: 'required',
+    params: z.object({ nickName: text(200) }),
+    answer: obj({ nickName: z.string() }),
   }),
 }

@@ -88,6 +88,10 @@ export function bindMobile(db: Db, userId: number, mobile: string): void {
   sql(db, 'UPDATE user SET mobile = ? WHERE user_id = ?').run(mobile, userId)
 }
 
+export function renameAccount(db: Db, wxappId: number, userId: number, nickName: string): void {
+  sql(db, 'UPDATE user SET nickName = ? WHERE user_id = ? AND wxapp_id = ?').run(nickName, userId, wxappId)
+}
+
 export interface AccountDetailRow {
   user_id: number
   nickName: string

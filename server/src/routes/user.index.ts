@@ -1,8 +1,9 @@
 import { defineHandlers, mustUser, ok } from '../api'
-import { LoginRequired } from '../lib/errors'
+import { nicknameProblem } from '@tessaro/contract'
+import { ApiError, LoginRequired } from '../lib/errors'
 import { yuan } from '../lib/money'
 import { unixNow } from '../lib/time'
-import { accountById, accountDetail, accountMenus, pointsName, usableCouponCount } from '../repos/account'
+import { accountById, accountDetail, accountMenus, pointsName, renameAccount, usableCouponCount } from '../repos/account'
 import { NO_ORDERS, orderCount } from '../repos/order'
 
 export const userIndexHandlers = defineHandlers({
@@ -38,5 +39,14 @@ export const userIndexHandlers = defineHandlers({
       couponCount: usableCouponCount(db, wxappId, row.user_id, unixNow()),
       ...shop,
     })
+  },
+
+  'user.index/nickname': (ctx) => {
+    const user = mustUser(ctx)
+    const problem = nicknameProblem(ctx.params.nickName)
+    if (problem) throw new ApiError(problem)
+    const nickName = ctx.params.nickName.trim()
+    renameAccount(ctx.db, ctx.wxappId, user.user_id, nickName)
+    return ok({ nickName }, '修改成功')
   },
 })

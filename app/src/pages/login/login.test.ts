@@ -160,15 +160,25 @@ describe('send code', () => {
     expect(p.clock.pending()).toBe(0)
   })
 
-  it('should show the text of an unexpected code in the error dialog and start no countdown', async () => {
+  it.each([
+    ['code 2 with its text as data', answer(2, '', '发送太频繁'), { toast: '发送太频繁' }],
+    ['code 2 with its text as msg', answer(2, '发送太频繁'), { toast: '发送太频繁' }],
+    ['code 0, the shop refusing', fail('手机号格式不正确'), { modal: '手机号格式不正确' }],
+  ] as const)('should show %s as the screen says, and start no countdown', async (_name, reply, shown) => {
     const page = await openLogin()
-    p.http.on('user/loginsms', () => answer(2, '', '稍后再试'))
+    p.http.on('user/loginsms', () => reply)
     page.mobileyz('13800138000')
     page.getCode()
     await flush()
-    expect(p.ui.lastModal).toMatchObject({ title: '友情提示', content: '稍后再试' })
-    expect(p.ui.toasts).toHaveLength(0)
+    if ('toast' in shown) {
+      expect(p.ui.toasts.at(-1)).toMatchObject({ title: shown.toast, icon: 'none' })
+      expect(p.ui.lastModal).toBeUndefined()
+    } else {
+      expect(p.ui.lastModal).toMatchObject({ title: '友情提示', content: shown.modal })
+      expect(p.ui.toasts.filter((t) => t.title !== '加载中')).toHaveLength(0)
+    }
     expect(page.data).toMatchObject({ showText: true, second: 60 })
+    expect(p.clock.pending()).toBe(0)
   })
 
   it('should end the countdown with the screen', async () => {

@@ -39,13 +39,6 @@ function twoDigits(n: number): number | string {
   return n < 10 ? `0${n}` : n
 }
 
-/** What the screen shows of an answer it does not expect: its `data` as a text. */
-function dataText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (value === null || value === undefined) return ''
-  return typeof value === 'object' ? JSON.stringify(value) : String(value)
-}
-
 /**
  * Log in or register with a mobile number and an SMS code, or with the
  * WeChat app; then bind whatever the account lacks.
@@ -116,13 +109,9 @@ export default class LoginPage extends Page<LoginData> {
     getApp()._post_form(
       'user/loginsms',
       { mobile, login },
-      (res) => {
-        if (res.code === 1) {
-          this.startCountdown()
-          platform.ui.showToast({ title: '短信发送成功' })
-        } else {
-          platform.ui.showToast({ title: dataText(res.data), icon: 'none' })
-        }
+      () => {
+        this.startCountdown()
+        platform.ui.showToast({ title: '短信发送成功' })
       },
       undefined,
       () => {
@@ -165,10 +154,6 @@ export default class LoginPage extends Page<LoginData> {
         login: this.data.md5logoin,
       },
       (res) => {
-        if (res.code !== 1) {
-          platform.ui.showToast({ title: dataText(res.data), icon: 'none' })
-          return
-        }
         if (!this.saveSession(res.data)) return
         if (Number(res.data.isbindingwx) === 0) this.openPopup(2)
         else this.onNavigateBack()
@@ -215,10 +200,6 @@ export default class LoginPage extends Page<LoginData> {
         login: loginSign(`${auth.unionid}${timestamp}`),
       },
       (res) => {
-        if (res.code !== 1) {
-          platform.ui.showToast({ title: dataText(res.data), icon: 'none' })
-          return
-        }
         if (!this.saveSession(res.data)) return
         if (Number(res.data.isphone) === 1) this.onNavigateBack()
         else this.openPopup(1)

@@ -130,12 +130,12 @@ describe('the early home-page request', () => {
     expect(window.__tessaroEarly).toBeUndefined()
   })
 
-  it('should fetch again when the early request failed', async () => {
+  it('should fail with the early request that failed, sending it no second time', async () => {
     const { calls, fetcher } = fakeFetch(() => new Response('{"code":1}'))
     window.__tessaroEarly = { url, response: Promise.reject(new TypeError('Failed to fetch')) }
-    const { ok } = await send(new WebHttp(new FileStore(), fetcher), { url, method: 'GET' })
-    expect(ok).toBe(true)
-    expect(calls).toHaveLength(1)
+    const { ok, res } = await send(new WebHttp(new FileStore(), fetcher), { url, method: 'GET' })
+    expect({ ok, errMsg: res.errMsg }).toEqual({ ok: false, errMsg: 'request:fail Failed to fetch' })
+    expect(calls).toHaveLength(0)
   })
 })
 
@@ -203,7 +203,7 @@ describe('a request started at the tap', () => {
     expect(signals[0]!.aborted, 'the early fetch is given up too').toBe(true)
   })
 
-  it('should fetch again when the early start failed', async () => {
+  it('should fail with the request started at the tap that failed, and send the next one afresh', async () => {
     let n = 0
     const fetcher = (async () => {
       if (n++ === 0) throw new TypeError('Failed to fetch')
@@ -211,8 +211,10 @@ describe('a request started at the tap', () => {
     }) as unknown as typeof fetch
     const http = new WebHttp(new FileStore(), fetcher)
     http.prefetch({ url: api, data })
-    const { ok, res } = await send(http, { url: api, method: 'GET', data })
-    expect({ ok, msg: res.data.msg }).toEqual({ ok: true, msg: 'late' })
+    const first = await send(http, { url: api, method: 'GET', data })
+    expect({ ok: first.ok, fetched: n }).toEqual({ ok: false, fetched: 1 })
+    const again = await send(http, { url: api, method: 'GET', data })
+    expect({ ok: again.ok, msg: again.res.data.msg, fetched: n }).toEqual({ ok: true, msg: 'late', fetched: 2 })
   })
 })
 

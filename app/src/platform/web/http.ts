@@ -61,10 +61,6 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
 
 const EARLY_TIMEOUT = 'TimeoutError'
 
-function isEarlyTimeout(err: unknown): boolean {
-  return err instanceof DOMException && err.name === EARLY_TIMEOUT
-}
-
 function reason(err: unknown): string {
   if (err instanceof Error) return err.message || err.name
   return String(err)
@@ -142,8 +138,8 @@ export class WebHttp implements HttpService {
         const send = () => this.fetcher(url, { method: options.method, headers, body, signal })
         const early = options.method === 'GET' ? takeEarlyResponse(url) : undefined
         // Once this request's time runs out, a fetch started at the tap is given up like its own.
-        // One that failed is sent again; one that ran out of time is not.
-        const res = early ? await untilAborted(early, signal).catch((err) => (signal.aborted || isEarlyTimeout(err) ? Promise.reject(err) : send())) : await send()
+        // One that failed is this request's failure: the shopper is told once, nothing is sent again.
+        const res = early ? await untilAborted(early, signal) : await send()
         const text = await untilAborted(res.text(), signal)
         return { statusCode: res.status, data: parseBody(text), header: Object.fromEntries(res.headers.entries()), errMsg: 'request:ok' }
       },

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { openPage, setup } from '../../../../test'
+import { flush, openPage, setup } from '../../../../test'
 import type EditPage from './edit'
 import { shiftedDate } from './edit'
 import type NamePage from './name'
@@ -82,5 +82,58 @@ describe('nickname editor', () => {
     expect(page.data).toMatchObject({ name: '小满', disabled: false })
     page.inputChange('')
     expect(page.data.disabled).toBe(true)
+  })
+})
+
+describe('saving the nickname', () => {
+  async function typed(name: string) {
+    p.storage.setStorageSync('token', 't3')
+    p.storage.setStorageSync('user_id', 3)
+    const page = await openPage<NamePage>('pages/user/edit/name')
+    page.inputChange(name)
+    return page
+  }
+
+  it.each([
+    ['blank', '   ', '请输入新的昵称'],
+    ['a control character', '小\u0000满', '昵称不能包含控制字符'],
+    ['21 characters', '鲜'.repeat(21), '昵称最多20个字'],
+  ])('should refuse %s with a message and send nothing', async (_name, name, message) => {
+    const page = await typed(name)
+    page.onSave()
+    expect(p.ui.toasts.at(-1)).toMatchObject({ title: message, icon: 'none' })
+    expect(p.http.sent('user.index/nickname')).toHaveLength(0)
+  })
+
+  it('should save the trimmed name once, tell the shopper and go back to the profile showing it', async () => {
+    p.storage.setStorageSync('token', 't3')
+    p.storage.setStorageSync('user_id', 3)
+    const detail = (nickName: string) => ({ userInfo: { user_id: 3, nickName, avatarUrl: '', mobile: '13800000003' }, orderCount: { payment: 0, received: 0, refund: 0 }, couponCount: 0, menus: [], setting: { points_name: '积分' } })
+    p.http.ok('user.index/detail', detail('林小满'))
+    const profile = await openPage<EditPage>('pages/user/edit/edit')
+    profile.Toeditname()
+    await vi.waitFor(() => expect(p.nav.getCurrentPages()).toHaveLength(2))
+    const page = p.nav.getCurrentPages().at(-1) as unknown as NamePage
+    page.inputChange('  青柠 ')
+    p.http.ok('user.index/nickname', { nickName: '青柠' }, '修改成功')
+    p.http.ok('user.index/detail', detail('青柠'))
+    page.onSave()
+    page.onSave()
+    await flush()
+    expect(p.http.sent('user.index/nickname').map((r) => r.data.nickName)).toEqual(['青柠'])
+    expect(p.ui.toasts.at(-1)).toMatchObject({ title: '修改成功', icon: 'success' })
+    p.clock.tick(1500)
+    await vi.waitFor(() => expect(p.nav.getCurrentPages()).toHaveLength(1))
+    await flush()
+    expect(profile.data.nickName).toBe('青柠')
+  })
+
+  it('should keep the typed name when the shop refuses it', async () => {
+    const page = await typed('小满')
+    p.http.on('user.index/nickname', () => ({ data: { code: 0, msg: '昵称最多20个字', data: {} } }))
+    page.onSave()
+    await flush()
+    expect(page.data).toMatchObject({ name: '小满', saving: false })
+    expect(p.ui.lastModal).toMatchObject({ content: '昵称最多20个字' })
   })
 })

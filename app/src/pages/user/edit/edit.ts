@@ -32,14 +32,21 @@ function localDate(text: string): Date {
   return new Date(y, m - 1, d)
 }
 
-/** The profile: a local form; nothing is saved. */
+/** The profile: the account as the shop has it (the nickname editor saves), the birthday a local form. */
 export default class EditPage extends Page<EditData> {
   data = this.initData(data)
+  private shownOnce = false
 
   override onLoad(): void {
     const today = new Date(platform.clock.now())
     this.setData({ startDate: shiftedDate(today, -60), endDate: shiftedDate(today, 2) })
     if (getApp().checkIsLogin()) this.getUserDetail()
+  }
+
+  // Back from the nickname editor, the saved name shows.
+  override onShow(): void {
+    if (this.shownOnce && getApp().checkIsLogin()) this.getUserDetail()
+    this.shownOnce = true
   }
 
   getUserDetail(): void {
