@@ -67,14 +67,15 @@ describe('dealer centre and application', () => {
 
   it.each([
     ['13800138000', 1],
+    ['+86 138 0013 8000', 1],
     ['+1 650 253 0000', 1],
     ['010-1234-5678', 1],
-    ['1380013800', 1],
     ['13800138000  ', 1],
     ['12345', 0],
-    ['138001380', 0],
+    ['1380013800', 0],
     ['1380013800abc', 0],
-    ['+86 138 0013 8000 9', 0],
+    ['138  0013 8000', 0],
+    ['+86 138 0013 8000 12', 0],
   ])('should judge the mobile number %j of an application (%i)', async (mobile, accepted) => {
     const { token, userId } = newShopper(0)
     const res = await shop.post('user.dealer.apply/submit', { token, name: '测试', mobile })
@@ -95,11 +96,12 @@ describe('dealer centre and application', () => {
     ])
     expect([a.code, b.code].sort()).toEqual([0, 1])
     expect((await shop.get('user.dealer/apply', { token })).data).toMatchObject({ is_applying: true, is_dealer: false })
-    expect((await shop.get('user.dealer/center', { token })).data.is_dealer).toBe(false)
+    expect((await shop.get('user.dealer/center', { token })).data).toMatchObject({ is_dealer: false, is_applying: true })
     const applyId = one('SELECT apply_id FROM dealer_apply WHERE user_id = ?', userId)
     expect((await op('dealer-apply-audit', { apply_id: applyId, decision: 'approve' })).body.code).toBe(1)
     expect((await op('dealer-apply-audit', { apply_id: applyId, decision: 'approve' })).body.msg).toBe('该申请已审核')
     expect((await shop.get('user.dealer/apply', { token })).data).toMatchObject({ is_applying: false, is_dealer: true })
+    expect((await shop.get('user.dealer/center', { token })).data).toMatchObject({ is_dealer: true, is_applying: false })
   })
 
   it('should make a dealer at once when the shop reviews none, taking the given referrer for a shopper without one', async () => {

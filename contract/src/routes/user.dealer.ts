@@ -50,6 +50,8 @@ export const userDealerRoutes = {
     params: z.object({}),
     answer: obj({
       is_dealer: z.boolean(),
+      /** An application awaits the shop's review (absent from a shop that does not say). */
+      is_applying: z.boolean().optional(),
       user: who,
       dealer: obj({ referee: obj({ nickName: z.string() }).nullable(), money: money(), freeze_money: money(), total_money: money() }).nullable(),
       background: z.string(),

@@ -44,6 +44,19 @@ describe('dealer centre', () => {
     expect(page.refereeName).toBe(shown)
   })
 
+  it.each([
+    ['no application', {}, '还不是', '马上加入', 'pages/dealer/apply/apply'],
+    ['an application under review', { is_applying: true }, '正在审核', '回商城', 'pages/index/index'],
+  ])('should tell a shopper who is not a dealer, with %s, what applies and lead on from it', async (_what, over, message, button, route) => {
+    useScreens(p, { 'pages/index/index': Stub, 'pages/dealer/apply/apply': Stub })
+    p.http.ok('user.dealer/center', centerAnswer({ is_dealer: false, dealer: null, ...over }))
+    const page = await openPage<DealerIndexPage>('pages/dealer/index/index')
+    expect(page.notDealer).toEqual({ message, button })
+    page.onNotDealerAction()
+    await flush()
+    expect(p.nav.getCurrentPages().at(-1)?.route).toBe(route)
+  })
+
   it('should reload on every show, so a shopper coming back from applying sees the current state', async () => {
     p.http.ok('user.dealer/center', centerAnswer({ is_dealer: false, dealer: null }))
     const page = await openPage<DealerIndexPage>('pages/dealer/index/index')
@@ -71,6 +84,11 @@ describe('dealer application', () => {
     expect(title()).toBe('加入分销')
   })
 
+  it('should head the form with the wording entry of its own, not the screen title', async () => {
+    const page = await openForm()
+    expect([page.word('title'), page.word('license'), page.word('submit')]).toEqual(['填写资料', '加入协议', '提交资料'])
+  })
+
   it('should replace itself with the centre for a shopper who is already a dealer', async () => {
     useScreens(p, { 'pages/index/index': Stub, 'pages/dealer/index/index': Stub })
     await p.nav.reLaunch({ url: '/pages/index/index' })
@@ -82,13 +100,24 @@ describe('dealer application', () => {
     ['13800138000', true],
     ['+1 650 253 0000', true],
     ['138-0013-8000', true],
-    ['1380013800', true],
+    ['+86 138 0013 8000', true],
+    ['+86-138-0013-8000', true],
+    ['+86 138 0013 8000 1', true],
+    ['+1380013800', true],
     ['13800138000   ', true],
     ['12345', false],
     ['138001380', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['+138001380', false],
+    ['+86 138 0013 8000 12', false],
     ['1380013800abc', false],
     ['13800138000 x', false],
-    ['+86 138 0013 8000 1', false],
+    ['138  0013 8000', false],
+    ['138 -0013-8000', false],
+    ['138-0013-8000-', false],
+    ['++86 13800138000', false],
+    ['86+13800138000', false],
   ])('should judge the mobile number %j (passes: %s)', async (mobile, passes) => {
     const page = await openForm()
     page.onInputName('周明')

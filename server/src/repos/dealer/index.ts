@@ -58,6 +58,7 @@ export function dealerCenter(db: Db, wxappId: number, userId: number, fileUrl: F
   const referee = dealer && me.referee_id ? person(db, wxappId, me.referee_id) : undefined
   return {
     is_dealer: !!dealer,
+    is_applying: !dealer && waitingApplication(db, userId),
     user: { nickName: me.nickName, avatarUrl: me.avatarUrl ? fileUrl(me.avatarUrl) : '' },
     dealer: dealer
       ? {
@@ -104,7 +105,7 @@ function becomeDealer(db: Db, wxappId: number, userId: number, name: string, mob
 /** File an application: it waits for the shop, or makes a dealer at once when the shop reviews none. */
 export function submitApplication(db: Db, wxappId: number, userId: number, input: { name: string; mobile: string; referee_id?: string }): string {
   const name = stripControlChars(input.name).trim()
-  const mobile = input.mobile.trimEnd()
+  const mobile = input.mobile.trim()
   if (!name) throw new ApiError('请填写姓名')
   if (!isApplyMobile(mobile)) throw new ApiError('手机号格式不正确')
   return tx(db, () => {

@@ -48,7 +48,7 @@ export default class DealerApplyPage extends Page<DealerApplyData> {
   }
 
   word(entry: string): string {
-    return word(this.data.words, 'apply', entry)
+    return word(this.data.words, 'apply', entry, true)
   }
 
   onInputName(name: string): void {

@@ -12,6 +12,8 @@ export const data = {
   user: {} as Partial<Center['user']>,
   dealer: null as Center['dealer'],
   is_dealer: false,
+  /** Not a dealer yet, with an application under review. */
+  is_applying: false,
   background: '',
 }
 
@@ -36,12 +38,24 @@ export default class DealerIndexPage extends Page<DealerIndexData> {
   getDealerDetail(): void {
     getApp()._get('user.dealer/center', {}, (res) => {
       setDealerTitle(res.data.words, 'index')
-      this.setData({ ...res.data, isData: true })
+      this.setData({ ...res.data, is_applying: !!res.data.is_applying, isData: true })
     })
   }
 
   word(group: string, entry: string): string {
     return word(this.data.words, group, entry)
+  }
+
+  /** What a shopper who is not a dealer reads: the application's state while one is under review. */
+  get notDealer(): { message: string; button: string } {
+    if (this.data.is_applying) return { message: word(this.data.words, 'apply', 'wait_audit', true), button: word(this.data.words, 'apply', 'goto_mall', true) }
+    return { message: this.word('index', 'not_dealer'), button: this.word('index', 'apply_now') }
+  }
+
+  /** The not-a-dealer button: apply, or back to the shop while an application is under review. */
+  onNotDealerAction(): void {
+    if (this.data.is_applying) void platform.nav.switchTab({ url: '/pages/index/index' })
+    else this.triggerApply()
   }
 
   /** The referrer's nickname, or the platform when nobody referred this dealer. */
