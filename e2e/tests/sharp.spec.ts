@@ -21,6 +21,10 @@ test.describe('seckill', () => {
     await test.step('two pieces: the popup shows the limit and sends both to the checkout', async () => {
       await sharp.buy.click()
       await expect(sharp.limit).toHaveText('限购：2件')
+      const popup = page.getByRole('dialog', { name: '选择规格' })
+      const struck = popup.getByText(record.goods_sku.original_price, { exact: true })
+      await expect(struck, 'the struck original price is the bare number').toBeVisible()
+      await expect(struck).toHaveCSS('text-decoration-line', 'line-through')
       await sharp.plus.click()
       await expect(sharp.quantity).toHaveValue('2')
       await sharp.confirm.click()
