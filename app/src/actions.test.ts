@@ -541,7 +541,7 @@ function reply(code: (typeof codes)[number] | number, data: unknown): ScriptAnsw
 }
 
 const cases = rows.flatMap((row) => [
-  ...codes.map((code) => ({ row, code, expected: code === 1 ? row.success : { ...(row.toastRefusals && code !== 0 ? { toast: true } : { dialog: true }), ...row.always } })),
+  ...codes.map((code) => ({ row, code, expected: code === 1 ? row.success : { ...(row.toastRefusals && typeof code === 'number' && code !== 0 ? { toast: true } : { dialog: true }), ...row.always } })),
   ...Object.entries(row.named ?? {}).map(([code, expected]) => ({ row, code: Number(code), expected })),
 ])
 
