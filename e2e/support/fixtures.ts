@@ -16,10 +16,23 @@ export interface Shop {
   manifest: Manifest
   /** Run an operator command (ship an order, switch a template, …). */
   op(command: string, args?: Record<string, unknown>): Promise<any>
+  /** Add the hostile samples the demo shop leaves out (`add-hostile`): a script-laden article, a custom page of hostile rich text, reviews with HTML-like text. */
+  hostile(): Promise<Hostile>
   /** The last sandbox SMS code sent to a number. */
   smsCode(mobile: string): Promise<string>
   /** Open an address of the app (a path such as "/pages/index/index"). */
   open(page: Page, path?: string): Promise<void>
+}
+
+/** The ids `add-hostile` answers (see `manifest.hostile`). */
+export interface Hostile {
+  /** 店铺公告 "系统维护公告", its body hostile HTML. */
+  article_id: number
+  /** A custom page titled 活动说明 whose rich text is hostile. */
+  page_id: number
+  /** The goods with reviews, and the reviews with HTML-like text added to it. */
+  goods_id: number
+  comment_ids: number[]
 }
 
 /** Logs a demo account in (a key of `manifest.users`, e.g. "shopper", or a registered mobile number) through the SMS login screen. */
@@ -72,15 +85,17 @@ export const test = base.extend<{ shop: Shop; loginAs: LoginAs; allowedProblems:
   ],
   shop: async ({ server }, use) => {
     const manifest = await call(`${server.url}/sandbox/reseed`, { method: 'POST' })
+    const op: Shop['op'] = (command, args = {}) =>
+      call(`${server.url}/sandbox/op/${command}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(args),
+      })
     await use({
       url: server.url,
       manifest,
-      op: (command, args = {}) =>
-        call(`${server.url}/sandbox/op/${command}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(args),
-        }),
+      op,
+      hostile: () => op('add-hostile'),
       smsCode: async (mobile) => (await call(`${server.url}/sandbox/sms?mobile=${encodeURIComponent(mobile)}`)).code,
       open: async (page, path = '/') => {
         await page.goto(server.url + path)

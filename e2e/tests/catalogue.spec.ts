@@ -289,6 +289,21 @@ test.describe('search', () => {
 /* ---------------- goods detail ---------------- */
 
 test.describe('goods detail', () => {
+  test('reviews whose text looks like HTML show it as text, on the goods and in all its reviews', async ({ page, shop }) => {
+    const { goods_id } = await shop.hostile()
+    const written = '<b>有两个磕伤了</b>，<script>alert(1)</script>客服处理得还算及时。'
+    await shop.open(page, `/${GOODS}?goods_id=${goods_id}`)
+    const goods = goodsScreen(page)
+    await expect(goods.root.getByText('第三次买了，品质稳定 <img src=x onerror=alert(1)> 推荐。 &amp;')).toBeVisible()
+    await expect(goods.root.locator('.review-content b, .review-content img, .review-content script')).toHaveCount(0)
+
+    await shop.open(page, `/pages/goods/comment/comment?goods_id=${goods_id}`)
+    const reviews = screen(page, 'pages/goods/comment/comment')
+    await reviews.getByRole('tab', { name: /差评/ }).click()
+    await expect(reviews.getByText(written, { exact: true })).toBeVisible()
+    await expect(reviews.locator('.content b, .content img, .content script')).toHaveCount(0)
+  })
+
   test('several SKUs: choose in the popup, add to cart, the badge grows', async ({ page, shop, loginAs }) => {
     const goodsId = shop.manifest.goods.multi_spec
     await test.step('log in', () => loginAs(page, 'shopper'))

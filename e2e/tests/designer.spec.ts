@@ -392,7 +392,7 @@ test('the hostile rich text runs no script', async ({ page, shop }) => {
       }
     }
   })
-  const pageId = shop.manifest.rich_text_page_id
+  const pageId = (await shop.hostile()).page_id
   const item = ((await api(shop, 'page/index', { page_id: pageId })).items as Item[]).find((i) => i.type === 'richText')!
   expect(item.params.content).toMatch(/<script|onerror=|javascript:|<iframe/)
 

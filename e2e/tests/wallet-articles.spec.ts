@@ -11,6 +11,7 @@ const LIST = 'pages/article/index'
 const DETAIL = 'pages/article/detail/index'
 
 test('articles by category, and one whose hostile HTML runs no script', async ({ page, shop }) => {
+  await shop.hostile()
   await shop.open(page, `/${LIST}`)
   await expect(title(page)).toHaveText('资讯列表')
   const list = screen(page, LIST)

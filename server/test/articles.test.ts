@@ -28,9 +28,22 @@ describe('articles', () => {
     expect(second.article_content).toContain('<p>')
   })
 
-  it('should hand the hostile body over as stored, for the client to clean', async () => {
-    const detail = (await shop.get('article/detail', { article_id: articles.hostile })).data.detail
+  it('should hand a hostile body over as stored, for the client to clean', async () => {
+    const other = await buildShop()
+    const seeded = (await other.get('article/lists', { page: 1, category_id: 0 })).data.list.total
+    const { article_id } = await other.hostile()
+    const detail = (await other.get('article/detail', { article_id })).data.detail
     expect(detail.article_content).toContain('<script>')
+    expect((await other.get('article/lists', { page: 1, category_id: articles.categories[2] })).data.list.data[0].article_id).toBe(article_id)
+    expect((await other.get('article/lists', { page: 1, category_id: 0 })).data.list.total).toBe(seeded + 1)
+  })
+
+  it('should give the demo articles believable bodies and each its own cover', async () => {
+    const details = await Promise.all(articles.ids.map(async (article_id: number) => (await shop.get('article/detail', { article_id })).data.detail))
+    expect(details.map((d) => d.article_content).join('')).not.toMatch(/<script|onerror|javascript:|<iframe/i)
+    const covers = details.map((d) => d.image.file_path)
+    expect(covers.every((c) => /\.png$/.test(c))).toBe(true)
+    expect(new Set(covers).size).toBe(covers.length)
   })
 
   it.each([[99999], [-1], ['x']])('should refuse the article %j', async (id) => {

@@ -258,11 +258,22 @@ describe('reviews', () => {
   })
 
   it('gives each review its pictures and its text as written', async () => {
-    const res = await shop.get('comment/lists', { goods_id: m.comments.goods_id, scoreType: 30 })
-    const withPictures = res.data.list.data.find((r: any) => r.image.length > 0)
+    const other = await buildShop()
+    const { goods_id, comment_ids } = await other.hostile()
+    const res = await other.get('comment/lists', { goods_id, scoreType: 30 })
+    const withPictures = res.data.list.data.find((r: any) => r.image.length > 0 && r.comment_id === comment_ids[0])
     expect(withPictures.image[0].file_path).toMatch(/^http:\/\/.+\.png$/)
-    expect(withPictures.content).toContain('<script>')
+    expect(withPictures.content).toBe('<b>有两个磕伤了</b>，<script>alert(1)</script>客服处理得还算及时。')
     expect(res.data.list.data.some((r: any) => r.image.length === 0)).toBe(true)
+    const praise = await other.get('comment/lists', { goods_id, scoreType: 10 })
+    expect(praise.data.list.data.find((r: any) => r.comment_id === comment_ids[1]).content).toContain('<img src=x onerror=alert(1)>')
+  })
+
+  it('shows only believable review texts in the demo shop', async () => {
+    const res = await shop.get('comment/lists', { goods_id: m.comments.goods_id, scoreType: -1, page: 1 })
+    const more = await shop.get('comment/lists', { goods_id: m.comments.goods_id, scoreType: -1, page: 2 })
+    const texts = [...res.data.list.data, ...more.data.list.data].map((r: any) => r.content).join('')
+    expect(texts).not.toMatch(/[<>]|&\w+;/)
   })
 
   it.each([

@@ -4,6 +4,7 @@ import { afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { build, type BuildOptions } from '../src/app'
 import { readManifest } from '../src/db/seed/index'
+import type { HostileFixtures } from '../src/db/seed/hostile'
 import { createSession } from '../src/lib/session'
 import { testSettings, type Settings } from '../src/settings'
 
@@ -20,6 +21,8 @@ export interface TestShop {
   upload(route: string, file: TestFile, fields?: Record<string, unknown>): Promise<{ code: number; msg: any; data: any }>
   /** A sandbox route (/sandbox/…) with a JSON body for POST; answers status and body. */
   sandbox(method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ status: number; body: any }>
+  /** Adds the hostile samples the demo leaves out (`add-hostile`) and answers their ids. */
+  hostile(): Promise<HostileFixtures>
 }
 
 export interface TestFile {
@@ -97,6 +100,10 @@ export async function buildShop(overrides: Partial<Settings> = {}, options: Buil
           : { method, url: path },
       )
       return { status: res.statusCode, body: res.json() }
+    },
+    async hostile() {
+      const res = await app.inject({ method: 'POST', url: '/sandbox/op/add-hostile', headers: { 'content-type': 'application/json' }, payload: '{}' })
+      return res.json().data
     },
   }
 }

@@ -10,6 +10,9 @@ const ITEM_TYPES = [
 describe('page/index', async () => {
   const shop = await buildShop()
   const m = shop.manifest
+  let added: Promise<{ page_id: number }> | undefined
+  /** The hostile sample page, added once for this file. */
+  const hostile = () => (added ??= shop.hostile())
 
   it.each([
     ['no page_id', {}],
@@ -67,20 +70,22 @@ describe('page/index', async () => {
   it.each([
     ['custom_page_id', '时令鲜果馆', 'black', '#ffffff'],
     ['plain_custom_page_id', '新鲜蔬菜', '', '#fff3e0'],
-    ['rich_text_page_id', '活动说明', 'black', '#ffffff'],
+    ['hostile page_id', '活动说明', 'black', '#ffffff'],
   ])('should answer the custom page %s with its own bar', async (key, title, color, background) => {
-    const res = await shop.get('page/index', { page_id: m[key] })
+    const pageId = key === 'hostile page_id' ? (await hostile()).page_id : m[key]
+    const res = await shop.get('page/index', { page_id: pageId })
     expect(res.data.page.params.title).toBe(title)
     expect(res.data.page.style).toEqual({ titleTextColor: color, titleBackgroundColor: background })
     expect(res.data.items.length).toBeGreaterThan(0)
   })
 
-  it('should keep the hostile rich-text sample off the home page, on a page of its own', async () => {
-    const hostile = /<script|onerror=|javascript:|<iframe/
+  it('should keep hostile rich text out of the demo pages, and the added sample on a page of its own', async () => {
+    const attack = /<script|onerror=|javascript:|<iframe/
     const richOf = async (params: Record<string, unknown>) =>
       (await shop.get('page/index', params)).data.items.filter((i: any) => i.type === 'richText').map((i: any) => i.params.content).join('')
-    expect(await richOf({})).not.toMatch(hostile)
-    expect(await richOf({ page_id: m.rich_text_page_id })).toMatch(hostile)
+    for (const params of [{}, { page_id: m.custom_page_id }, { page_id: m.plain_custom_page_id }]) expect(await richOf(params)).not.toMatch(attack)
+    expect(await richOf({ page_id: (await hostile()).page_id })).toMatch(attack)
+    expect(await richOf({})).not.toMatch(attack)
   })
 
   it.each([

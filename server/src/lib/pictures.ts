@@ -208,6 +208,7 @@ export type ProduceShape =
   | 'onion'
   | 'mushroom'
   | 'meat'
+  | 'poultry'
   | 'bag'
   | 'bottle'
   | 'box'
@@ -276,6 +277,20 @@ export function producePicture(name: string, text: string, color: string, shape:
     meat: `<path d="M${90 * u} ${150 * u} C${100 * u} ${80 * u} ${250 * u} ${60 * u} ${310 * u} ${110 * u} C${360 * u} ${150 * u} ${330 * u} ${260 * u} ${230 * u} ${270 * u} C${140 * u} ${280 * u} ${75 * u} ${230 * u} ${90 * u} ${150 * u} Z" fill="${color}"/>
       <path d="M${90 * u} ${150 * u} C${100 * u} ${80 * u} ${250 * u} ${60 * u} ${310 * u} ${110 * u}" stroke="#fff3e0" stroke-width="${18 * u}" fill="none" stroke-linecap="round"/>
       <path d="M${150 * u} ${170 * u} q${40 * u} ${-20 * u} ${80 * u} ${10 * u} M${170 * u} ${220 * u} q${40 * u} ${-15 * u} ${90 * u} 0" stroke="#ffffff" stroke-width="${5 * u}" fill="none" opacity="0.55"/>`,
+    // A whole chicken, plucked and trussed, seen from the side: body, a wing, two drumsticks with their bone ends.
+    poultry:
+      `<ellipse cx="${c - 20 * u}" cy="${195 * u}" rx="${130 * u}" ry="${88 * u}" fill="${color}" stroke="#000000" stroke-opacity="0.12" stroke-width="${3 * u}"/>
+      <path d="M${c - 90 * u} ${175 * u} q${50 * u} ${-30 * u} ${110 * u} ${5 * u} q${-40 * u} ${45 * u} ${-110 * u} ${-5 * u} Z" fill="#000000" opacity="0.08"/>
+      <ellipse cx="${c - 60 * u}" cy="${150 * u}" rx="${46 * u}" ry="${20 * u}" fill="#ffffff" opacity="0.35"/>` +
+      [0, 1]
+        .map((i) => {
+          const x = c + (70 + i * 30) * u
+          const y = (150 + i * 40) * u
+          return `<ellipse cx="${x}" cy="${y}" rx="${30 * u}" ry="${56 * u}" fill="${color}" stroke="#000000" stroke-opacity="0.15" stroke-width="${3 * u}" transform="rotate(50 ${x} ${y})"/>
+      <path d="M${x + 36 * u} ${y - 30 * u} l${30 * u} ${-24 * u}" stroke="#fff8e7" stroke-width="${14 * u}" stroke-linecap="round"/>
+      <circle cx="${x + 62 * u}" cy="${y - 64 * u}" r="${10 * u}" fill="#fff8e7"/><circle cx="${x + 76 * u}" cy="${y - 48 * u}" r="${10 * u}" fill="#fff8e7"/>`
+        })
+        .join(''),
     bag: `<path d="M${110 * u} ${90 * u} L${290 * u} ${90 * u} L${310 * u} ${290 * u} Q${c} ${305 * u} ${90 * u} ${290 * u} Z" fill="${color}" stroke="#000000" stroke-opacity="0.15" stroke-width="${3 * u}"/>
       <path d="M${110 * u} ${90 * u} l${20 * u} ${-30 * u} l${140 * u} 0 l${20 * u} ${30 * u} Z" fill="${color}" stroke="#000000" stroke-opacity="0.15" stroke-width="${3 * u}"/>
       <rect x="${130 * u}" y="${160 * u}" width="${140 * u}" height="${70 * u}" rx="${10 * u}" fill="#e53935" opacity="0.85"/>

@@ -2,6 +2,7 @@ import type { Db } from '../db/index'
 import { tenant, wxappIdArg, type OpArg } from './args'
 import { MAX_CATALOGUE } from '../db/seed/bulk'
 import { readManifest, reseed } from '../db/seed/index'
+import { addHostileFixtures } from '../db/seed/hostile'
 import { ApiError } from '../lib/errors'
 import { setUpgrade } from '../lib/upgrade'
 import { afterSalesOps } from './afterSales'
@@ -41,6 +42,12 @@ export const ops: OpCommand[] = [
     run: (db, settings, args) => reseed(db, settings, { goods: catalogueSize(args.goods) }),
   },
   { name: 'manifest', help: '演示数据：编号、手机号、场景值（JSON）', args: [], run: (db) => readManifest(db) },
+  {
+    name: 'add-hostile',
+    help: '加入测试用的恶意样例（脚本文章、HTML 评价、富文本页面），演示商城本身不含；返回它们的编号',
+    args: [],
+    run: (db, settings) => addHostileFixtures(db, settings),
+  },
   {
     name: 'set-upgrade',
     help: '发布新版本：低于该版本的客户端会收到更新提示',

@@ -8,15 +8,15 @@ type ReviewDef = [score: 10 | 20 | 30, user: string, content: string, pictures: 
 const APPLE_REVIEWS: ReviewDef[] = [
   [10, 'shopper', '果子很新鲜，脆甜多汁，家里老人孩子都爱吃，会回购！', [['实拍', '#e53935'], ['切开', '#f7d9a8']], 2],
   [20, 'vip', '味道还行，个头比图片上小一点。', [], 5],
-  [30, 'wechat_only', '<b>有两个磕伤了</b>，<script>alert(1)</script>客服处理得还算及时。', [['磕伤', '#8d6e63']], 9],
+  [30, 'wechat_only', '有两个磕伤了，联系客服后补发了，处理得还算及时。', [['磕伤', '#8d6e63']], 9],
   [10, 'mobile_only', '包装很用心，每个都套了网套，一个没坏。', [], 20],
-  [10, 'vip', '第三次买了，品质稳定 <img src=x onerror=alert(1)> 推荐。', [['开箱', '#ef5350']], 30],
+  [10, 'vip', '第三次买了，品质稳定，推荐。', [['开箱', '#ef5350']], 30],
   [20, 'shopper', '物流有点慢，苹果本身不错。', [], 44],
   [10, 'wechat_only', '冰糖心很明显，甜！', [['冰糖心', '#c62828'], ['整箱', '#e57373'], ['称重', '#ffcdd2']], 60],
   [30, 'mobile_only', '口感偏面，不太脆，和描述不符。', [], 72],
   [10, 'shopper', '个大圆润，颜色漂亮，送人很有面子。', [], 90],
   [10, 'vip', '价格实惠，比超市便宜。', [], 110],
-  [20, 'wechat_only', '一般般吧，&amp; 也就那样。', [], 130],
+  [20, 'wechat_only', '一般般吧，甜度不如上次。', [], 130],
   [10, 'mobile_only', '孩子每天一个，吃完再来。', [['早餐', '#ff8a65']], 150],
 ]
 
@@ -56,9 +56,9 @@ function categoryBanner(key: string, name: string, sign: string, color: string):
 }
 
 /**
- * Reviews of every score, with and without pictures (some with text that
- * looks like HTML, which must show as text), the category template, and
- * file ids for the category pictures.
+ * Reviews of every score, with and without pictures, the category template,
+ * and file ids for the category pictures. (Reviews whose text looks like
+ * HTML are not in the demo: `add-hostile` adds them for the tests.)
  */
 export const seedCatalogue: SeedModule = {
   name: 'catalogue',
@@ -110,7 +110,7 @@ export const seedCatalogue: SeedModule = {
     return {
       category_templet: templet,
       comments: {
-        /** 12 reviews of every score: two pages of 10; some with pictures, some with HTML-like text. */
+        /** 12 reviews of every score: two pages of 10; some with pictures. */
         goods_id: goods.apple,
         count: apple.length,
         by_score: { 10: 7, 20: 3, 30: 2 },

@@ -218,7 +218,7 @@ function catalogue(): GoodsDef[] {
       },
     },
     { key: 'ribs', name: '精品猪肋排', cat: 'meat_pork', color: '#e57373', shape: 'meat', price: '45.80', line: '52.00', stock: 30, sales: 188, content: html('精选猪肋排，骨肉比例佳。') },
-    { key: 'chicken', name: '三黄鸡 整只', label: '三黄鸡', selling: '约1.2kg/只', cat: 'meat_poultry', color: '#ffb74d', shape: 'meat', price: '39.90', line: '46.00', stock: 25, sales: 142, content: html('农家散养三黄鸡，肉质紧实。') },
+    { key: 'chicken', name: '三黄鸡 整只', label: '三黄鸡', selling: '约1.2kg/只', cat: 'meat_poultry', color: '#f6c27a', shape: 'poultry', price: '39.90', line: '46.00', stock: 25, sales: 142, content: html('农家散养三黄鸡，肉质紧实。') },
     { key: 'duck', name: '鸭胸肉 500g', label: '鸭胸肉', cat: 'meat_poultry', color: '#ff8a65', shape: 'meat', price: '18.80', stock: 50, sales: 61, content: '' },
     { key: 'egg', name: '土鸡蛋 30枚', label: '土鸡蛋', selling: '林下散养 蛋黄饱满', cat: 'meat_egg', color: '#ffcc80', shape: 'eggs', price: '29.90', line: '36.00', nk: '26.90', stock: 100, sales: 980, content: html('林下散养土鸡蛋，每日新鲜直发。') },
     { key: 'duckegg', name: '咸鸭蛋 6枚', label: '咸鸭蛋', cat: 'meat_egg', color: '#b2dfdb', shape: 'eggs', price: '15.90', stock: 70, sales: 120, content: html('高邮咸鸭蛋，流油起沙。') },

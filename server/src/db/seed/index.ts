@@ -95,6 +95,12 @@ function seed(db: Db, settings: Settings): Record<string, any> {
   tx(db, () => {
     for (const module of seedModules) Object.assign(ctx.manifest, module.run(ctx))
     ctx.manifest.seeded_at = ctx.now
+    // The demo shows only believable content; the samples that attack the client are added on demand.
+    ctx.manifest.hostile = {
+      seeded: false,
+      add: 'npm run shop -- add-hostile, or POST /sandbox/op/add-hostile (e2e: shop.hostile())',
+      answers: 'article_id (店铺公告 系统维护公告), page_id (custom page 活动说明), goods_id and comment_ids (reviews with HTML-like text)',
+    }
     db.prepare("INSERT OR REPLACE INTO meta (wxapp_id, key, value) VALUES (?, 'manifest', ?)").run(
       DEMO_WXAPP_ID,
       JSON.stringify(ctx.manifest),

@@ -2,6 +2,7 @@ import { ActiveStatusEnum } from '@tessaro/contract'
 import { dateTimeText } from '../../lib/time'
 import type { SeedModule } from './index'
 import { demoPictures, demoVideo, PRODUCE } from './pictures'
+import { articleCovers } from './articles'
 
 export interface DiyPageSettings {
   params: { title: string; share_title: string }
@@ -15,9 +16,20 @@ export interface DiyItem {
   data?: unknown
 }
 
+/** The shop's own words in rich text, on the home page (and above the hostile sample `add-hostile` adds). */
+export function aboutShop(applePicture: string): string {
+  return [
+    '<h3 style="color:#48c568">关于 Tessaro 生鲜</h3>',
+    '<p>我们与 <strong>86 家</strong>产地合作社直接合作，<em>坏果包赔</em>，<span style="color:#f56c2c">满 59 元包邮</span>。</p>',
+    '<ul><li>每日清晨采摘</li><li>全程冷链配送</li></ul>',
+    `<p><img src="${applePicture}" width="120" alt="苹果"></p>`,
+  ].join('')
+}
+
 /**
- * The designer pages: the home page with every item type, two custom
- * pages, and a custom page of hostile rich text for the tests. Goods, coupon, article and store entries are kept in the items as
+ * The designer pages: the home page with every item type and two custom
+ * pages (hostile rich text is not in the demo: `add-hostile` adds a page of
+ * it for the tests). Goods, coupon, article and store entries are kept in the items as
  * the designer saved them; the features that own those tables may compute
  * them at answer time instead (routes/diy.ts).
  */
@@ -25,6 +37,7 @@ export const seedPages: SeedModule = {
   name: 'pages',
   run({ db, settings, wxappId, now, manifest }) {
     const pic = demoPictures(settings.dataDir)
+    const covers = articleCovers(settings.dataDir)
     const insert = db.prepare(
       `INSERT INTO diy_page (wxapp_id, page_type, page_name, page, items, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -90,38 +103,6 @@ export const seedPages: SeedModule = {
           type: 'richText',
           params: { content: '<p><strong>挑果小贴士</strong>：苹果看果蒂，橙子掂分量，葡萄看果霜。</p>' },
           style: { paddingTop: 10, paddingLeft: 12, background: '#ffffff' },
-        },
-      ],
-    )
-
-    const aboutShop = [
-      '<h3 style="color:#48c568">关于 Tessaro 生鲜</h3>',
-      '<p>我们与 <strong>86 家</strong>产地合作社直接合作，<em>坏果包赔</em>，<span style="color:#f56c2c">满 59 元包邮</span>。</p>',
-      '<ul><li>每日清晨采摘</li><li>全程冷链配送</li></ul>',
-      `<p><img src="${pic.apple}" width="120" alt="苹果"></p>`,
-    ]
-
-    // Rich text as a careless operator might paste it: the client must render it harmless.
-    const hostilePageId = add(
-      'custom',
-      '富文本安全样例',
-      {
-        params: { title: '活动说明', share_title: '活动说明' },
-        style: { titleTextColor: 'black', titleBackgroundColor: '#ffffff' },
-      },
-      [
-        {
-          type: 'richText',
-          params: {
-            content: [
-              ...aboutShop,
-              '<script>alert("xss")</script>',
-              '<p><img src="x" onerror="alert(1)">图片加载失败时不应执行脚本</p>',
-              '<p><a href="javascript:alert(1)">点我领红包</a></p>',
-              '<iframe src="https://example.com/ad"></iframe>',
-            ].join(''),
-          },
-          style: { paddingTop: 10, paddingLeft: 14, background: '#ffffff' },
         },
       ],
     )
@@ -275,15 +256,15 @@ export const seedPages: SeedModule = {
         params: { source: 'auto', auto: { category: 0, showNum: 2 } },
         style: {},
         data: [
-          { article_id: 1, article_title: '秋冬进补，这几种水果别错过', show_type: 10, show_views: 1286, image: { file_path: pic.orange } },
-          { article_id: 2, article_title: '冷链直达：我们如何让草莓保持新鲜', show_type: 20, show_views: 532, image: { file_path: pic.banner_fruit } },
+          { article_id: 1, article_title: '秋冬进补，这几种水果别错过', show_type: 10, show_views: 1286, image: { file_path: covers[0] } },
+          { article_id: 2, article_title: '冷链直达：我们如何让草莓保持新鲜', show_type: 20, show_views: 532, image: { file_path: covers[1] } },
         ],
       },
       { type: 'video', params: { videoUrl: demoVideo(settings.dataDir), poster: pic.video_poster, autoplay: 0 }, style: { paddingTop: 0, height: 420 } },
       {
         type: 'richText',
         params: {
-          content: aboutShop.join(''),
+          content: aboutShop(pic.apple!),
         },
         style: { paddingTop: 10, paddingLeft: 14, background: '#ffffff' },
       },
@@ -311,6 +292,6 @@ export const seedPages: SeedModule = {
       homeItems,
     )
 
-    return { home_page_id: homePageId, custom_page_id: customPageId, plain_custom_page_id: plainPageId, rich_text_page_id: hostilePageId }
+    return { home_page_id: homePageId, custom_page_id: customPageId, plain_custom_page_id: plainPageId }
   },
 }
