@@ -66,7 +66,7 @@ export async function watchPage(page: Page): Promise<string[]> {
 }
 
 /** Each test gets a freshly seeded shop; each worker its own server. */
-export const test = base.extend<{ shop: Shop; loginAs: LoginAs; allowedProblems: RegExp | null }, { server: ShopServer }>({
+export const test = base.extend<{ shop: Shop; loginAs: LoginAs; allowedProblems: RegExp | null }, { server: ShopServer; serverEnv: Record<string, string> }>({
   /** Problems of `watchPage` a test expects on purpose (e.g. a hostile picture address blocked by the policy). */
   allowedProblems: [null, { option: true }],
   page: async ({ page, allowedProblems }, use) => {
@@ -74,10 +74,12 @@ export const test = base.extend<{ shop: Shop; loginAs: LoginAs; allowedProblems:
     await use(page)
     expect(problems.filter((p) => !allowedProblems?.test(p)), 'CSP violations and uncaught errors').toEqual([])
   },
+  /** Settings of the worker's shop server besides the journeys' own (e.g. `{ TESSARO_CSP: '0' }`). */
+  serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
-    async ({}, use, workerInfo) => {
+    async ({ serverEnv }, use, workerInfo) => {
       // E2E_PORT_BASE lets two runs on one machine keep to their own ports.
-      const server = await startShop(Number(process.env.E2E_PORT_BASE || 9300) + workerInfo.workerIndex)
+      const server = await startShop(Number(process.env.E2E_PORT_BASE || 9300) + workerInfo.workerIndex, serverEnv)
       await use(server)
       await server.stop()
     },

@@ -12,11 +12,11 @@ export interface ShopServer {
 }
 
 /** The reference server with its own data folder on a free port, serving the built client. */
-export async function startShop(port: number): Promise<ShopServer> {
+export async function startShop(port: number, extraEnv: Record<string, string> = {}): Promise<ShopServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), TESSARO_DATA: dataDir, TESSARO_SANDBOX: '1', LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), TESSARO_DATA: dataDir, TESSARO_SANDBOX: '1', LOG_LEVEL: 'warn', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

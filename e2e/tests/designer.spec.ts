@@ -3,13 +3,6 @@ import { api, flushRequests, isApi, screen, tokenOf } from '../support/app'
 import { expect, test, type Shop } from '../support/fixtures'
 import { GOODS, HOME, selector as specSelector } from '../support/pages'
 
-// Parsing the hostile rich text, the sanitizer meets its inline handler before dropping it; a policy reports that
-// (nothing runs: the hostile-text journey checks it). The console echo names no source; a handler elsewhere
-// still fails through its own report.
-test.use({
-  allowedProblems: /^CSP: script-src-attr blocked inline \(\S*\/richText-[\w-]+\.js:\d+\)$|^console: Executing inline event handler violates/,
-})
-
 const home = (page: Page) => screen(page, HOME)
 /** The selector popup that is open (closed ones stay in the page, hidden). */
 const selector = (page: Page) => specSelector(page).root

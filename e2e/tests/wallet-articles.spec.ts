@@ -1,12 +1,6 @@
 import { expectAccessible, screen, title } from '../support/app'
 import { expect, test } from '../support/fixtures'
 
-// Parsing the hostile body, the sanitizer meets its inline handlers before dropping them and the policy reports
-// that; this journey checks that nothing ran and that no handler reached the page.
-test.use({
-  allowedProblems: /^CSP: script-src-attr blocked inline \(\S*\/richText-[\w-]+\.js:\d+\)$|^console: Executing inline event handler violates/,
-})
-
 const LIST = 'pages/article/index'
 const DETAIL = 'pages/article/detail/index'
 

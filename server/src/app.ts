@@ -107,7 +107,7 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
   const clientDir = settings.clientDir
   const hasClient = !!clientDir && existsSync(resolve(clientDir, 'index.html'))
   // The page's inline start-up script is allowed by its hash, taken from the build being served.
-  const policy = pagePolicy(settings, hasClient ? readFileSync(resolve(clientDir!, 'index.html'), 'utf8') : null)
+  const policy = settings.contentPolicy ? pagePolicy(settings, hasClient ? readFileSync(resolve(clientDir!, 'index.html'), 'utf8') : null) : ''
   app.addHook('onSend', securityHeaders(policy))
 
   await app.register(formbody)

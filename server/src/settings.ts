@@ -25,6 +25,8 @@ export interface Settings {
   sandboxPublic: boolean
   /** Origins besides this server's own that pictures may come from (a CDN), for the page's content policy. */
   pictureHosts: string[]
+  /** The app page's content policy is sent; off only for tests that show the client safe without it. */
+  contentPolicy: boolean
 }
 
 /** The http(s) origins of a list of addresses; anything else is dropped rather than put into a content policy. */
@@ -70,6 +72,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: env.TRUST_PROXY?.trim() ?? '',
     sandboxPublic: env.TESSARO_SANDBOX_PUBLIC === '1',
     pictureHosts: originsOf(env.PICTURE_HOSTS ?? ''),
+    contentPolicy: env.TESSARO_CSP !== '0',
   }
 }
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { inlineScriptHashes } from '../src/lib/headers'
+import { settingsFromEnv } from '../src/settings'
 import { buildShop, TINY_PNG } from './helpers'
 
 const startUp = "(function () { window.__early = fetch('/index.php?s=/api/page/index'); })();"
@@ -42,6 +43,18 @@ describe('the app page', () => {
     expect(policy['img-src']).toEqual(["'self'", 'https://shop.example.com', 'https://cdn.example.com', 'data:', 'blob:'])
     expect(policy['media-src']).toEqual(["'self'", 'https://shop.example.com', 'https://cdn.example.com'])
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin', 'x-frame-options': 'DENY' })
+  })
+
+  it.each([
+    [undefined, true],
+    ['1', true],
+    ['0', false],
+  ])('should send the policy with TESSARO_CSP=%s: %s, and the other headers always', async (value, sent) => {
+    const { contentPolicy } = settingsFromEnv({ TESSARO_CSP: value })
+    const other = await buildShop({ clientDir, contentPolicy })
+    const res = await other.app.inject({ url: '/' })
+    expect(res.headers['content-security-policy'] !== undefined).toBe(sent)
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
   })
 
   it('should hash only inline scripts, as the browser reads them', () => {

@@ -41,7 +41,7 @@ export function securityHeaders(policy: string) {
     // Other hosts learn the shop's origin only, never a screen's address; CDNs that check the referrer still see it.
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('content-security-policy', policy)
+      if (policy) reply.header('content-security-policy', policy)
       reply.header('x-frame-options', 'DENY')
     } else if (req.url.startsWith('/index.php') || req.url.startsWith('/sandbox/')) {
       // Answers carry the shopper's own data: kept neither by the browser nor by a proxy.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cleanFragment, cleanStyle, sanitizeHtml } from './sanitize'
+import { cleanFragment, cleanStyle, defuse, sanitizeHtml } from './sanitize'
 
 function clean(html: string): HTMLElement {
   const box = document.createElement('div')
@@ -160,5 +160,50 @@ describe('cleanFragment', () => {
 
   it('should be empty for empty content', () => {
     expect(cleanFragment('').childNodes).toHaveLength(0)
+  })
+})
+
+describe('defuse', () => {
+  /** Every attribute name the browser's parser makes of a text. */
+  const attributeNames = (html: string) =>
+    Array.from(new DOMParser().parseFromString(html, 'text/html').querySelectorAll('*')).flatMap((el) => el.getAttributeNames())
+
+  it.each([
+    ['after a space', '<img src="x" onerror="alert(1)">'],
+    ['upper case', '<IMG SRC=x ONERROR=alert(1)>'],
+    ['after a slash', '<img/onerror=alert(1) src=x>'],
+    ['right after a quoted value', '<img src="x"onerror="alert(1)">'],
+    ['after a single-quoted value', "<img src='x'onload='alert(1)'>"],
+    ['after a tab, a new line or a form feed', '<p\tonclick=a>1</p><p\nonclick=a>2</p><p\fonclick=a>3</p>'],
+    ['on svg and details', '<svg onload=alert(1)></svg><details open ontoggle=alert(1)></details>'],
+    ['nested in a table', '<table><tr><td onmouseover="alert(1)">x</td></tr></table>'],
+  ])('should leave no event attribute to parse: %s', (_name, html) => {
+    expect(attributeNames(html).some((name) => /^on/i.test(name)), 'the case shows the fault').toBe(true)
+    expect(attributeNames(defuse(html)).filter((name) => /^on/i.test(name))).toEqual([])
+  })
+
+  it.each([
+    ['a base address', '<base href="https://evil.test/"><p>x</p>'],
+    ['a policy of its own', '<META http-equiv="Content-Security-Policy" content="img-src *">'],
+    ['a style sheet', '<link rel="stylesheet" href="https://evil.test/a.css"/>'],
+  ])('should leave no element the page acts on as it parses: %s', (_name, html) => {
+    const elements = (text: string) => new DOMParser().parseFromString(text, 'text/html').querySelectorAll('base, meta, link')
+    expect(elements(html).length, 'the case shows the fault').toBeGreaterThan(0)
+    expect(elements(defuse(html))).toHaveLength(0)
+  })
+
+  it.each([
+    ['words with "on" in them', '<p>turn on the lights, one by one / on sale "on" \'on\'</p>'],
+    ['a link title', '<a href="https://x.test/" title="on offer">go</a>'],
+    ['an alt text', '<img src="/a.png" alt=" onion">'],
+    ['a style', '<p style="font-family: \'Monotype\' ">x</p>'],
+    ['the mark itself', '<p>a\uE000b</p>'],
+  ])('should keep every text and value as written: %s', (_name, html) => {
+    const expected = new DOMParser().parseFromString(html.replaceAll('\uE000', ''), 'text/html').body
+    const box = document.createElement('div')
+    box.append(cleanFragment(html))
+    expect(box.textContent).toBe(expected.textContent)
+    const values = (root: Element) => Array.from(root.querySelectorAll('[title], [alt]')).map((el) => [el.getAttribute('title'), el.getAttribute('alt')])
+    expect(values(box)).toEqual(values(expected))
   })
 })

@@ -68,12 +68,21 @@ export function isSafePictureSource(src: string): boolean {
 
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
 
+/**
+ * A private-use character, which means nothing in a shop's text, and "_" for
+ * parsers that drop such characters from a name (see `defuse`).
+ */
+const MARK = '\uE000_'
+
+const unmark = (text: string) => text.replaceAll(MARK, '')
+
 /** The copy of an allowed element with its allowed attributes, made in `doc`. */
 function copyElement(from: Element, doc: Document): Element {
   const name = from.localName
   const to = doc.createElement(name)
-  for (const { name: attr, value } of Array.from(from.attributes)) {
+  for (const { name: attr, value: marked } of Array.from(from.attributes)) {
     if (!ATTRS.has(attr)) continue
+    const value = unmark(marked)
     if (attr === 'style') {
       const style = cleanStyle(value)
       if (style) to.setAttribute('style', style)
@@ -109,7 +118,7 @@ function copyContent(source: Node, target: Node, doc: Document): void {
     }
     // Comments, processing instructions and doctypes are never copied.
     if (node.nodeType === Node.TEXT_NODE) {
-      frame.into.appendChild(doc.createTextNode((node as Text).data))
+      frame.into.appendChild(doc.createTextNode(unmark((node as Text).data)))
       continue
     }
     if (node.nodeType !== Node.ELEMENT_NODE) continue
@@ -121,9 +130,28 @@ function copyContent(source: Node, target: Node, doc: Document): void {
   }
 }
 
+/**
+ * Put out of reach every name that could become an event handler. The
+ * browser checks a handler attribute against the page's content policy as
+ * soon as any document parses it, an inert one included, and reports it: so
+ * before parsing, each "on" that could begin an attribute name (after a
+ * space, "/" or a quote) gets a mark in front. "onerror" becomes a name no
+ * browser knows; the mark is taken out of every text and value that is copied.
+ * Nothing here makes the text safe: the copy of allowed names below does.
+ */
+export function defuse(html: string): string {
+  return (
+    html
+      .replaceAll(MARK[0]!, '')
+      .replace(/([\s/"'])(on)/gi, `$1${MARK}$2`)
+      // A base, meta or link element is checked against the policy as parsed too; renamed, it is an unknown empty element.
+      .replace(/<(base|meta|link)(?=[\s/>])/gi, '<x-$1')
+  )
+}
+
 /** The parsed body of a server text, in a document where nothing loads or runs. */
 function parse(html: string): HTMLElement {
-  return new DOMParser().parseFromString(html, 'text/html').body
+  return new DOMParser().parseFromString(defuse(html), 'text/html').body
 }
 
 /** The clean content of a server text, as nodes of `doc` ready to insert; nothing is parsed again. */
