@@ -52,3 +52,43 @@ test('a coupon taken in the centre shows under "未使用", and once used at che
     await expect(mine.getByRole('group', { name: '换季 8.5 折' })).toBeVisible()
   })
 })
+
+test('a coupon says what it applies to, and the checkout offers a fruit coupon only for fruit', async ({ page, shop, loginAs }) => {
+  const { goods } = shop.manifest
+  await loginAs(page, 'shopper')
+
+  await test.step('the centre shows each coupon\'s scope; take the fruit coupon', async () => {
+    await shop.open(page, `/${CENTRE}`)
+    const centre = screen(page, CENTRE)
+    await expect(centre.getByRole('group', { name: '新人立减券' }).getByText('全场通用')).toBeVisible()
+    await expect(centre.getByRole('group', { name: '满 100 减 20' }).getByText('限「五常大米 稻花香」「压榨花生油 5L」可用')).toBeVisible()
+    const fruit = centre.getByRole('group', { name: '水果专享 9 折' })
+    await expect(fruit.getByText('限新鲜水果可用')).toBeVisible()
+    await expect(fruit.getByText('全场通用')).toHaveCount(0)
+    await fruit.getByRole('button', { name: '立即领取' }).click()
+    await expect(fruit.getByText('已领取')).toBeVisible()
+  })
+
+  const coupons = page.getByRole('dialog', { name: '选择优惠券' })
+  await test.step('flour is no fruit: the fruit coupon is not offered for it', async () => {
+    await shop.open(page, `/pages/flow/checkout?order_type=buyNow&goods_id=${goods.flour}&goods_num=4&goods_sku_id=0`)
+    const checkout = checkoutScreen(page)
+    await checkout.root.getByText('优惠券：').click()
+    await expect(coupons.getByRole('button', { name: /无门槛 5 元券/ })).toBeVisible()
+    await expect(coupons.getByRole('button', { name: /水果专享/ })).toHaveCount(0)
+  })
+
+  await test.step('pears are: the coupon is offered with its scope and takes 10 % off', async () => {
+    await shop.open(page, `/pages/flow/checkout?order_type=buyNow&goods_id=${goods.pear}&goods_num=6&goods_sku_id=0`)
+    const checkout = checkoutScreen(page)
+    await checkout.root.getByText('优惠券：').click()
+    const card = coupons.getByRole('button', { name: /水果专享 9 折/ })
+    await expect(card.getByText('限新鲜水果可用')).toBeVisible()
+    await card.click()
+    await expect(coupons).toBeHidden()
+    const reduction = checkout.root.getByText(/^-￥\d+\.\d\d$/)
+    await expect(reduction).toBeVisible()
+    const total = Number((await checkout.root.getByText('订单总金额：').locator('xpath=..').textContent())!.replace(/^\D+/, ''))
+    expect(Number((await reduction.textContent())!.slice(2))).toBeCloseTo(Math.round(total * 10) / 100, 2)
+  })
+})

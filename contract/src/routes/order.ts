@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { id, image, int, money, obj, route, text } from '../schema'
 import { addressRecord, regionNames } from './address'
+import { couponScope } from './user.coupon'
 
 const codeText = <T extends z.ZodType>(value: T) => obj({ value, text: z.string() })
 
@@ -28,6 +29,8 @@ export const usableCoupon = obj({
   min_price: money(),
   start_time: obj({ text: z.string() }),
   end_time: obj({ text: z.string() }),
+  /** The goods it applies to; its minimum and reduction count on their amount only. */
+  apply_range: couponScope.optional(),
 })
 
 export const orderPreview = obj({

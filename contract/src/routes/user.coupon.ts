@@ -15,6 +15,9 @@ export const couponDataTypes = ['not_use', 'is_use', 'is_expire'] as const
 
 const timeText = () => obj({ text: z.string() })
 
+/** What a coupon applies to: 10 every goods, 20 some categories, 30 some goods; `text` as the card shows it. Absent: every goods. */
+export const couponScope = obj({ value: z.number().int(), text: z.string() })
+
 /** A coupon card as both coupon screens show it. */
 export const couponCard = obj({
   name: z.string(),
@@ -28,6 +31,7 @@ export const couponCard = obj({
   expire_day: z.number().int(),
   start_time: timeText(),
   end_time: timeText(),
+  apply_range: couponScope.optional(),
 })
 
 export const couponListRoutes = {

@@ -7,6 +7,7 @@ import { addressRecord, defaultAddress, type AddressRecord, type AddressRow } fr
 import { GOODS_GONE, SKU_UNKNOWN } from './cart'
 import { findSellableGoods, gradeDiscount, gradePrice, mainImages, type GoodsRow, type SkuRow } from './goods'
 import { findPickupStore, type StoreRow } from './store'
+import { scopeRecord, scopeTest } from './couponScope'
 import { regionNames } from '../lib/region'
 
 export const EXPRESS = DeliveryTypeEnum.EXPRESS.value
@@ -73,6 +74,14 @@ export interface UsableCoupon {
   min_price_cents: number
   start_time: number
   end_time: number
+  apply_range: number
+  apply_ids: string
+  /** Its scope as the card shows it. */
+  scope: { value: number; text: string }
+  /** Whether an order line is within its scope. */
+  covers: (line: PricedLine) => boolean
+  /** The amount of the order's lines within its scope: its minimum and its reduction count on this. */
+  scopedCents: number
 }
 
 /** A priced order: what the preview shows and what a submission places. */
@@ -173,20 +182,39 @@ export function priceLine(db: Db, wxappId: number, userId: number, wanted: Wante
   }
 }
 
-/** The shopper's coupons that are unused and valid now, best reduction first for this amount. */
-export function usableCoupons(db: Db, wxappId: number, userId: number, totalCents: number, now = unixNow()): UsableCoupon[] {
-  const rows = sql(db, `SELECT id, name, color, coupon_type, reduce_price_cents, discount, min_price_cents, start_time, end_time FROM user_coupon
-       WHERE wxapp_id = ? AND user_id = ? AND is_use = 0 AND is_expire = 0 AND start_time <= ? AND end_time >= ?
-         AND min_price_cents <= ? ORDER BY id`,
+/**
+ * The shopper's coupons that are unused and valid now and apply to these
+ * lines: some of the goods are within the coupon's scope and their amount
+ * reaches its minimum. Best reduction first.
+ */
+export function usableCoupons(db: Db, wxappId: number, userId: number, lines: PricedLine[], now = unixNow()): UsableCoupon[] {
+  const totalCents = lines.reduce((sum, l) => sum + l.totalCents, 0)
+  const rows = sql(db, `SELECT id, name, color, coupon_type, reduce_price_cents, discount, min_price_cents, start_time, end_time, apply_range, apply_ids
+       FROM user_coupon WHERE wxapp_id = ? AND user_id = ? AND is_use = 0 AND is_expire = 0 AND start_time <= ? AND end_time >= ? ORDER BY id`,
     )
-    .all(wxappId, userId, now, now, totalCents) as UsableCoupon[]
-  return rows.sort((a, b) => couponReduction(b, totalCents) - couponReduction(a, totalCents))
+    .all(wxappId, userId, now, now) as Array<Omit<UsableCoupon, 'scope' | 'covers' | 'scopedCents'>>
+  return rows
+    .map((row) => {
+      const inScope = scopeTest(db, wxappId, row)
+      const covers = (line: PricedLine) => inScope(line.goods)
+      const scopedCents = lines.reduce((sum, l) => sum + (covers(l) ? l.totalCents : 0), 0)
+      return { ...row, scope: scopeRecord(db, wxappId, row), covers, scopedCents }
+    })
+    .filter((c) => c.scopedCents > 0 && c.min_price_cents <= c.scopedCents)
+    .sort((a, b) => couponReduction(b, b.scopedCents, totalCents) - couponReduction(a, a.scopedCents, totalCents))
 }
 
-/** What a coupon takes off an amount; the order always keeps at least one cent to pay. */
-export function couponReduction(coupon: Pick<UsableCoupon, 'coupon_type' | 'reduce_price_cents' | 'discount'>, totalCents: number): number {
-  const off = coupon.coupon_type === 20 ? totalCents - Math.round((totalCents * coupon.discount) / 100) : coupon.reduce_price_cents
-  return Math.max(0, Math.min(off, totalCents - 1))
+/**
+ * What a coupon takes off: a discount of the amount within its scope, or its
+ * fixed amount up to that; the order always keeps at least one cent to pay.
+ */
+export function couponReduction(
+  coupon: Pick<UsableCoupon, 'coupon_type' | 'reduce_price_cents' | 'discount'>,
+  scopedCents: number,
+  totalCents: number,
+): number {
+  const off = coupon.coupon_type === 20 ? scopedCents - Math.round((scopedCents * coupon.discount) / 100) : coupon.reduce_price_cents
+  return Math.max(0, Math.min(off, scopedCents, totalCents - 1))
 }
 
 /** Split an amount over the lines in proportion to their totals; the last line takes the rounding rest. */
@@ -285,14 +313,16 @@ export function priceCheckout(db: Db, wxappId: number, userId: number, wanted: W
     if (!store) throw new ApiError('自提门店不存在，请重新选择')
   }
 
-  const coupons = usableCoupons(db, wxappId, userId, totalCents)
+  const coupons = usableCoupons(db, wxappId, userId, lines)
   let coupon: UsableCoupon | undefined
   let couponCents = 0
   if (choices.couponId > 0) {
     coupon = coupons.find((c) => c.id === choices.couponId)
     if (!coupon) throw new ApiError('优惠券不存在或不满足使用条件')
-    couponCents = couponReduction(coupon, totalCents)
-    share(lines, couponCents, 'couponCents', (l) => l.totalCents)
+    const covers = coupon.covers
+    couponCents = couponReduction(coupon, coupon.scopedCents, totalCents)
+    // Only the goods within the coupon's scope carry its reduction (what a refund gives back follows it).
+    share(lines, couponCents, 'couponCents', (l) => (covers(l) ? l.totalCents : 0))
   }
 
   const user = sql(db, 'SELECT points FROM user WHERE user_id = ? AND wxapp_id = ?').get(userId, wxappId) as { points: number } | undefined
@@ -403,5 +433,6 @@ export function couponCard(c: UsableCoupon) {
     min_price: yuan(c.min_price_cents),
     start_time: { text: dateText(c.start_time) },
     end_time: { text: dateText(c.end_time) },
+    apply_range: c.scope,
   }
 }

@@ -2,6 +2,7 @@ import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { yuan } from '../lib/money'
 import { dateTimeText } from '../lib/time'
+import { scopeRecord } from './couponScope'
 
 export interface CouponRow {
   coupon_id: number
@@ -19,6 +20,8 @@ export interface CouponRow {
   total_num: number
   receive_num: number
   sort: number
+  apply_range: number
+  apply_ids: string
 }
 
 export const COLOR_NAMES: Record<number, string> = { 10: 'blue', 20: 'red', 30: 'violet', 40: 'yellow', 50: 'grey' }
@@ -68,7 +71,10 @@ function receivedIds(db: Db, wxappId: number, userId: number | null, couponIds: 
   return new Set(rows)
 }
 
-type CouponTermsRow = Pick<CouponRow, 'name' | 'color' | 'coupon_type' | 'reduce_price_cents' | 'discount' | 'min_price_cents'>
+type CouponTermsRow = Pick<
+  CouponRow,
+  'name' | 'color' | 'coupon_type' | 'reduce_price_cents' | 'discount' | 'min_price_cents' | 'apply_range' | 'apply_ids'
+>
 
 /** What a coupon gives and asks, as every coupon card shows it. */
 function couponTerms(row: CouponTermsRow) {
@@ -125,8 +131,8 @@ export function receiveCoupon(db: Db, wxappId: number, userId: number, couponId:
     const [start, end] =
       row.expire_type === EXPIRE_FIXED_RANGE ? [row.start_time, row.end_time] : [now, now + Math.max(0, row.expire_day) * 86400]
     sql(db, `INSERT INTO user_coupon (coupon_id, user_id, wxapp_id, name, color, coupon_type, reduce_price_cents, discount,
-         min_price_cents, start_time, end_time, is_use, is_expire, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
+         min_price_cents, apply_range, apply_ids, start_time, end_time, is_use, is_expire, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
     ).run(
       couponId,
       userId,
@@ -137,6 +143,8 @@ export function receiveCoupon(db: Db, wxappId: number, userId: number, couponId:
       row.reduce_price_cents,
       row.discount,
       row.min_price_cents,
+      row.apply_range,
+      row.apply_ids,
       start,
       end,
       now,
@@ -149,9 +157,10 @@ export type CouponDataType = 'not_use' | 'is_use' | 'is_expire'
 const timeOf = (unix: number) => ({ value: unix, text: unix ? dateTimeText(unix).slice(0, 10) : '' })
 
 /** The card fields both coupon screens show, from a coupon or a shopper's copy of one. */
-function couponCard(row: CouponTermsRow, expireType: number, expireDay: number, start: number, end: number) {
+function couponCard(db: Db, row: CouponTermsRow & { wxapp_id: number }, expireType: number, expireDay: number, start: number, end: number) {
   return {
     ...couponTerms(row),
+    apply_range: scopeRecord(db, row.wxapp_id, row),
     expire_type: expireType,
     expire_day: expireDay,
     start_time: timeOf(start),
@@ -169,7 +178,7 @@ export function couponOffer(db: Db, wxappId: number, userId: number | null, now:
       const fixed = row.expire_type === EXPIRE_FIXED_RANGE
       return {
         coupon_id: row.coupon_id,
-        ...couponCard(row, row.expire_type, row.expire_day, fixed ? row.start_time : 0, fixed ? row.end_time : 0),
+        ...couponCard(db, row, row.expire_type, row.expire_day, fixed ? row.start_time : 0, fixed ? row.end_time : 0),
         state: { ...couponState(row, received.has(row.coupon_id), now) },
       }
     })
@@ -183,6 +192,7 @@ const STATE_TERMS: Record<CouponDataType, string> = {
 
 interface UserCouponRow extends CouponTermsRow {
   id: number
+  wxapp_id: number
   start_time: number
   end_time: number
 }
@@ -196,5 +206,5 @@ export function userCoupons(db: Db, wxappId: number, userId: number, dataType: C
     userId,
     ...Array<number>(marks).fill(now),
   ) as UserCouponRow[]
-  return rows.map((r) => ({ user_coupon_id: r.id, ...couponCard(r, EXPIRE_FIXED_RANGE, 0, r.start_time, r.end_time) }))
+  return rows.map((r) => ({ user_coupon_id: r.id, ...couponCard(db, r, EXPIRE_FIXED_RANGE, 0, r.start_time, r.end_time) }))
 }

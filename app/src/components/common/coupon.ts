@@ -24,3 +24,9 @@ export function validityText(coupon: Pick<CouponCardRecord, 'start_time' | 'end_
   if (coupon.start_time.text && coupon.end_time.text) return `有效期：${coupon.start_time.text}~${coupon.end_time.text}`
   return `有效期：领取后${coupon.expire_day}天内有效`
 }
+
+/** What the coupon applies to, as the shop words it; a shop that sends no scope means every goods. */
+export function scopeText(coupon: { apply_range?: { text?: unknown } | null }): string {
+  const text = coupon.apply_range?.text
+  return typeof text === 'string' && text.trim() ? text : '全场通用'
+}

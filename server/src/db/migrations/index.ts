@@ -19,6 +19,7 @@ import { bargain } from './013_bargain'
 import { sharpOrders } from './014_sharp_orders'
 import { sharing } from './015_sharing'
 import { goodsSearch } from './016_goods_search'
+import { couponScope } from './017_coupon_scope'
 
 export interface Migration {
   id: string
@@ -47,4 +48,5 @@ export const migrations: Migration[] = [
   sharpOrders,
   sharing,
   goodsSearch,
+  couponScope,
 ]

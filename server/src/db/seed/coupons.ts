@@ -14,6 +14,56 @@ interface SeedCoupon {
   end_time?: number
   total_num?: number
   receive_num?: number
+  /** What it applies to (set once the goods exist, by `seedCouponScopes`): a category key or goods keys. */
+  scope?: { category: string } | { goods: string[] }
+}
+
+const day = 86400
+
+function demoCoupons(now: number): SeedCoupon[] {
+  return [
+    { key: 'new_user', name: '新人立减券', color: 20, coupon_type: 10, reduce_price_cents: 1000, min_price_cents: 3900, expire_type: 10, expire_day: 15 },
+    {
+      key: 'fruit_discount',
+      name: '水果专享 9 折',
+      scope: { category: 'fruit' },
+      color: 10,
+      coupon_type: 20,
+      discount: 90,
+      min_price_cents: 5000,
+      expire_type: 20,
+      start_time: now - day,
+      end_time: now + 30 * day,
+      total_num: 500,
+      receive_num: 37,
+    },
+    { key: 'no_threshold', name: '无门槛 5 元券', color: 40, coupon_type: 10, reduce_price_cents: 500, expire_type: 10, expire_day: 7 },
+    {
+      key: 'used_up',
+      name: '满 100 减 20',
+      scope: { goods: ['rice', 'oil'] },
+      color: 30,
+      coupon_type: 10,
+      reduce_price_cents: 2000,
+      min_price_cents: 10000,
+      expire_type: 10,
+      expire_day: 30,
+      total_num: 100,
+      receive_num: 100,
+    },
+    {
+      key: 'expired',
+      name: '换季 8.5 折',
+      color: 50,
+      coupon_type: 20,
+      discount: 85,
+      expire_type: 20,
+      start_time: now - 40 * day,
+      end_time: now - day,
+      total_num: -1,
+      receive_num: 210,
+    },
+  ]
 }
 
 /**
@@ -24,48 +74,7 @@ interface SeedCoupon {
 export const seedCoupons: SeedModule = {
   name: 'coupons',
   run({ db, wxappId, now, manifest }) {
-    const day = 86400
-    const coupons: SeedCoupon[] = [
-      { key: 'new_user', name: '新人立减券', color: 20, coupon_type: 10, reduce_price_cents: 1000, min_price_cents: 3900, expire_type: 10, expire_day: 15 },
-      {
-        key: 'fruit_discount',
-        name: '水果专享 9 折',
-        color: 10,
-        coupon_type: 20,
-        discount: 90,
-        min_price_cents: 5000,
-        expire_type: 20,
-        start_time: now - day,
-        end_time: now + 30 * day,
-        total_num: 500,
-        receive_num: 37,
-      },
-      { key: 'no_threshold', name: '无门槛 5 元券', color: 40, coupon_type: 10, reduce_price_cents: 500, expire_type: 10, expire_day: 7 },
-      {
-        key: 'used_up',
-        name: '满 100 减 20',
-        color: 30,
-        coupon_type: 10,
-        reduce_price_cents: 2000,
-        min_price_cents: 10000,
-        expire_type: 10,
-        expire_day: 30,
-        total_num: 100,
-        receive_num: 100,
-      },
-      {
-        key: 'expired',
-        name: '换季 8.5 折',
-        color: 50,
-        coupon_type: 20,
-        discount: 85,
-        expire_type: 20,
-        start_time: now - 40 * day,
-        end_time: now - day,
-        total_num: -1,
-        receive_num: 210,
-      },
-    ]
+    const coupons = demoCoupons(now)
     const insert = db.prepare(
       `INSERT INTO coupon (wxapp_id, name, color, coupon_type, reduce_price_cents, discount, min_price_cents, expire_type,
          expire_day, start_time, end_time, total_num, receive_num, sort, created_at)
@@ -108,5 +117,28 @@ export const seedCoupons: SeedModule = {
     }
 
     return { coupons: ids }
+  },
+}
+
+/**
+ * The coupons' scopes, once the goods exist: the fruit coupon applies to the
+ * fruit category (and its subcategories), 满 100 减 20 to rice and oil, the
+ * rest to every goods. Copies the shopper already holds take the same scope.
+ */
+export const seedCouponScopes: SeedModule = {
+  name: 'coupon-scopes',
+  run({ db, now, manifest }) {
+    const ids = (manifest.coupons ?? {}) as Record<string, number>
+    const categories = (manifest.categories ?? {}) as Record<string, number>
+    const goods = (manifest.goods ?? {}) as Record<string, number>
+    const scoped: Record<string, { range: number; ids: number[] }> = {}
+    for (const c of demoCoupons(now)) {
+      if (!c.scope || !ids[c.key]) continue
+      const scope = 'category' in c.scope ? { range: 20, ids: [categories[c.scope.category]!] } : { range: 30, ids: c.scope.goods.map((key) => goods[key]!) }
+      db.prepare('UPDATE coupon SET apply_range = ?, apply_ids = ? WHERE coupon_id = ?').run(scope.range, JSON.stringify(scope.ids), ids[c.key])
+      db.prepare('UPDATE user_coupon SET apply_range = ?, apply_ids = ? WHERE coupon_id = ?').run(scope.range, JSON.stringify(scope.ids), ids[c.key])
+      scoped[c.key] = scope
+    }
+    return { coupon_scopes: scoped }
   },
 }

@@ -3,7 +3,7 @@ import type { Settings } from '../../settings'
 import { unixNow } from '../../lib/time'
 import { seedCatalogue } from './catalogue'
 import { seedCore } from './core'
-import { seedCoupons } from './coupons'
+import { seedCoupons, seedCouponScopes } from './coupons'
 import { seedGoods } from './goods'
 import { seedPages } from './pages'
 import { seedShop } from './shop'
@@ -53,6 +53,8 @@ export const seedModules: SeedModule[] = [
   seedMembership,
   seedArticles,
   seedBargain,
+  // After the goods and every copy of a coupon a shopper holds.
+  seedCouponScopes,
 ]
 
 /** Seed the demo shop when the database is new. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { validityText } from '@/components/common/coupon'
+import { scopeText, validityText } from '@/components/common/coupon'
 import { fail, flush, openPage, setup } from '../../../../test'
 import type MyCouponsPage from './coupon'
 import type CouponCentrePage from '../../coupon/coupon'
@@ -103,5 +103,20 @@ describe('validity line', () => {
     [card(1, { expire_type: 10, expire_day: 7, start_time: { text: '' }, end_time: { text: '' } }), '有效期：领取后7天内有效'],
   ])('should read %j as %s', (coupon, text) => {
     expect(validityText(coupon as never)).toBe(text)
+  })
+})
+
+describe('scope line', () => {
+  it.each([
+    [{ apply_range: { value: 20, text: '限新鲜水果可用' } }, '限新鲜水果可用'],
+    [{ apply_range: { value: 30, text: '限「五常大米」可用' } }, '限「五常大米」可用'],
+    [{ apply_range: { value: 10, text: '全场通用' } }, '全场通用'],
+    // A shop that sends no scope, or an unusable one, means every goods.
+    [{}, '全场通用'],
+    [{ apply_range: null }, '全场通用'],
+    [{ apply_range: { value: 20, text: '  ' } }, '全场通用'],
+    [{ apply_range: { value: 20, text: 20 } }, '全场通用'],
+  ])('should read %j as %s', (coupon, text) => {
+    expect(scopeText(coupon)).toBe(text)
   })
 })
