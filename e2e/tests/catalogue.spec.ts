@@ -373,6 +373,30 @@ test.describe('goods detail', () => {
 
   const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
 
+  test('a goods sold out in every size says so and offers no purchase; one sold-out size only shows in the popup', async ({ page, shop }) => {
+    const goods = goodsScreen(page)
+    await test.step('every size sold out: "已售罄", both buttons disabled', async () => {
+      await shop.open(page, `/${GOODS}?goods_id=${shop.manifest.goods.sold_out}`)
+      await expect(goods.heading('仙居东魁杨梅')).toBeVisible()
+      await expect(goods.root.getByText('已售罄')).toBeVisible()
+      await expect(goods.addToCart).toBeDisabled()
+      await expect(goods.buyNow).toBeDisabled()
+      await page.screenshot({ path: test.info().outputPath('sold-out.png') })
+    })
+    await test.step('a goods with one size sold out stays buyable; the popup says "暂无现货" for that size', async () => {
+      await shop.open(page, `/${GOODS}?goods_id=${shop.manifest.goods.multi_spec}`)
+      await expect(goods.addToCart).toBeEnabled()
+      await expect(goods.root.getByText('已售罄')).toHaveCount(0)
+      await goods.addToCart.click()
+      const sel = selector(page)
+      await sel.value('1kg').click()
+      await sel.value('新疆阿克苏').click()
+      await expect(sel.soldOut).toBeVisible()
+      await sel.value('山东烟台').click()
+      await expect(sel.addToCart).toBeVisible()
+    })
+  })
+
   test('the poster is saved as a PNG file', async ({ page, shop }) => {
     const poster = await openPoster(page, shop)
     const drawn = Buffer.from(await (await fetch((await poster.getAttribute('src'))!)).arrayBuffer())

@@ -200,6 +200,18 @@ export function isOrderable(stock: unknown, skuMissing: boolean): boolean {
   return !skuMissing && Number(stock) > 0
 }
 
+/**
+ * Nothing of the goods can be ordered: its one SKU, or every combination it
+ * lists, has no stock (`stock` names the field: "stock_num", "seckill_stock").
+ * A goods not yet loaded is not sold out.
+ */
+export function isSoldOut(goods: SpecGoods | undefined, stock = 'stock_num'): boolean {
+  if (!goods?.goods_sku && !goods?.goods_multi_spec) return false
+  if (!hasManySpec(goods)) return !(Number(goods.goods_sku?.[stock]) > 0)
+  const list: SpecCombination[] = Array.isArray(goods.goods_multi_spec.spec_list) ? goods.goods_multi_spec.spec_list : []
+  return !list.some((combo) => Number(combo?.form?.[stock]) > 0)
+}
+
 /* ---------------- quantity ---------------- */
 
 export type GoodsNum = number | string

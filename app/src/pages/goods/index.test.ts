@@ -97,6 +97,28 @@ describe('goods detail', () => {
     expect(page.data).toMatchObject({ goods_sku_id: '1_4', goods_price: '—', stock_num: '—', sku_missing: true })
   })
 
+  const soldOutMulti = goods({
+    ...multi,
+    goods_multi_spec: { ...multi.goods_multi_spec!, spec_list: multi.goods_multi_spec!.spec_list.map((c) => ({ ...c, form: { ...c.form, stock_num: 0 } })) },
+  })
+  it.each([
+    ['one SKU in stock', goods(), false],
+    ['one SKU without stock', goods({ goods_sku: sku({ stock_num: 0 }) }), true],
+    ['several SKUs, one of them without stock', multi, false],
+    ['several SKUs, none in stock', soldOutMulti, true],
+  ])('tells whether a goods with %s is sold out, and then opens no popup', async (_name, detail, soldOut) => {
+    const page = await open(detail)
+    expect(page.soldOut).toBe(soldOut)
+    page.onToggleTrade()
+    expect(page.data.showBottomPopup).toBe(!soldOut)
+  })
+
+  it('is not sold out before the goods has arrived', async () => {
+    p.http.on('goods/detail', () => 'hold')
+    const page = await openPage<GoodsIndexPage>(ROUTE, { goods_id: 12 })
+    expect(page.soldOut).toBe(false)
+  })
+
   it('hands the description to the renderer 200 ms later', async () => {
     const page = await open(goods({ content: '<p>产地直发</p>' }))
     expect(page.data.article_content).toBe('')

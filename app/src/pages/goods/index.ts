@@ -1,7 +1,7 @@
 import type { AnswerOf } from '@tessaro/contract'
 import { GoodsPage, goodsState } from '@/components/goods/GoodsPage'
 import { getApp } from '@/App'
-import { pickerState, SpecPicker } from '@/components/specs'
+import { isSoldOut, pickerState, SpecPicker } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { urlEncode } from '@/utils'
@@ -77,10 +77,16 @@ export default class GoodsIndexPage extends GoodsPage<GoodsIndexData> {
     return this.data.detail.goods_name ?? ''
   }
 
+  /** Every SKU is out of stock: the detail says so and offers no purchase. */
+  get soldOut(): boolean {
+    return isSoldOut(this.data.detail as GoodsDetail)
+  }
+
   /* ---------------- SKU popup ---------------- */
 
   /** The "选择：" row and both bottom buttons only toggle the popup. */
   onToggleTrade(): void {
+    if (this.soldOut && !this.data.showBottomPopup) return
     this.setData({ showBottomPopup: !this.data.showBottomPopup })
   }
 
