@@ -144,6 +144,7 @@ test.describe('after the sale', () => {
       const detail = screen(page, REFUND_DETAIL)
       await expect(detail.getByText('已同意，请寄回商品')).toBeVisible()
       await expect(detail.getByRole('region', { name: '退货地址' })).toContainText('漕宝路 66 号')
+      await expect(detail.getByText('· 请填写真实有效物流信息')).toBeVisible()
       await expect(detail.getByRole('button', { name: /^凭证/ })).toHaveCount(2)
     })
 
@@ -155,6 +156,7 @@ test.describe('after the sale', () => {
       await expect(page.getByText('发货信息已提交')).toBeVisible()
       await expect(detail.getByText('已寄回，等待商家收货')).toBeVisible()
       await expect(detail.getByRole('button', { name: '确认发货' })).toHaveCount(0)
+      await expect(detail.getByText('· 请填写真实有效物流信息'), 'sent, there is nothing left to fill in').toHaveCount(0)
     })
 
     await test.step('completed with the refunded amount shown and the wallet credited', async () => {
@@ -165,6 +167,8 @@ test.describe('after the sale', () => {
       const screenDetail = screen(page, REFUND_DETAIL)
       await expect(screenDetail.getByText('已完成')).toBeVisible()
       await expect(screenDetail.getByText(`已退款金额：￥${detail.order_goods.total_pay_price}`)).toBeVisible()
+      await expect(screenDetail.getByRole('region', { name: '退货地址' }), 'completed, nothing is to be sent').toHaveCount(0)
+      await expect(screenDetail.getByText('· 请填写真实有效物流信息')).toHaveCount(0)
       expect((await walletCents(shop, users.shopper.mobile)) - before).toBe(Math.round(Number(detail.order_goods.total_pay_price) * 100))
     })
   })

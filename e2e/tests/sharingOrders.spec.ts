@@ -78,3 +78,20 @@ test.describe('group-buy orders', () => {
     await expect(screen(page, REFUND_APPLY)).toHaveCount(0)
   })
 })
+
+test('the pick-up note shows on a group order waiting at the store, not on a failed and refunded one', async ({ page, shop, loginAs }) => {
+  await loginAs(page, 'shopper')
+  const { orders } = shop.manifest.sharing
+  const cases: Array<[string, number, number]> = [
+    ['a forming group', orders.shopper_forming_shopper, 1],
+    ['a failed, refunded group', orders.shopper_failed_shopper, 0],
+  ]
+  for (const [name, orderId, notes] of cases) {
+    await test.step(name, async () => {
+      await shop.open(page, `/${DETAIL}?order_id=${orderId}`)
+      const detail = screen(page, DETAIL)
+      await expect(detail.getByText('自提门店')).toBeVisible()
+      await expect(detail.getByText('您须到该自提点取货')).toHaveCount(notes)
+    })
+  }
+})

@@ -32,9 +32,12 @@ async function openDetail(s: Parameters<typeof states>[0] = {}): Promise<OrderDe
 
 describe('blocks and footer by state', () => {
   it.each([
-    ['pick-up, even when collected', { type: 20, pay: 20, delivery: 20 }, { address: false, store: true, logistics: false }],
-    ['express, shipped', { pay: 20, delivery: 20 }, { address: true, store: false, logistics: true }],
-    ['express, not shipped', { pay: 20 }, { address: true, store: false, logistics: false }],
+    ['pick-up, waiting at the store', { type: 20, pay: 20 }, { address: false, store: true, pickupNote: true, logistics: false }],
+    ['pick-up, not paid yet', { type: 20 }, { address: false, store: true, pickupNote: true, logistics: false }],
+    ['pick-up, even when collected', { type: 20, pay: 20, delivery: 20 }, { address: false, store: true, pickupNote: false, logistics: false }],
+    ['pick-up, cancelled and refunded (a failed group)', { type: 20, pay: 20, order: 20 }, { address: false, store: true, pickupNote: false, logistics: false }],
+    ['express, shipped', { pay: 20, delivery: 20 }, { address: true, store: false, pickupNote: false, logistics: true }],
+    ['express, not shipped', { pay: 20 }, { address: true, store: false, pickupNote: false, logistics: false }],
   ])('should show the blocks of a %s order', (_name, s, blocks) => {
     expect(detailBlocks(states(s))).toEqual(blocks)
   })

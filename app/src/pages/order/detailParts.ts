@@ -9,12 +9,21 @@ type States = Pick<OrderDetail, 'order_status' | 'pay_status' | 'delivery_status
 
 const is = (code: { value: number } | undefined, member: { value: number }) => Number(code?.value) === member.value
 
-/** Which blocks of the detail show: the address, the pick-up store, the logistics. */
-export function detailBlocks(order: Partial<States>): { address: boolean; store: boolean; logistics: boolean } {
+export interface DetailBlocks {
+  address: boolean
+  store: boolean
+  /** "您须到该自提点取货": only while the goods wait at the store (not collected, not cancelled or refunded). */
+  pickupNote: boolean
+  logistics: boolean
+}
+
+/** Which blocks of the detail show: the address, the pick-up store and its note, the logistics. */
+export function detailBlocks(order: Partial<States>): DetailBlocks {
   const pickup = is(order.delivery_type, DeliveryTypeEnum.EXTRACT)
   return {
     address: !pickup,
     store: pickup,
+    pickupNote: pickup && !is(order.order_status, OrderStatusEnum.CANCELLED) && is(order.delivery_status, DeliveryStatusEnum.NOT_DELIVERED),
     logistics: !pickup && is(order.delivery_status, DeliveryStatusEnum.DELIVERED),
   }
 }

@@ -118,13 +118,14 @@ describe('request list', () => {
 
 describe('request detail', () => {
   it.each([
-    ['filed', {}, { refunded: false, refused: false, address: false, sendBack: false }],
-    ['refused', { status: 10, agree: 20 }, { refunded: false, refused: true, address: false, sendBack: false }],
-    ['an accepted return', { agree: 10 }, { refunded: false, refused: false, address: true, sendBack: true }],
-    ['a return sent back', { agree: 10, sent: 1 }, { refunded: false, refused: false, address: true, sendBack: false }],
-    ['an accepted exchange', { type: 20, agree: 10 }, { refunded: false, refused: false, address: true, sendBack: false }],
-    ['a completed return', { status: 20, agree: 10, sent: 1 }, { refunded: true, refused: false, address: true, sendBack: false }],
-    ['a completed exchange', { type: 20, status: 20, agree: 10 }, { refunded: false, refused: false, address: true, sendBack: false }],
+    ['filed', {}, { refunded: false, refused: false, address: false, notes: false, sendBack: false }],
+    ['refused', { status: 10, agree: 20 }, { refunded: false, refused: true, address: false, notes: false, sendBack: false }],
+    ['an accepted return', { agree: 10 }, { refunded: false, refused: false, address: true, notes: true, sendBack: true }],
+    ['a return sent back', { agree: 10, sent: 1 }, { refunded: false, refused: false, address: true, notes: false, sendBack: false }],
+    ['an accepted exchange', { type: 20, agree: 10 }, { refunded: false, refused: false, address: true, notes: true, sendBack: false }],
+    ['a completed return', { status: 20, agree: 10, sent: 1 }, { refunded: true, refused: false, address: false, notes: false, sendBack: false }],
+    ['a completed return never sent back', { status: 20, agree: 10 }, { refunded: true, refused: false, address: false, notes: false, sendBack: false }],
+    ['a completed exchange', { type: 20, status: 20, agree: 10 }, { refunded: false, refused: false, address: false, notes: false, sendBack: false }],
   ])('should show the parts of %s', (_name, s, sections) => {
     expect(refundSections(request(s))).toEqual(sections)
   })

@@ -14,14 +14,18 @@ export type Carrier = AnswerOf<'user.refund/detail'>['expressList'][number]
 type RefundStates = Pick<RefundDetail, 'type' | 'status' | 'is_agree' | 'is_user_send'>
 
 /** Which parts of the request detail show. */
-export function refundSections(d: Partial<RefundStates>): { refunded: boolean; refused: boolean; address: boolean; sendBack: boolean } {
+export function refundSections(d: Partial<RefundStates>): { refunded: boolean; refused: boolean; address: boolean; notes: boolean; sendBack: boolean } {
   const isReturn = Number(d.type?.value) === RefundTypeEnum.RETURN.value
   const agreed = Number(d.is_agree?.value) === RefundAuditEnum.AGREE.value
+  // The return address and its sending notes serve only while the request is open.
+  const open = Number(d.status?.value) === RefundStatusEnum.NORMAL.value
+  const sent = Number(d.is_user_send) !== 0
   return {
     refunded: Number(d.status?.value) === RefundStatusEnum.COMPLETED.value && isReturn,
     refused: Number(d.status?.value) === RefundStatusEnum.REJECTED.value,
-    address: agreed,
-    sendBack: isReturn && agreed && Number(d.is_user_send) === 0,
+    address: agreed && open,
+    notes: agreed && open && !(isReturn && sent),
+    sendBack: isReturn && agreed && open && !sent,
   }
 }
 
