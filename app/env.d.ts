@@ -8,5 +8,6 @@ declare module '*.vue' {
 
 interface ImportMetaEnv {
   readonly VITE_SITEROOT?: string
+  readonly VITE_SHOP_NAME?: string
   readonly VITE_SERVICE_PHONE?: string
 }

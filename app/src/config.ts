@@ -35,6 +35,8 @@ export const config = {
   /** How long a request may take before it fails as timed out, in ms (a short one lets tests see time-outs). */
   requestTimeout: Number(env.VITE_REQUEST_TIMEOUT) > 0 ? Number(env.VITE_REQUEST_TIMEOUT) : 60000,
   name: 'Tessaro',
+  /** The shop's name as shoppers read it (the login consent line). */
+  shopName: (env.VITE_SHOP_NAME as string | undefined) || 'Tessaro 生鲜',
   versionName: '1.1.1',
   versionCode: 100,
 }

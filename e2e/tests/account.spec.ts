@@ -259,3 +259,19 @@ test('a shop that answers "too often" to an SMS code request is read as a toast,
   await expect(errorDialog(page)).toHaveCount(0)
   await expect(login.sendCode).toBeVisible()
 })
+
+test('the login consent names the shop, and its 《服务协议》 and 《隐私政策》 open the shop\'s own texts', async ({ page, shop }) => {
+  await shop.open(page, `/${LOGIN}`)
+  const login = loginScreen(page)
+  await expect(login.root.getByText(/登录即代表你同意Tessaro 生鲜《服务协议》和《隐私政策》/)).toBeVisible()
+  for (const doc of ['服务协议', '隐私政策']) {
+    await test.step(doc, async () => {
+      await login.root.getByRole('button', { name: `《${doc}》` }).click()
+      const help = screen(page, 'pages/user/help/index')
+      await expect(title(page)).toHaveText(doc)
+      await expect(help.getByRole('heading')).toHaveText([doc])
+      await page.goBack()
+      await expect(login.root).toBeVisible()
+    })
+  }
+})

@@ -51,7 +51,18 @@ test.describe('bargaining with a friend', () => {
       await expect(screen(friend, TASK).getByText(`已砍${before.cut_money}元，还差${before.surplus_money}元`)).toBeVisible()
       await shot(friend, 'task-friend')
       await button(friend, TASK, '帮TA砍一刀').click()
-      await expect(friend.getByText(/^砍价成功，帮好友砍掉了/)).toBeVisible()
+      const toast = friend.getByText(/^砍价成功，帮好友砍掉了/)
+      await expect(toast).toBeVisible()
+      // The amount ("9.07元") is read on one line, never broken between its digits.
+      const amountLines = await toast.evaluate((el) => {
+        const text = el.firstChild!
+        const at = text.textContent!.search(/\d/)
+        const range = document.createRange()
+        range.setStart(text, at)
+        range.setEnd(text, text.textContent!.length)
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+      })
+      expect(amountLines).toBe(1)
     })
     await test.step('the second visit offers "邀请好友砍价" instead', async () => {
       await shop.open(friend, `/${TASK}?task_id=${taskId}`)

@@ -24,6 +24,6 @@ test('the region picker fetches its names when it opens, says so when that fails
     await picker.getByRole('button', { name: '重试' }).click()
     await picker.getByRole('button', { name: '确认' }).click()
   })
-  await expect(form.root.getByText('北京市,北京市,西城区')).toBeVisible()
+  await expect(form.root.getByText('北京市 北京市 西城区', { exact: true })).toBeVisible()
   expect(fetched).toHaveLength(2)
 })

@@ -110,6 +110,6 @@ test.describe('wallet', () => {
 test('the points ledger lists the seeded points', async ({ page, shop, loginAs }) => {
   await loginAs(page, 'shopper')
   await shop.open(page, `/${POINTS_LOG}`)
-  await expect(screen(page, POINTS_LOG).getByText('+860')).toBeVisible()
+  await expect(screen(page, POINTS_LOG).getByText('+860积分', { exact: true })).toBeVisible()
   await expectAccessible(page, `section.screen[data-route="${POINTS_LOG}"]`)
 })

@@ -92,6 +92,7 @@ describe('region picker', () => {
     const page = await openForm()
     page.onRegionConfirm(['广东省', '深圳市', '南山区'])
     expect(page.data.region).toBe('广东省,深圳市,南山区')
+    expect(page.regionText).toBe('广东省 深圳市 南山区')
     await page.onOpenRegion()
     expect(page.data.cityPickerValueDefault).toEqual(indicesOf(areaList, ['广东省', '深圳市', '南山区']))
     expect(codeAt(areaList, page.data.cityPickerValueDefault)).toBe('440305')

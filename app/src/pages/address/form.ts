@@ -73,6 +73,11 @@ export abstract class AddressForm<D extends AddressFormData> extends Page<D> {
     )
   }
 
+  /** The region as the shopper reads it, space-separated ("上海市 上海市 徐汇区"); `region` is what the shop is sent. */
+  get regionText(): string {
+    return this.data.region.split(',').filter(Boolean).join(' ')
+  }
+
   onRegionConfirm(names: readonly string[]): void {
     this.setData({ region: names.join(','), showRegionPicker: false } as Partial<D>)
   }

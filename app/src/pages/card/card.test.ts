@@ -111,4 +111,20 @@ describe('help', () => {
     const page = await openPage<HelpPage>('pages/user/help/index')
     expect(page.data.list).toHaveLength(blocks)
   })
+
+  const entries = [
+    { title: '如何开通会员？', content: '答' },
+    { title: '服务协议', content: '条款' },
+    { title: '隐私政策', content: '说明' },
+  ]
+  it.each([
+    ['no title: every entry', {}, ['如何开通会员？', '服务协议', '隐私政策'], '帮助'],
+    ['a title the shop keeps: that entry alone', { title: '隐私政策' }, ['隐私政策'], '隐私政策'],
+    ['a title the shop does not keep: every entry', { title: '退款须知' }, ['如何开通会员？', '服务协议', '隐私政策'], '帮助'],
+  ])('should show, for %s', async (_name, query, shown, title) => {
+    p.http.ok('wxapp/help', { list: entries })
+    const page = await openPage<HelpPage>('pages/user/help/index', query)
+    expect(page.entries.map((e) => e.title)).toEqual(shown)
+    expect(p.nav.top()!.navBar.title).toBe(title)
+  })
 })

@@ -1,9 +1,11 @@
 import { getApp } from '@/App'
+import { config } from '@/config'
 import { platform } from '@/platform'
 import type { AppWeChatAuth } from '@/platform/types'
 import { Page } from '@/runtime/page'
 import { isRecord, unusable } from '@/utils/answer'
 import { loginSign } from '@/utils/sign'
+import { urlEncode } from '@/utils'
 
 export const data = {
   /** Seconds before a new code may be requested; "09" … "01" below ten. */
@@ -242,6 +244,16 @@ export default class LoginPage extends Page<LoginData> {
   closeBtn(): void {
     this.setData({ showPopup: false })
     this.onNavigateBack()
+  }
+
+  /** The shop the shopper agrees with. */
+  get shopName(): string {
+    return config.shopName
+  }
+
+  /** 《服务协议》 and 《隐私政策》: the shop's help entry of that title. */
+  onOpenDoc(title: '服务协议' | '隐私政策'): void {
+    void platform.nav.navigateTo({ url: `/pages/user/help/index?${urlEncode({ title })}` })
   }
 
   /** Back to the screen that sent the shopper here; alone on the stack, to the home tab. */
