@@ -23,7 +23,7 @@ describe('page/index', async () => {
     expect(res.code).toBe(1)
     expect(res.data.page).toEqual({
       params: { title: 'Tessaro 生鲜', share_title: expect.any(String) },
-      style: { titleTextColor: 'white', titleBackgroundColor: '#48c568' },
+      style: { titleTextColor: 'white', titleBackgroundColor: '#1f7a39' },
     })
   })
 

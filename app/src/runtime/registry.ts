@@ -69,7 +69,7 @@ export const registry: RouteEntry[] = [
   { route: 'pages/flow/index', title: '购物车', tab: true, links: ['pages/flow/checkout', 'pages/goods/index'], first: () => ({ route: 'goods/lists', params: { page: 1, listRows: 16 } }), built: true },
   { route: 'pages/flow/checkout', title: '订单确认', links: ['pages/address/index', 'pages/_select/extract_point/index'], first: checkoutPreview, built: true },
   { route: 'pages/coupon/coupon', title: '领券中心', first: () => ({ route: 'coupon/lists', params: {} }), built: true },
-  { route: 'pages/user/index', title: '个人中心', tab: true, frontColor: '#ffffff', backgroundColor: '#3bb86a', links: ['pages/order/index', 'pages/address/index', 'pages/user/edit/edit'], first: () => ({ route: 'user.index/detail', params: {} }), built: true },
+  { route: 'pages/user/index', title: '个人中心', tab: true, frontColor: '#ffffff', backgroundColor: '#1f7a39', links: ['pages/order/index', 'pages/address/index', 'pages/user/edit/edit'], first: () => ({ route: 'user.index/detail', params: {} }), built: true },
   { route: 'pages/user/wallet/index', title: '我的钱包', links: ['pages/user/recharge/index', 'pages/user/recharge/order/index', 'pages/user/wallet/balance/log'], first: () => ({ route: 'user.wallet/index', params: {} }), built: true },
   { route: 'pages/user/wallet/balance/log', title: '账单详情', first: () => ({ route: 'balance.log/lists', params: { page: 1 } }), built: true },
   { route: 'pages/user/recharge/index', title: '充值中心', first: () => ({ route: 'recharge/index', params: {} }), built: true },

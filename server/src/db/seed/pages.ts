@@ -19,8 +19,8 @@ export interface DiyItem {
 /** The shop's own words in rich text, on the home page (and above the hostile sample `add-hostile` adds). */
 export function aboutShop(applePicture: string): string {
   return [
-    '<h3 style="color:#48c568">关于 Tessaro 生鲜</h3>',
-    '<p>我们与 <strong>86 家</strong>产地合作社直接合作，<em>坏果包赔</em>，<span style="color:#f56c2c">满 59 元包邮</span>。</p>',
+    '<h3 style="color:#1f7a39">关于 Tessaro 生鲜</h3>',
+    '<p>我们与 <strong>86 家</strong>产地合作社直接合作，<em>坏果包赔</em>，<span style="color:#a05200">满 59 元包邮</span>。</p>',
     '<ul><li>每日清晨采摘</li><li>全程冷链配送</li></ul>',
     `<p><img src="${applePicture}" width="120" alt="苹果"></p>`,
   ].join('')
@@ -122,7 +122,7 @@ export const seedPages: SeedModule = {
       {
         type: 'notice',
         params: { icon: pic.notice_icon, text: '【公告】全场满 59 元包邮，生鲜坏果包赔；每晚 8 点上新，欢迎选购！' },
-        style: { textColor: '#f56c2c', background: '#fffbe8', paddingTop: 4 },
+        style: { textColor: '#a05200', background: '#fffbe8', paddingTop: 4 },
       },
       {
         type: 'navBar',
@@ -287,7 +287,7 @@ export const seedPages: SeedModule = {
       '首页',
       {
         params: { title: 'Tessaro 生鲜', share_title: 'Tessaro 生鲜：产地直采，次日达' },
-        style: { titleTextColor: 'white', titleBackgroundColor: '#48c568' },
+        style: { titleTextColor: 'white', titleBackgroundColor: '#1f7a39' },
       },
       homeItems,
     )
