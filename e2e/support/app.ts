@@ -73,19 +73,23 @@ export const paySheet = (page: Page): Locator => dialog(page, '沙箱支付')
 // Faults inside the UI kit's own markup that no attribute of ours reaches: its picker columns are lists of buttons.
 const kitFaults = [{ rule: 'list', html: /^<ul class="van-picker-column__wrapper"/ }]
 
-// The palette (brand green, price red, greys) is the shop's design and is judged by eye, not by this check.
-const notChecked = ['color-contrast']
+// axe leaves its experimental rules off; these are WCAG 2.1 A/AA rules all the same.
+const experimental = ['css-orientation-lock', 'label-content-name-mismatch', 'p-as-heading', 'table-fake-caption', 'td-has-header']
+// A screen's structure (one main region, landmarks, headings in order) counts whatever impact axe gives it.
+const structure = ['landmark-one-main', 'landmark-no-duplicate-main', 'landmark-unique', 'heading-order', 'region']
 
 /**
- * No critical or serious accessibility violation on what the page shows now (or within `scope`).
- * Colour contrast is left to the design.
+ * No critical or serious accessibility violation, and no fault of structure, on what the page shows now
+ * (or within `scope`), with every rule of WCAG 2.1 A and AA on, colour contrast included.
  */
 export async function expectAccessible(page: Page, scope?: string): Promise<void> {
-  let builder = new AxeBuilder({ page }).disableRules(notChecked)
+  // A popup fading in is judged once it is drawn in its own colours.
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))))
+  let builder = new AxeBuilder({ page }).options({ rules: Object.fromEntries(experimental.map((id) => [id, { enabled: true }])) })
   if (scope) builder = builder.include(scope)
   const { violations } = await builder.analyze()
   const found = violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .flatMap((v) => v.nodes.filter((n) => !kitFaults.some((f) => f.rule === v.id && f.html.test(n.html))).map((n) => `${v.id} (${v.impact}): ${n.html.slice(0, 160)}`))
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || structure.includes(v.id))
+    .flatMap((v) => v.nodes.filter((n) => !kitFaults.some((f) => f.rule === v.id && f.html.test(n.html))).map((n) => `${v.id} (${v.impact}): ${n.html.slice(0, 160)} ${n.any[0]?.message ?? ''}`))
   expect(found, `accessibility on ${page.url()}`).toEqual([])
 }

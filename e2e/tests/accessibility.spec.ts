@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { api, dialog, errorDialog, expectAccessible, post, screen, tokenOf } from '../support/app'
 import { expect, test, type Shop } from '../support/fixtures'
@@ -27,12 +28,29 @@ interface Case {
   name: string
   /** Log in as the demo shopper first. */
   shopper?: boolean
+  /** Log in first as the demo dealer or the demo store clerk. */
+  staff?: 'dealer' | 'clerk'
   /** Bring the screen to the state that is checked; the screen of `route` must be visible after. */
   show(page: Page, shop: Shop): Promise<void>
   route: string
 }
 
 const opened = (path: string) => async (page: Page, shop: Shop) => shop.open(page, path)
+
+/** A group-buy order of the logged-in shopper, bought alone, shipped and received: it can be reviewed and returned. */
+async function receivedGroupBuy(page: Page, shop: Shop): Promise<number> {
+  const token = await tokenOf(page)
+  const goods = { goods_id: shop.manifest.sharing.goods.single_spec, goods_num: 1, goods_sku_id: '0' }
+  const { order_id: orderId } = await post(shop, 'sharing.order/checkout', { order_type: 10, ...goods, delivery: 10, pay_type: 10 }, token)
+  await shop.op('ship-order', { order_id: orderId, express: '顺丰速运', express_no: 'SF2026122511' })
+  await post(shop, 'sharing.order/receipt', { order_id: orderId }, token)
+  return orderId as number
+}
+
+async function groupBuyGoodsId(page: Page, shop: Shop, orderId: number): Promise<number> {
+  const { order } = await api(shop, 'sharing.order/detail', { order_id: orderId }, await tokenOf(page))
+  return order.goods[0].order_goods_id as number
+}
 
 const cases: Case[] = [
   { name: 'home', route: HOME, show: opened('/') },
@@ -178,6 +196,15 @@ const cases: Case[] = [
       await expect(errorDialog(page)).toBeVisible()
     },
   },
+  {
+    name: 'the store verification for its clerk',
+    route: 'pages/store/check/order',
+    staff: 'clerk',
+    async show(page, shop) {
+      await shop.open(page, `/pages/store/check/order?scene=${encodeURIComponent(`oid=${shop.manifest.orders.pickup},oty=10`)}`)
+      await expect(page.getByRole('button', { name: '确认核销' })).toBeVisible()
+    },
+  },
   { name: 'the address book', route: 'pages/address/index', shopper: true, show: opened('/pages/address/index') },
   { name: 'the address form', route: ADDRESS_CREATE, shopper: true, show: opened(`/${ADDRESS_CREATE}`) },
   {
@@ -190,12 +217,117 @@ const cases: Case[] = [
       await expect(page.getByRole('button', { name: '确认' })).toBeVisible()
     },
   },
+  { name: 'the reviews of a goods', route: 'pages/goods/comment/comment', show: (page, shop) => shop.open(page, `/pages/goods/comment/comment?goods_id=${shop.manifest.comments.goods_id}`) },
+  { name: 'the coupon centre', route: 'pages/coupon/coupon', shopper: true, show: opened('/pages/coupon/coupon') },
+  { name: 'the wallet', route: 'pages/user/wallet/index', shopper: true, show: opened('/pages/user/wallet/index') },
+  { name: 'the balance log', route: 'pages/user/wallet/balance/log', shopper: true, show: opened('/pages/user/wallet/balance/log') },
+  { name: 'the recharge centre', route: 'pages/user/recharge/index', shopper: true, show: opened('/pages/user/recharge/index') },
+  { name: 'the recharge records', route: 'pages/user/recharge/order/index', shopper: true, show: opened('/pages/user/recharge/order/index') },
+  { name: 'the shopper\'s coupons', route: 'pages/user/coupon/coupon', shopper: true, show: opened('/pages/user/coupon/coupon') },
+  { name: 'the help', route: 'pages/user/help/index', shopper: true, show: opened('/pages/user/help/index') },
+  { name: 'the points log', route: 'pages/points/log/index', shopper: true, show: opened('/pages/points/log/index') },
+  { name: 'the membership card', route: 'pages/card/card', shopper: true, show: opened('/pages/card/card') },
+  { name: 'the profile', route: 'pages/user/edit/edit', shopper: true, show: opened('/pages/user/edit/edit') },
+  { name: 'the name form', route: 'pages/user/edit/name', shopper: true, show: opened('/pages/user/edit/name') },
+  { name: 'the sex choice', route: 'pages/user/edit/sex', shopper: true, show: opened('/pages/user/edit/sex') },
+  { name: 'the WeChat login', route: 'pages/login/wxlogin', show: opened('/pages/login/wxlogin') },
+  { name: 'an address being edited', route: 'pages/address/detail', shopper: true, show: (page, shop) => shop.open(page, `/pages/address/detail?address_id=${shop.manifest.addresses.home}`) },
+  { name: 'the article list', route: 'pages/article/index', show: opened('/pages/article/index') },
+  { name: 'an article', route: 'pages/article/detail/index', show: (page, shop) => shop.open(page, `/pages/article/detail/index?article_id=${shop.manifest.articles.ids[0]}`) },
+  { name: 'a store', route: 'pages/shop/detail/index', show: (page, shop) => shop.open(page, `/pages/shop/detail/index?shop_id=${shop.manifest.stores.xuhui}`) },
+  { name: 'the seckill hall', route: 'pages/sharp/index/index', show: opened('/pages/sharp/index/index') },
+  {
+    name: 'a seckill goods',
+    route: 'pages/sharp/goods/index',
+    show: (page, shop) => shop.open(page, `/pages/sharp/goods/index?active_time_id=${shop.manifest.sharp.active_times.running}&sharp_goods_id=${shop.manifest.sharp.goods.pineapple}`),
+  },
+  { name: 'the bargain hall', route: 'pages/bargain/index/index', shopper: true, show: opened('/pages/bargain/index/index') },
+  { name: 'the shopper\'s bargains', route: 'pages/bargain/index/index', shopper: true, show: opened('/pages/bargain/index/index?tab=1') },
+  { name: 'a bargain goods', route: 'pages/bargain/goods/index', shopper: true, show: (page, shop) => shop.open(page, `/pages/bargain/goods/index?active_id=${shop.manifest.bargain.actives.with_helpers}`) },
+  { name: 'a bargain task', route: 'pages/bargain/task/index', shopper: true, show: (page, shop) => shop.open(page, `/pages/bargain/task/index?task_id=${shop.manifest.bargain.shopper_tasks.below_floor}`) },
+  { name: 'the group-buy hall', route: 'pages/sharing/index/index', show: opened('/pages/sharing/index/index') },
+  { name: 'a group-buy goods', route: 'pages/sharing/goods/index', show: (page, shop) => shop.open(page, `/pages/sharing/goods/index?goods_id=${shop.manifest.sharing.goods.multi_spec}`) },
+  {
+    name: 'the reviews of a group-buy goods',
+    route: 'pages/sharing/goods/comment/comment',
+    show: (page, shop) => shop.open(page, `/pages/sharing/goods/comment/comment?goods_id=${shop.manifest.sharing.goods.multi_spec}`),
+  },
+  { name: 'a forming group', route: 'pages/sharing/active/index', shopper: true, show: (page, shop) => shop.open(page, `/pages/sharing/active/index?active_id=${shop.manifest.sharing.groups.one_left}`) },
+  {
+    name: 'the group-buy checkout',
+    route: 'pages/sharing/checkout/index',
+    shopper: true,
+    async show(page, shop) {
+      await shop.open(page, `/pages/sharing/checkout/index?order_type=20&goods_id=${shop.manifest.sharing.goods.single_spec}&goods_num=1&goods_sku_id=0`)
+      await expect(page.getByRole('button', { name: /提交订单/ })).toBeVisible()
+    },
+  },
+  { name: 'the group-buy orders', route: 'pages/sharing/order/index', shopper: true, show: opened('/pages/sharing/order/index') },
+  {
+    name: 'a group-buy order\'s detail',
+    route: 'pages/sharing/order/detail/detail',
+    shopper: true,
+    show: (page, shop) => shop.open(page, `/pages/sharing/order/detail/detail?order_id=${shop.manifest.sharing.orders.shopper_succeeded_shopper}`),
+  },
+  {
+    name: 'the logistics of a group-buy order',
+    route: 'pages/sharing/order/express/express',
+    shopper: true,
+    show: async (page, shop) => shop.open(page, `/pages/sharing/order/express/express?order_id=${await receivedGroupBuy(page, shop)}`),
+  },
+  {
+    name: 'the review of a group-buy order',
+    route: 'pages/sharing/order/comment/comment',
+    shopper: true,
+    show: async (page, shop) => shop.open(page, `/pages/sharing/order/comment/comment?order_id=${await receivedGroupBuy(page, shop)}`),
+  },
+  { name: 'the group-buy after-sales list', route: 'pages/sharing/order/refund/index', shopper: true, show: opened('/pages/sharing/order/refund/index') },
+  {
+    name: 'the group-buy after-sales form',
+    route: 'pages/sharing/order/refund/apply/apply',
+    shopper: true,
+    async show(page, shop) {
+      const orderGoodsId = await groupBuyGoodsId(page, shop, await receivedGroupBuy(page, shop))
+      await shop.open(page, `/pages/sharing/order/refund/apply/apply?order_goods_id=${orderGoodsId}`)
+      await expect(page.getByRole('button', { name: '确认提交' })).toBeVisible()
+    },
+  },
+  {
+    name: 'a group-buy after-sales request',
+    route: 'pages/sharing/order/refund/detail/detail',
+    shopper: true,
+    async show(page, shop) {
+      const orderGoodsId = await groupBuyGoodsId(page, shop, await receivedGroupBuy(page, shop))
+      const { order_refund_id: refundId } = await post(shop, 'sharing.refund/apply', { order_goods_id: orderGoodsId, type: 10, content: '收到时已经压坏了' }, await tokenOf(page))
+      await shop.open(page, `/pages/sharing/order/refund/detail/detail?order_refund_id=${refundId}`)
+    },
+  },
+  { name: 'the dealer application', route: 'pages/dealer/apply/apply', shopper: true, show: opened('/pages/dealer/apply/apply') },
+  { name: 'the dealer centre', route: 'pages/dealer/index/index', staff: 'dealer', show: opened('/pages/dealer/index/index') },
+  { name: 'the dealer\'s orders', route: 'pages/dealer/order/order', staff: 'dealer', show: opened('/pages/dealer/order/order') },
+  { name: 'the dealer\'s team', route: 'pages/dealer/team/team', staff: 'dealer', show: opened('/pages/dealer/team/team') },
+  { name: 'the withdrawal form', route: 'pages/dealer/withdraw/apply/apply', staff: 'dealer', show: opened('/pages/dealer/withdraw/apply/apply') },
+  { name: 'the withdrawals', route: 'pages/dealer/withdraw/list/list', staff: 'dealer', show: opened('/pages/dealer/withdraw/list/list') },
+  { name: 'the dealer\'s poster', route: 'pages/dealer/qrcode/qrcode', staff: 'dealer', show: opened('/pages/dealer/qrcode/qrcode') },
 ]
+
+/** Every route of the app's registry. */
+function registeredRoutes(): string[] {
+  const src = readFileSync(new URL('../../app/src/runtime/registry.ts', import.meta.url), 'utf8')
+  return [...src.matchAll(/\{ route: '(pages\/[^']+)'/g)].map((m) => m[1])
+}
+
+test('every screen of the app is checked', () => {
+  const routes = registeredRoutes()
+  expect(routes.length).toBeGreaterThan(60)
+  expect(routes.filter((r) => !cases.some((c) => c.route === r))).toEqual([])
+})
 
 test.describe('no critical or serious accessibility violation', () => {
   for (const c of cases) {
     test(c.name, async ({ page, shop, loginAs }) => {
       if (c.shopper) await loginAs(page, 'shopper')
+      if (c.staff) await loginAs(page, shop.manifest[c.staff].mobile)
       const pending = new Set<Request>()
       page.on('request', (r) => void (new URL(r.url()).searchParams.get('s')?.startsWith('/api/') && pending.add(r)))
       page.on('requestfinished', (r) => pending.delete(r))
