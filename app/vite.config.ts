@@ -5,18 +5,19 @@ import { fileURLToPath } from 'node:url'
 import { areaList } from '@vant/area-data'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
-import { rpxToCalc } from './src/runtime/web/rpx'
+import { isTypeProperty, rpxToCalc, typeToRem } from './src/runtime/web/rpx'
 
 type OutputChunk = Rolldown.OutputChunk
 
 const appDir = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = resolve(appDir, 'static')
 
-/** Sizes are written in rpx; see rpxToCalc. */
+/** Sizes are written in rpx; see rpxToCalc. Type, ours and the kit's, goes to rem; see typeToRem. */
 const rpx = {
   postcssPlugin: 'tessaro-rpx',
-  Declaration(decl: { value: string }) {
-    if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
+  Declaration(decl: { prop: string; value: string }) {
+    if (isTypeProperty(decl.prop)) decl.value = typeToRem(decl.value)
+    else if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
   },
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rpxToCalc } from './rpx'
+import { isTypeProperty, rpxToCalc, typeToRem } from './rpx'
 
 describe('rpxToCalc', () => {
   it.each([
@@ -15,5 +15,33 @@ describe('rpxToCalc', () => {
     ['a12rpx', 'a12rpx'],
   ])('should turn %s into %s', (value, expected) => {
     expect(rpxToCalc(value)).toBe(expected)
+  })
+})
+
+describe('typeToRem', () => {
+  it.each([
+    ['28rpx', '0.875rem'],
+    ['17px', '1.0625rem'],
+    ['0 .5rpx', '0 0.0156rem'],
+    ['1.4', '1.4'],
+    ['inherit', 'inherit'],
+    ['calc(100% - 12px)', 'calc(100% - 0.75rem)'],
+    ['var(--van-font-size-md)', 'var(--van-font-size-md)'],
+    ['var(--x, 14px)', 'var(--x, 0.875rem)'],
+  ])('should turn %s into %s', (value, expected) => {
+    expect(typeToRem(value)).toBe(expected)
+  })
+
+  it.each([
+    ['font-size', true],
+    ['line-height', true],
+    ['--van-font-size-md', true],
+    ['--van-line-height-lg', true],
+    ['--van-nav-bar-title-font-size', true],
+    ['height', false],
+    ['font-weight', false],
+    ['max-height', false],
+  ])('should count %s as type: %s', (prop, expected) => {
+    expect(isTypeProperty(prop)).toBe(expected)
   })
 })
