@@ -13,7 +13,7 @@ export const HOSTILE_BODY = [
   '<img src="x" onerror="window.__articleScriptRan = true">',
   '<a href="javascript:window.__articleScriptRan = true">点这里查看详情</a>',
   '<iframe src="https://example.com"></iframe>',
-  '<p style="color:red" onclick="window.__articleScriptRan = true">维护期间可正常下单。</p>',
+  '<p style="color:#c00000" onclick="window.__articleScriptRan = true">维护期间可正常下单。</p>',
 ].join('')
 
 /** Rich text as a careless operator might paste it, below the shop's own words. */
