@@ -10,6 +10,7 @@ import { z } from 'zod'
 import type { ApiContext, UploadedFile } from './api'
 import { openDb, type Db } from './db/index'
 import { ensureSeeded } from './db/seed/index'
+import { registerOrderFamilies } from './families'
 import { withoutControlChars } from './lib/controls'
 import { ApiError, isStorageFull, LoginRequired, STORAGE_FULL } from './lib/errors'
 import { pagePolicy, securityHeaders } from './lib/headers'
@@ -74,6 +75,7 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
   })
 
   const db = openDb(settings.dbPath)
+  registerOrderFamilies(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => db.close())

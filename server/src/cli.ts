@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { openDb } from './db/index'
 import { ensureSeeded } from './db/seed/index'
+import { registerOrderFamilies } from './families'
 import { ApiError } from './lib/errors'
 import { findOp, opsHelp, runOp } from './ops/index'
 import { settingsFromEnv } from './settings'
@@ -35,6 +36,7 @@ if (rest.length > unnamed.length) {
 
 const settings = settingsFromEnv()
 const db = openDb(settings.dbPath)
+registerOrderFamilies(db)
 try {
   mkdirSync(resolve(settings.dataDir, 'uploads'), { recursive: true })
   await ensureSeeded(db, settings)

@@ -1,7 +1,7 @@
 import type { RouteName } from '@tessaro/contract'
 import { loginSignature, lastSandboxCode } from '../src/lib/login'
 import { shipOrder } from '../src/repos/order'
-import { decideRefund } from '../src/repos/refund'
+import { decideRefund } from '../src/repos/order'
 import { TINY_PNG, type TestShop } from './helpers'
 
 export interface ExampleContext {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { routes, scene_decode } from '@tessaro/contract'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { pickupCodeTarget } from '../src/routes/user.order'
+import { pickupCodeTarget } from '../src/routes/orderFamily'
 import { buildShop } from './helpers'
 
 const shop = await buildShop()

@@ -1,9 +1,9 @@
 import { positiveId, tenant, wxappIdArg, type OpArg } from './args'
 import type { OpCommand } from './index'
 import { setClerk } from '../repos/clerk'
-import { changePrice } from '../repos/orderDetail'
+import { changePrice } from '../repos/order'
 import { addTrace } from '../repos/express'
-import { completeRefund, decideRefund, shopRefunds } from '../repos/refund'
+import { completeRefund, decideRefund, shopRefunds } from '../repos/order'
 
 const refundIdArg: OpArg = { name: 'order_refund_id', help: '售后单编号' }
 

@@ -2,11 +2,9 @@ import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, R
 import { sql, tx, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { unixNow } from '../lib/time'
-import { FAMILY_TERMS, familyArgs, ORDER_FAMILY, PLAIN_FAMILY, SHARING_FAMILY_CODE, type OrderFamilyRules } from './order'
-import { earnPoints } from './ledger'
-import { orderDetail, type OrderDetailRow } from './orderDetail'
-import { commissionOnCompleted } from './dealer/commission'
-import { SHARING_FAMILY } from './sharingOrders'
+import { FAMILY_TERMS, familyArgs, ORDER_FAMILY, orderCompleted, PLAIN_FAMILY, SHARING_FAMILY_CODE, type OrderFamilyRules } from './order'
+import { orderDetail, type OrderDetailRow } from './order'
+import { SHARING_FAMILY } from './sharing/orders'
 
 /** The order families of the pick-up code (`order_type` of the clerk's routes). */
 const FAMILIES: Record<number, OrderFamilyRules> = { [ORDER_FAMILY]: PLAIN_FAMILY, [SHARING_FAMILY_CODE]: SHARING_FAMILY }
@@ -78,8 +76,7 @@ export function extractOrder(db: Db, wxappId: number, userId: number, orderId: n
         OrderStatusEnum.NORMAL.value,
       )
     if (!done.changes) throw new ApiError('该订单已核销')
-    earnPoints(db, order)
-    commissionOnCompleted(db, order.order_id)
+    orderCompleted(db, order)
     return { order_id: order.order_id }
   })
 }

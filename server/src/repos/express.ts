@@ -3,7 +3,7 @@ import { sql, type Db } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { dateTimeText, unixNow } from '../lib/time'
 import type { OrderFamily } from './order'
-import { ownOrder, type OrderDetailRow } from './orderDetail'
+import { ownOrder, type OrderDetailRow } from './order'
 
 function shippedExpress(order: OrderDetailRow): void {
   if (order.delivery_type !== DeliveryTypeEnum.EXPRESS.value) throw new ApiError('自提订单没有物流信息')

@@ -5,7 +5,7 @@ import { ApiError } from '../lib/errors'
 import { yuan } from '../lib/money'
 import { unixNow } from '../lib/time'
 import type { OrderFamily } from './order'
-import { ownOrder } from './orderDetail'
+import { ownOrder } from './order'
 import { ownPictures } from './pictures'
 
 type FileUrl = (path: string) => string

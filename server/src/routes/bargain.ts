@@ -1,6 +1,5 @@
 import type { ApiContext } from '../api'
 import { defineHandlers, mustUser, ok } from '../api'
-import { tx } from '../db/index'
 import { ApiError } from '../lib/errors'
 import { storeGoodsPoster } from '../lib/goodsPoster'
 import { yuan } from '../lib/money'
@@ -8,24 +7,24 @@ import { unixNow } from '../lib/time'
 import { scene_encode } from '@tessaro/contract/src/scene'
 import {
   ACTIVE_GONE,
-  ORDER_SOURCE_BARGAIN,
   TASK_GONE,
   activeList,
   activeRecord,
   bargainRules,
-  buyableTask,
   findActive,
   helpCut,
-  markBought,
   partake,
+  placeBargain,
+  previewBargain,
   taskDetail,
   taskList,
   taskOf,
 } from '../repos/bargain'
 import { latestComments } from '../repos/catalogue'
-import { previewAnswer, priceCheckout, type Choices, type WantedLine } from '../repos/checkout'
+import { previewAnswer } from '../repos/checkout'
+import { checkoutChoices, submission } from './checkoutForm'
 import { goodsDetail, goodsImages } from '../repos/goods'
-import { ALREADY_PLACED, PAY_MESSAGES, orderBySubmitKey, placeOrder } from '../repos/order'
+import { PAY_MESSAGES } from '../repos/order'
 import { shopName } from '../repos/shop'
 
 /** What a poster's code opens: the activity on the web client, naming the sharer. */
@@ -38,30 +37,11 @@ function activeCodeText(baseUrl: string, activeId: number, userId: number): stri
 function checkout(ctx: ApiContext<'bargain.order/checkout'>) {
   const user = mustUser(ctx)
   const p = ctx.params
-  const choices: Choices = { delivery: p.delivery, shopId: p.shop_id, couponId: p.coupon_id, usePoints: p.is_use_points === 1 }
-  const wanted = (task: { goods_id: number; spec_sku_id: string; actual_price_cents: number }): WantedLine[] => [
-    { goodsId: task.goods_id, specSkuId: task.spec_sku_id, num: 1, unitCents: task.actual_price_cents },
-  ]
+  const choices = checkoutChoices(p)
   if (ctx.req.method !== 'POST') {
-    const task = buyableTask(ctx.db, ctx.wxappId, user.user_id, p.task_id, p.goods_sku_id, unixNow())
-    return ok(previewAnswer(priceCheckout(ctx.db, ctx.wxappId, user.user_id, wanted(task), choices), ctx.fileUrl))
+    return ok(previewAnswer(previewBargain(ctx.db, ctx.wxappId, user.user_id, p.task_id, p.goods_sku_id, choices, unixNow()), ctx.fileUrl))
   }
-  const answer = tx(ctx.db, () => {
-    const submitKey = p.submit_key ?? ''
-    if (orderBySubmitKey(ctx.db, ctx.wxappId, user.user_id, submitKey)) throw new ApiError(ALREADY_PLACED, -10)
-    const task = buyableTask(ctx.db, ctx.wxappId, user.user_id, p.task_id, p.goods_sku_id, unixNow())
-    const placed = placeOrder(ctx.db, ctx.wxappId, user.user_id, wanted(task), choices, {
-      payType: p.pay_type ?? 0,
-      linkman: p.linkman ?? '',
-      phone: p.phone ?? '',
-      remark: p.remark ?? '',
-      submitKey,
-      cartIds: [],
-      source: { type: ORDER_SOURCE_BARGAIN, id: task.task_id },
-    })
-    markBought(ctx.db, task, placed.order_id)
-    return placed
-  })
+  const answer = placeBargain(ctx.db, ctx.wxappId, user.user_id, p.task_id, p.goods_sku_id, choices, submission(p), unixNow())
   return ok(answer, PAY_MESSAGES)
 }
 

@@ -1,6 +1,7 @@
 import type { ApiContext } from '../api'
 import { defineHandlers, mustUser, ok } from '../api'
-import { previewAnswer, priceCheckout, type Choices, type WantedLine } from '../repos/checkout'
+import { previewAnswer, priceCheckout, type WantedLine } from '../repos/checkout'
+import { checkoutChoices, submission } from './checkoutForm'
 import { cartLinesFor } from '../repos/cartLines'
 import { PAY_MESSAGES, placeOrder } from '../repos/order'
 
@@ -10,18 +11,11 @@ type CheckoutRoute = 'order/buyNow' | 'order/cart'
 function checkout(ctx: ApiContext<CheckoutRoute>, wanted: WantedLine[], cartIds: number[]) {
   const user = mustUser(ctx)
   const p = ctx.params
-  const choices: Choices = { delivery: p.delivery, shopId: p.shop_id, couponId: p.coupon_id, usePoints: p.is_use_points === 1 }
+  const choices = checkoutChoices(p)
   if (ctx.req.method !== 'POST') {
     return ok(previewAnswer(priceCheckout(ctx.db, ctx.wxappId, user.user_id, wanted, choices), ctx.fileUrl))
   }
-  const answer = placeOrder(ctx.db, ctx.wxappId, user.user_id, wanted, choices, {
-    payType: p.pay_type ?? 0,
-    linkman: p.linkman ?? '',
-    phone: p.phone ?? '',
-    remark: p.remark ?? '',
-    submitKey: p.submit_key ?? '',
-    cartIds,
-  })
+  const answer = placeOrder(ctx.db, ctx.wxappId, user.user_id, wanted, choices, { ...submission(p), cartIds })
   return ok(answer, PAY_MESSAGES)
 }
 

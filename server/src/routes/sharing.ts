@@ -5,47 +5,35 @@ import { ApiError } from '../lib/errors'
 import { storeGoodsPoster } from '../lib/goodsPoster'
 import { GOODS_GONE } from '../repos/cart'
 import { latestComments, listComments } from '../repos/catalogue'
-import { previewAnswer, priceCheckout, type Choices } from '../repos/checkout'
+import { previewAnswer, priceCheckout } from '../repos/checkout'
 import { goodsImages } from '../repos/goods'
-import { checkPayType, mustFindOrder, PAY_MESSAGES, placeOrder, SHARING_ORDERS, startPayment } from '../repos/order'
+import { PAY_MESSAGES } from '../repos/order'
 import { shopName } from '../repos/shop'
 import {
   findSharingGoods,
   groupDetail,
   listSharingGoods,
   openGroups,
+  placeGroupOrder,
   sharingCategories,
   sharingGoodsDetail,
   sharingLine,
   sharingSetting,
-  writeSharingOrder,
 } from '../repos/sharing'
-import { tx } from '../db/index'
+import { checkoutChoices, submission } from './checkoutForm'
 
 /** Preview (GET) and placing (form POST) of one group-buy order. */
 function checkout(ctx: ApiContext<'sharing.order/checkout'>) {
   const user = mustUser(ctx)
   const p = ctx.params
-  const choices: Choices = { delivery: p.delivery, shopId: p.shop_id, couponId: p.coupon_id, usePoints: p.is_use_points === 1 }
+  const choices = checkoutChoices(p)
   const wanted = { orderType: p.order_type, goodsId: p.goods_id, specSkuId: p.goods_sku_id.trim(), num: p.goods_num }
   if (ctx.req.method !== 'POST') {
     const line = sharingLine(ctx.db, ctx.wxappId, user.user_id, { ...wanted, activeId: 0 })
     const priced = priceCheckout(ctx.db, ctx.wxappId, user.user_id, [line], choices)
     return ok({ ...previewAnswer(priced, ctx.fileUrl), deliverySetting: priced.setting.delivery_types })
   }
-  const answer = tx(ctx.db, () => {
-    const line = sharingLine(ctx.db, ctx.wxappId, user.user_id, { ...wanted, activeId: p.active_id })
-    return placeOrder(ctx.db, ctx.wxappId, user.user_id, [line], choices, {
-      payType: p.pay_type ?? 0,
-      linkman: p.linkman ?? '',
-      phone: p.phone ?? '',
-      remark: p.remark ?? '',
-      submitKey: p.submit_key ?? '',
-      cartIds: [],
-      source: { type: SHARING_ORDERS, id: 0 },
-      afterWrite: (orderId) => writeSharingOrder(ctx.db, ctx.wxappId, orderId, p.order_type, p.active_id),
-    })
-  })
+  const answer = placeGroupOrder(ctx.db, ctx.wxappId, user.user_id, { ...wanted, activeId: p.active_id }, choices, submission(p))
   return ok(answer, PAY_MESSAGES)
 }
 
@@ -95,11 +83,4 @@ export const sharingHandlers = defineHandlers({
     return ok({ ...group, goodsList: { ...more, data: more.data.filter((g) => g.goods_id !== group.detail.goods_id) } })
   },
   'sharing.order/checkout': checkout,
-  'sharing.order/pay': (ctx) => {
-    const user = mustUser(ctx)
-    const answer = tx(ctx.db, () =>
-      startPayment(ctx.db, mustFindOrder(ctx.db, ctx.wxappId, user.user_id, ctx.params.order_id, 'sharing'), checkPayType(ctx.params.payType)),
-    )
-    return ok(answer, PAY_MESSAGES)
-  },
 })

@@ -4,6 +4,7 @@ import { defineHandlers, mustUser, ok } from '../api'
 import { storeGoodsPoster } from '../lib/goodsPoster'
 import { unixNow } from '../lib/time'
 import { previewAnswer } from '../repos/checkout'
+import { checkoutChoices, submission } from './checkoutForm'
 import { PAY_MESSAGES } from '../repos/order'
 import { shopName } from '../repos/shop'
 import { placeSeckill, previewSeckill, scheduleSlots, sharpGoodsDetail, slotGoodsPage, type SeckillWanted } from '../repos/sharp'
@@ -20,19 +21,11 @@ function checkout(ctx: ApiContext<'sharp.order/checkout'>) {
   const user = mustUser(ctx)
   const p = ctx.params
   const wanted: SeckillWanted = { activeTimeId: p.active_time_id, sharpGoodsId: p.sharp_goods_id, specSkuId: p.goods_sku_id.trim(), num: p.goods_num }
-  const choices = { delivery: p.delivery, shopId: p.shop_id, couponId: p.coupon_id, usePoints: p.is_use_points === 1 }
+  const choices = checkoutChoices(p)
   if (ctx.req.method !== 'POST') {
     return ok(previewAnswer(previewSeckill(ctx.db, ctx.wxappId, user.user_id, wanted, choices, unixNow()), ctx.fileUrl))
   }
-  const answer = placeSeckill(
-    ctx.db,
-    ctx.wxappId,
-    user.user_id,
-    wanted,
-    choices,
-    { payType: p.pay_type ?? 0, linkman: p.linkman ?? '', phone: p.phone ?? '', remark: p.remark ?? '', submitKey: p.submit_key ?? '', cartIds: [] },
-    unixNow(),
-  )
+  const answer = placeSeckill(ctx.db, ctx.wxappId, user.user_id, wanted, choices, submission(p), unixNow())
   return ok(answer, PAY_MESSAGES)
 }
 

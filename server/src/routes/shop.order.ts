@@ -1,6 +1,6 @@
 import { defineHandlers, mustUser, ok } from '../api'
 import { extractOrder, shopOrderDetail } from '../repos/clerk'
-import { pointsName } from '../repos/orderSetting'
+import { pointsName } from '../repos/order'
 
 /** The pick-up store's side: only a clerk of the order's store reads or verifies it. */
 export const shopOrderHandlers = defineHandlers({

@@ -1,22 +1,11 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { SessionUser } from '../api'
 import { defineHandlers, ok } from '../api'
-import { tx, type Db } from '../db/index'
+import type { Db } from '../db/index'
 import { ApiError, LoginRequired } from '../lib/errors'
-import {
-  accountById,
-  accountByMobile,
-  accountByUnion,
-  checkLoginSign,
-  checkMobile,
-  checkSmsCode,
-  createAccount,
-  refereeOf,
-  sendSmsCode,
-  useSmsCode,
-} from '../lib/login'
-import { createSession, endSession } from '../lib/session'
-import { bindMobile, bindWeChatIds } from '../repos/account'
+import { checkLoginSign, checkMobile, checkSmsCode, sendSmsCode } from '../lib/login'
+import { endSession } from '../lib/session'
+import { mobileLogin, weChatLogin } from '../repos/login'
 import { addressKey, checkSmsAllowance, recordSmsSend } from '../repos/smsSends'
 import { redeemWeChatCode, weChatSignature, type WeChatIdentity } from '../lib/wechat'
 
@@ -34,36 +23,6 @@ function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
   return x.length === y.length && timingSafeEqual(x, y)
-}
-
-/** Log in (or register) with a WeChat identity, or bind it to the session's account. */
-function weChatLogin(db: Db, wxappId: number, session: SessionUser | null, identity: WeChatIdentity, refereeId: unknown) {
-  return tx(db, () => {
-    const owner = accountByUnion(db, wxappId, identity.unionid)
-    if (session) {
-      const me = accountById(db, wxappId, session.user_id)
-      if (!me) throw new LoginRequired()
-      if (owner && owner.user_id !== me.user_id) throw new ApiError('该微信已绑定其他账号')
-      if (me.union_id && me.union_id !== identity.unionid) throw new ApiError('当前账号已绑定其他微信')
-      bindWeChatIds(db, me.user_id, identity.unionid, identity.openid)
-      return ok({ user_id: me.user_id, token: session.token, isphone: me.mobile ? 1 : 0 }, '绑定成功')
-    }
-    const info = identity.userInfo
-    const userId =
-      owner?.user_id ??
-      createAccount(db, wxappId, {
-        union_id: identity.unionid,
-        open_id: identity.openid,
-        nickName: info.nickName,
-        avatarUrl: info.avatarUrl,
-        gender: info.gender,
-        country: info.country,
-        province: info.province,
-        city: info.city,
-        referee_id: refereeOf(db, wxappId, refereeId),
-      })
-    return ok({ user_id: userId, token: createSession(db, wxappId, userId), isphone: owner?.mobile ? 1 : 0 }, '登录成功')
-  })
 }
 
 function redeem(db: Db, code: unknown): WeChatIdentity {
@@ -96,20 +55,8 @@ export const userHandlers = defineHandlers({
     const session = bindingSession(ctx)
     // Checked outside the transaction: a wrong try must count even though the request fails.
     const smsId = checkSmsCode(db, wxappId, mobile, code)
-    return tx(db, () => {
-      useSmsCode(db, smsId)
-      const owner = accountByMobile(db, wxappId, mobile)
-      if (session) {
-        const me = accountById(db, wxappId, session.user_id)
-        if (!me) throw new LoginRequired()
-        if (owner && owner.user_id !== me.user_id) throw new ApiError('该手机号已绑定其他账号')
-        if (me.mobile && me.mobile !== mobile) throw new ApiError('当前账号已绑定其他手机号')
-        bindMobile(db, me.user_id, mobile)
-        return ok({ user_id: me.user_id, token: session.token, isbindingwx: me.union_id ? 1 : 0 }, '绑定成功')
-      }
-      const userId = owner?.user_id ?? createAccount(db, wxappId, { mobile, referee_id: refereeOf(db, wxappId, referee_id) })
-      return ok({ user_id: userId, token: createSession(db, wxappId, userId), isbindingwx: owner?.union_id ? 1 : 0 }, '登录成功')
-    })
+    const signed = mobileLogin(db, wxappId, session, mobile, smsId, referee_id)
+    return ok(signed.data, signed.msg)
   },
 
   'user/appwxlogin': (ctx) => {
@@ -119,7 +66,8 @@ export const userHandlers = defineHandlers({
     const identity = redeem(ctx.db, code)
     // The client names the union id; the one-time code proves it.
     if (!sameText(identity.unionid, unionId)) throw new ApiError('微信身份校验失败，请重新授权')
-    return weChatLogin(ctx.db, ctx.wxappId, session, identity, '')
+    const signed = weChatLogin(ctx.db, ctx.wxappId, session, identity, '')
+    return ok(signed.data, signed.msg)
   },
 
   'user/login': (ctx) => {
@@ -129,6 +77,7 @@ export const userHandlers = defineHandlers({
     if (!sameText(signature, weChatSignature(user_info, identity.sessionKey))) {
       throw new ApiError('微信用户信息校验失败，请重新授权')
     }
-    return weChatLogin(ctx.db, ctx.wxappId, session, identity, referee_id)
+    const signed = weChatLogin(ctx.db, ctx.wxappId, session, identity, referee_id)
+    return ok(signed.data, signed.msg)
   },
 })

@@ -1,5 +1,6 @@
 import { sql, type Db } from '../../db/index'
 import { unixNow } from '../../lib/time'
+import type { FamilyHooks } from '../order'
 import { dealerSetting } from './setting'
 
 const LEVELS = ['first', 'second', 'third'] as const
@@ -115,4 +116,13 @@ export function commissionOnRefunded(db: Db, orderId: number, refundCents: numbe
     sql(db, `UPDATE dealer_order SET ${level}_money_cents = ${level}_money_cents - ? WHERE id = ?`).run(back, c.id)
     movePurse(db, dealer, c.is_settled ? { money: -back } : { freeze: -back })
   }
+}
+
+/** The dealer commission follows every order: frozen when paid, withdrawable when completed, taken back when cancelled or refunded. */
+export const DEALER_COMMISSION: FamilyHooks = {
+  name: 'dealer commission',
+  paid: (db, order) => commissionOnPaid(db, order.wxapp_id, order.order_id, order.user_id),
+  completed: (db, order) => commissionOnCompleted(db, order.order_id),
+  cancelled: (db, order) => commissionOnCancelled(db, order.order_id),
+  refunded: (db, order, cents) => commissionOnRefunded(db, order.order_id, cents),
 }

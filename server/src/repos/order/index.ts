@@ -1,11 +1,15 @@
-// Plain orders: rows, placing, paying, progress and lists, one concern per file.
-// Other order families (group buying, bargain, seckill, dealer) sit beside these and share rows, stock and payment.
+// The order core: rows, placing, paying, progress, lists, details and after-sales, one concern per file.
+// Order families (group buying, bargain, seckill, dealer commission) plug in through `hooks.ts`; the core imports none of them.
 export * from './states'
 export * from './rows'
-export { PLAIN_FAMILY, type OrderFamilyRules } from './family'
+export { familiesOf, registerOrderFamily, type FamilyHooks, type PlacingTerms } from './hooks'
+export { PLAIN_FAMILY, type OrderFamilyRules, type PlainRecord } from './family'
 export { countSales, giveBack, takeStock } from './stock'
-export { checkPayType, onOrderPaid, payOrder, startPayment, type PaidHook, type PayAnswer } from './payment'
+export { checkPayType, payOrder, startPayment, type PayAnswer } from './payment'
 export { isContactPhone, orderBySubmitKey, placeOrder, writeOrder, type Submission } from './place'
-export { cancelOrder, cancelPaidOrder, completeByOperator, decideCancel, extractableOrder, receiptOrder, shipOrder } from './progress'
+export { cancelOrder, cancelPaidOrder, completeByOperator, decideCancel, extractableOrder, orderCompleted, receiptOrder, shipOrder } from './progress'
 export { listOrders, stateText, type DataType, type ListFilter } from './list'
 export { countOpenRefunds, NO_ORDERS, orderCount, type OrderCount } from './counts'
+export * from './detail'
+export * from './refund'
+export * from './setting'

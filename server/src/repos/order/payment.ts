@@ -4,9 +4,9 @@ import { ApiError } from '../../lib/errors'
 import { createPayment, onSettle, type PaymentProvider, type PaymentRecord } from '../../lib/payments'
 import { unixNow } from '../../lib/time'
 import { changeBalance } from '../ledger'
-import { commissionOnPaid } from '../dealer/commission'
+import { familiesOf } from './hooks'
 import { mustFindOrder, orderById, type OrderRow } from './rows'
-import { ORDER_ACTIVE, PAID, PAY_ALIPAY, PAY_APPWECHAT, PAY_BALANCE, STOCK_ON_PAYING, UNPAID } from './states'
+import { ORDER_ACTIVE, PAID, PAY_ALIPAY, PAY_APPWECHAT, PAY_BALANCE, STOCK_ON_PAYING, UNPAID, type OrderFamily } from './states'
 import { countSales, takeStock } from './stock'
 
 /** What a submission or a payment answers: the order and, for a provider, its payment record. */
@@ -24,15 +24,6 @@ export function checkPayType(payType: number | undefined): number {
   return payType
 }
 
-/** Runs inside the paying transaction once an order of a family is paid; throwing undoes the payment. */
-export type PaidHook = (db: Db, order: OrderRow, now: number) => void
-const paidHooks = new Map<number, PaidHook>()
-
-/** A family says what else paying one of its orders means (a group-buy order opens or joins its group). */
-export function onOrderPaid(source: number, hook: PaidHook): void {
-  paidHooks.set(source, hook)
-}
-
 /** Mark an unpaid order paid (balance or a settled provider payment): stock taken on payment, sales counted. */
 function markPaid(db: Db, order: OrderRow, payType: number, now: number): void {
   const paid = sql(
@@ -42,8 +33,7 @@ function markPaid(db: Db, order: OrderRow, payType: number, now: number): void {
   if (!paid.changes) throw new ApiError('该订单不能付款')
   takeStock(db, order.order_id, STOCK_ON_PAYING)
   countSales(db, order, 1)
-  commissionOnPaid(db, order.wxapp_id, order.order_id, order.user_id)
-  paidHooks.get(order.order_source)?.(db, order, now)
+  for (const family of familiesOf(db, order)) family.paid?.(db, order, now)
 }
 
 /** Pay an unpaid order: from the balance at once, or a new payment record for the provider. */
@@ -74,9 +64,9 @@ export function startPayment(db: Db, order: OrderRow, payType: number): PayAnswe
   return { order_id: order.order_id, pay_type: payType, payment }
 }
 
-/** `user.order/pay`: pay an unpaid order of the shopper again, with the type chosen now. */
-export function payOrder(db: Db, wxappId: number, userId: number, orderId: number, payType: number): PayAnswer {
-  return tx(db, () => startPayment(db, mustFindOrder(db, wxappId, userId, orderId), checkPayType(payType)))
+/** Pay an unpaid order of the shopper's again, with the type chosen now. */
+export function payOrder(db: Db, wxappId: number, userId: number, orderId: number, payType: number, family: OrderFamily = 'plain'): PayAnswer {
+  return tx(db, () => startPayment(db, mustFindOrder(db, wxappId, userId, orderId, family), checkPayType(payType)))
 }
 
 // A settled provider payment pays its order. A second payment of an order

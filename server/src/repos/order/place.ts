@@ -5,6 +5,7 @@ import { regionNames } from '../../lib/region'
 import { dateTimeText, unixNow } from '../../lib/time'
 import { priceCheckout, type Checkout, type Choices, type WantedLine } from '../checkout'
 import { checkPayType, startPayment, type PayAnswer } from './payment'
+import { familiesOf, type PlacingTerms } from './hooks'
 import { ALREADY_PLACED, orderById, type OrderRow } from './rows'
 import { EXPRESS, EXTRACT, PLAIN_ORDERS, STOCK_ON_PAYING, STOCK_ON_PLACING } from './states'
 import { takeStock } from './stock'
@@ -19,10 +20,8 @@ export interface Submission {
   submitKey: string
   /** Cart lines to empty once ordered. */
   cartIds: number[]
-  /** The promotion the order comes from (bargain task, seckill slot); plain orders have none. */
-  source?: { type: number; id: number }
-  /** A family's own records of the new order, written in the same transaction before it is paid. */
-  afterWrite?: (orderId: number) => void
+  /** The family the order comes from (`order_source`), its promotion (bargain task, seckill slot) and what its placed hook records. */
+  source?: { type: number; id: number; terms?: PlacingTerms }
 }
 
 /** A mobile number or a landline with area code (0755-12345678). */
@@ -76,7 +75,8 @@ export function placeOrder(db: Db, wxappId: number, userId: number, wanted: Want
       const taken = changePoints(db, { wxappId, userId, value: -checkout.pointsNum, describe: `订单抵扣：${orderById(db, wxappId, orderId).order_no}` })
       if (!taken) throw new ApiError('积分不足')
     }
-    sub.afterWrite?.(orderId)
+    const placed = orderById(db, wxappId, orderId)
+    for (const family of familiesOf(db, placed)) family.placed?.(db, placed, sub.source?.terms ?? {})
     if (sub.cartIds.length) {
       sql(db, 'DELETE FROM cart WHERE user_id = ? AND wxapp_id = ? AND cart_id IN (SELECT value FROM json_each(?))').run(
         userId,
@@ -89,7 +89,7 @@ export function placeOrder(db: Db, wxappId: number, userId: number, wanted: Want
 }
 
 /** Write an order with its goods and its address or pick-up contact; nothing is taken or paid. */
-export function writeOrder(db: Db, wxappId: number, userId: number, c: Checkout, sub: Omit<Submission, 'cartIds' | 'payType' | 'afterWrite'>, payType: number, now: number): number {
+export function writeOrder(db: Db, wxappId: number, userId: number, c: Checkout, sub: Omit<Submission, 'cartIds' | 'payType'>, payType: number, now: number): number {
   const { lastInsertRowid } = sql(
     db,
     `INSERT INTO orders (wxapp_id, user_id, order_no, order_source, source_id, total_price_cents, coupon_id, coupon_money_cents, points_num, points_money_cents,

@@ -4,7 +4,7 @@ import { ApiError } from '../../lib/errors'
 import { yuan } from '../../lib/money'
 import { unixNow } from '../../lib/time'
 import { changeBalance, earnPoints } from '../ledger'
-import { commissionOnCancelled, commissionOnCompleted } from '../dealer/commission'
+import { familiesOf } from './hooks'
 import { PLAIN_FAMILY, type OrderFamilyRules } from './family'
 import { mustFindOrder, orderById, type OrderRow } from './rows'
 import {
@@ -61,9 +61,14 @@ function completeOrder(db: Db, order: OrderRow): void {
        WHERE order_id = ? AND order_status = ? AND pay_status = ? AND delivery_status = ? AND receipt_status = ?`,
     ).run(RECEIVED, now, ORDER_COMPLETED, now, order.order_id, ORDER_ACTIVE, PAID, DELIVERED, NOT_RECEIVED)
     if (!done.changes) throw new ApiError('该订单不能确认收货')
-    earnPoints(db, order)
-    commissionOnCompleted(db, order.order_id)
+    orderCompleted(db, order)
   })
+}
+
+/** What completing an order means beyond its state: the shopper's points and the families' steps. */
+export function orderCompleted(db: Db, order: OrderRow): void {
+  earnPoints(db, order)
+  for (const family of familiesOf(db, order)) family.completed?.(db, order)
 }
 
 /** A pick-up order that waits to be collected: the one the code is for. */
@@ -109,7 +114,7 @@ export function shipOrder(db: Db, wxappId: number, orderId: number, carrier: str
 export function cancelPaidOrder(db: Db, order: OrderRow, reason: string): void {
   setOrderStatus(db, order.order_id, ORDER_CANCELLED)
   giveBack(db, order)
-  commissionOnCancelled(db, order.order_id)
+  for (const family of familiesOf(db, order)) family.cancelled?.(db, order)
   if (order.pay_type === PAY_BALANCE) {
     changeBalance(db, {
       wxappId: order.wxapp_id,

@@ -12,6 +12,8 @@ export interface OrderRow {
   user_id: number
   order_no: string
   order_source: number
+  /** The promotion the order comes from (bargain task, seckill slot), 0 for none. */
+  source_id: number
   total_price_cents: number
   coupon_id: number
   coupon_money_cents: number

@@ -1,8 +1,7 @@
 import { sql, type Db } from '../../db/index'
 import { ApiError } from '../../lib/errors'
 import { changePoints } from '../ledger'
-import { giveBackBargain } from '../bargain'
-import { giveBackSeckill } from '../sharpStock'
+import { familiesOf } from './hooks'
 import { orderGoods, type OrderRow } from './rows'
 import { PAID, STOCK_ON_PLACING, type StockMoment } from './states'
 
@@ -35,8 +34,7 @@ export function giveBack(db: Db, order: OrderRow): void {
     if (row.deduct_stock_type === STOCK_ON_PLACING || paid) put.run(row.total_num, row.goods_sku_id)
   }
   if (paid) countSales(db, order, -1)
-  giveBackSeckill(db, order.order_id)
-  giveBackBargain(db, order.order_id)
+  for (const family of familiesOf(db, order)) family.stockGivenBack?.(db, order)
   if (order.coupon_id) sql(db, 'UPDATE user_coupon SET is_use = 0 WHERE id = ? AND user_id = ?').run(order.coupon_id, order.user_id)
   if (order.points_num) changePoints(db, { wxappId: order.wxapp_id, userId: order.user_id, value: order.points_num, describe: `订单取消退回：${order.order_no}` })
 }

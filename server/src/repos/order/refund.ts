@@ -1,14 +1,15 @@
 import type { AnswerOf } from '@tessaro/contract'
 import { BalanceSceneEnum, PayTypeEnum, RefundAuditEnum, RefundStatusEnum, RefundTypeEnum } from '@tessaro/contract'
-import { sql, tx, type Db } from '../db/index'
-import { ApiError } from '../lib/errors'
-import { cents, yuan } from '../lib/money'
-import { dateTimeText, unixNow } from '../lib/time'
-import { commissionOnRefunded } from './dealer/commission'
-import { FAMILY_TERMS, familyArgs, type OrderFamily } from './order'
-import { allowsRefund, ownOrder, type OrderDetailRow } from './orderDetail'
-import { changeBalance } from './ledger'
-import { ownPictures } from './pictures'
+import { sql, tx, type Db } from '../../db/index'
+import { ApiError } from '../../lib/errors'
+import { cents, yuan } from '../../lib/money'
+import { dateTimeText, unixNow } from '../../lib/time'
+import { changeBalance } from '../ledger'
+import { ownPictures } from '../pictures'
+import { allowsRefund, ownOrder, type OrderDetailRow } from './detail'
+import { familiesOf } from './hooks'
+import type { OrderRow } from './rows'
+import { FAMILY_TERMS, familyArgs, type OrderFamily } from './states'
 
 type FileUrl = (path: string) => string
 type RefundRecord = AnswerOf<'user.refund/detail'>['detail']
@@ -286,13 +287,8 @@ export function completeRefund(db: Db, wxappId: number, id: number, amountText: 
       .prepare('UPDATE order_refund SET status = ?, refund_money_cents = ?, refund_time = ?, updated_at = ? WHERE order_refund_id = ? AND status = 0 AND refund_time IS NULL')
       .run(RefundStatusEnum.COMPLETED.value, amount, now, now, id)
     if (!done.changes) throw new ApiError('该售后单已完成')
-    commissionOnRefunded(db, r.order_id, amount)
-    const order = sql(db, 'SELECT pay_type, user_id, wxapp_id, order_no FROM orders WHERE order_id = ?').get(r.order_id) as {
-      pay_type: number
-      user_id: number
-      wxapp_id: number
-      order_no: string
-    }
+    const order = sql(db, 'SELECT * FROM orders WHERE order_id = ?').get(r.order_id) as OrderRow
+    for (const family of familiesOf(db, order)) family.refunded?.(db, order, amount)
     const toWallet = isReturn && order.pay_type === PayTypeEnum.BALANCE.value
     if (toWallet) {
       changeBalance(db, {

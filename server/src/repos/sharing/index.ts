@@ -1,20 +1,24 @@
 import { SharingActiveStatusEnum, SharingOrderTypeEnum } from '@tessaro/contract'
-import { sql, tx, type Db } from '../db/index'
-import { ApiError } from '../lib/errors'
-import { yuan } from '../lib/money'
-import { dateTimeText, unixNow } from '../lib/time'
-import { GOODS_GONE } from './cart'
-import { defaultSkus, goodsDetail, GOODS_ON_SALE, mainImages, type FileUrl, type SkuRow } from './goods'
+import { sql, tx, type Db } from '../../db/index'
+import { ApiError } from '../../lib/errors'
+import { yuan } from '../../lib/money'
+import { dateTimeText, unixNow } from '../../lib/time'
+import { GOODS_GONE } from '../cart'
+import { defaultSkus, goodsDetail, GOODS_ON_SALE, mainImages, type FileUrl, type SkuRow } from '../goods'
 import {
   cancelPaidOrder,
-  onOrderPaid,
   orderById,
   ORDER_ACTIVE,
   PAID,
+  placeOrder,
   SHARING_ORDERS,
+  type FamilyHooks,
   type OrderRow,
-} from './order'
-import type { WantedLine } from './checkout'
+  type PayAnswer,
+  type PlacingTerms,
+  type Submission,
+} from '../order'
+import type { Choices, WantedLine } from '../checkout'
 
 export const GROUP_OPEN = SharingActiveStatusEnum.NORMAL.value
 export const GROUP_SUCCEEDED = SharingActiveStatusEnum.SUCCESS.value
@@ -284,9 +288,30 @@ export function groupPrice(db: Db, goodsId: number, specSkuId: string): number |
   return sku && sharingPriceOf(db, sku)
 }
 
+/** Place a group-buy order in one transaction, its join checked again under the write lock. */
+export function placeGroupOrder(
+  db: Db,
+  wxappId: number,
+  userId: number,
+  w: SharingWanted,
+  choices: Choices,
+  sub: Omit<Submission, 'cartIds' | 'source'>,
+): PayAnswer {
+  return tx(db, () => {
+    const line = sharingLine(db, wxappId, userId, w)
+    const source = { type: SHARING_ORDERS, id: 0, terms: { order_type: w.orderType, active_id: w.activeId } }
+    return placeOrder(db, wxappId, userId, [line], choices, { ...sub, cartIds: [], source })
+  })
+}
+
 /** The group fields of a new group-buy order, written beside it before it is paid. */
-export function writeSharingOrder(db: Db, wxappId: number, orderId: number, orderType: number, activeId: number): void {
-  sql(db, 'INSERT INTO sharing_order (order_id, wxapp_id, order_type, active_id) VALUES (?, ?, ?, ?)').run(orderId, wxappId, orderType, activeId)
+function writeSharingOrder(db: Db, order: OrderRow, terms: PlacingTerms): void {
+  sql(db, 'INSERT INTO sharing_order (order_id, wxapp_id, order_type, active_id) VALUES (?, ?, ?, ?)').run(
+    order.order_id,
+    order.wxapp_id,
+    terms.order_type,
+    terms.active_id,
+  )
 }
 
 interface SharingOrderRow {
@@ -344,7 +369,8 @@ function addMember(db: Db, activeId: number, order: OrderRow, isCreator: number,
   )
 }
 
-onOrderPaid(SHARING_ORDERS, onGroupOrderPaid)
+/** Group-buy orders: placing one records its buy mode and group, paying it opens or joins the group. */
+export const GROUP_ORDERS: FamilyHooks = { name: 'group buying', source: SHARING_ORDERS, placed: writeSharingOrder, paid: onGroupOrderPaid }
 
 /**
  * Fail every open group whose time is up, in one transaction each: the

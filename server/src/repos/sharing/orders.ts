@@ -1,6 +1,7 @@
 import { SharingActiveStatusEnum, SharingOrderTypeEnum } from '@tessaro/contract'
-import { sql, type Db } from '../db/index'
-import { ORDER_ACTIVE, PAID, type ListFilter, type OrderFamilyRules } from './order'
+import { sql, type Db } from '../../db/index'
+import { ORDER_ACTIVE, PAID, SHARING_FAMILY_CODE, type ListFilter, type OrderFamilyRules, type PlainRecord } from '../order'
+import { settleExpiredGroups } from './index'
 
 const ALONE = SharingOrderTypeEnum.ALONE.value
 const FORMING = SharingActiveStatusEnum.NORMAL.value
@@ -34,31 +35,15 @@ function groupOf(db: Db, orderId: number): GroupOfOrder | undefined {
   return groupsOf(db, [orderId]).get(orderId)
 }
 
-/**
- * Group-buy orders: a paid order bought alone may ask to be cancelled, a paid
- * group order may not; a group order's pick-up code waits for its group to
- * succeed.
- */
-export const SHARING_FAMILY: OrderFamilyRules = {
-  family: 'sharing',
-  mayAskCancel: (db, order) => groupOf(db, order.order_id)?.order_type === ALONE,
-  mayCollect: (db, order) => {
-    const g = groupOf(db, order.order_id)
-    return g?.order_type === ALONE || g?.status === SUCCEEDED
-  },
-}
-
 /** The "拼团中" tab: paid group orders whose group is still forming. */
-export const FORMING_GROUP_ORDERS: ListFilter = {
+const FORMING_GROUP_ORDERS: ListFilter = {
   terms: `AND pay_status = ? AND order_status = ? AND order_id IN (
     SELECT so.order_id FROM sharing_order so JOIN sharing_active a ON a.active_id = so.active_id WHERE a.status = ?)`,
   codes: [PAID, ORDER_ACTIVE, FORMING],
 }
 
-type Listed = { order_id: number; state_text: string; pay_status: { value: number }; order_status: { value: number } }
-
 /** What a group-buy order adds to the plain record: its buy mode, its group and the group's state. */
-export function withGroupFields<T extends Listed>(db: Db, orders: T[]) {
+function withGroupFields<T extends PlainRecord>(db: Db, orders: T[]) {
   const groups = groupsOf(
     db,
     orders.map((o) => o.order_id),
@@ -72,4 +57,22 @@ export function withGroupFields<T extends Listed>(db: Db, orders: T[]) {
     const stateText = active?.status.value === FORMING && paidAndOpen ? GROUP_TEXT[FORMING]! : active?.status.value === FAILED ? `${GROUP_TEXT[FAILED]}，已退款` : o.state_text
     return { ...o, state_text: stateText, order_type: { value: type, text: TYPE_TEXT[type] ?? '' }, active_id: active?.active_id ?? 0, active }
   })
+}
+
+/**
+ * Group-buy orders: a paid order bought alone may ask to be cancelled, a paid
+ * group order may not; a group order's pick-up code waits for its group to
+ * succeed. A group's state is decided by the clock when its orders are read.
+ */
+export const SHARING_FAMILY: OrderFamilyRules<ReturnType<typeof withGroupFields>[number]> = {
+  family: 'sharing',
+  pickupCode: SHARING_FAMILY_CODE,
+  mayAskCancel: (db, order) => groupOf(db, order.order_id)?.order_type === ALONE,
+  mayCollect: (db, order) => {
+    const g = groupOf(db, order.order_id)
+    return g?.order_type === ALONE || g?.status === SUCCEEDED
+  },
+  refresh: (db, wxappId) => void settleExpiredGroups(db, wxappId),
+  tabs: { sharing: FORMING_GROUP_ORDERS },
+  withFields: withGroupFields,
 }

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto'
-import { sql, tx, type Db } from '../db/index'
-import { ApiError } from '../lib/errors'
-import { yuan } from '../lib/money'
-import { dateTimeText } from '../lib/time'
-import { GOODS_ON_SALE, SPEC_MANY, defaultSku, firstSpecKey, findSellableGoods, goodsSkus, mainImages, specAttr, type SkuRow } from './goods'
-import { specText } from './checkout'
+import { sql, tx, type Db } from '../../db/index'
+import { ApiError } from '../../lib/errors'
+import { yuan } from '../../lib/money'
+import { dateTimeText } from '../../lib/time'
+import { GOODS_ON_SALE, SPEC_MANY, defaultSku, firstSpecKey, findSellableGoods, goodsSkus, mainImages, specAttr, type SkuRow } from '../goods'
+import { priceCheckout, specText, type Checkout, type Choices, type WantedLine } from '../checkout'
+import { ALREADY_PLACED, orderBySubmitKey, placeOrder, type FamilyHooks, type OrderRow, type PayAnswer, type Submission } from '../order'
 
 export const ACTIVE_GONE = '砍价活动不存在'
 export const TASK_GONE = '砍价任务不存在'
@@ -320,22 +321,57 @@ export function buyableTask(db: Db, wxappId: number, userId: number, taskId: num
   return task
 }
 
-/** Mark the task bought with its order; false when another order took it first. */
-export function markBought(db: Db, task: TaskRow, orderId: number): void {
-  const done = sql(db, 'UPDATE bargain_task SET is_buy = 1, order_id = ? WHERE task_id = ? AND is_buy = 0').run(orderId, task.task_id)
-  if (!done.changes) throw new ApiError('该砍价商品已购买')
+/** The task's goods, one piece, at the price the friends cut it to. */
+function bargainLines(task: TaskRow): WantedLine[] {
+  return [{ goodsId: task.goods_id, specSkuId: task.spec_sku_id, num: 1, unitCents: task.actual_price_cents }]
+}
+
+/** The priced preview of buying a task. */
+export function previewBargain(db: Db, wxappId: number, userId: number, taskId: number, specSkuId: string, choices: Choices, now: number): Checkout {
+  return priceCheckout(db, wxappId, userId, bargainLines(buyableTask(db, wxappId, userId, taskId, specSkuId, now)), choices)
+}
+
+/**
+ * Buy a task in one transaction. A repeated submission is told it was placed
+ * before the task is checked: the task is bought by then.
+ */
+export function placeBargain(
+  db: Db,
+  wxappId: number,
+  userId: number,
+  taskId: number,
+  specSkuId: string,
+  choices: Choices,
+  sub: Omit<Submission, 'cartIds' | 'source'>,
+  now: number,
+): PayAnswer {
+  return tx(db, () => {
+    if (orderBySubmitKey(db, wxappId, userId, sub.submitKey)) throw new ApiError(ALREADY_PLACED, -10)
+    const task = buyableTask(db, wxappId, userId, taskId, specSkuId, now)
+    return placeOrder(db, wxappId, userId, bargainLines(task), choices, { ...sub, cartIds: [], source: { type: ORDER_SOURCE_BARGAIN, id: task.task_id } })
+  })
+}
+
+/** The order's task is bought with it; refused when another order took it first. */
+function markBought(db: Db, order: OrderRow): void {
+  const task = findTask(db, order.wxapp_id, order.source_id)
+  const done = sql(db, 'UPDATE bargain_task SET is_buy = 1, order_id = ? WHERE task_id = ? AND is_buy = 0').run(order.order_id, order.source_id)
+  if (!task || !done.changes) throw new ApiError('该砍价商品已购买')
   sql(db, 'UPDATE bargain_active SET actual_sales = actual_sales + 1 WHERE active_id = ?').run(task.active_id)
 }
 
 /** A cancelled order gives its task back: the shopper may buy it again while it runs. */
-export function giveBackBargain(db: Db, orderId: number): void {
-  const task = sql(db, 'SELECT task_id, active_id FROM bargain_task WHERE order_id = ? AND is_buy = 1').get(orderId) as
+function giveBackTask(db: Db, order: OrderRow): void {
+  const task = sql(db, 'SELECT task_id, active_id FROM bargain_task WHERE order_id = ? AND is_buy = 1').get(order.order_id) as
     | { task_id: number; active_id: number }
     | undefined
   if (!task) return
   sql(db, 'UPDATE bargain_task SET is_buy = 0, order_id = 0 WHERE task_id = ?').run(task.task_id)
   sql(db, 'UPDATE bargain_active SET actual_sales = MAX(actual_sales - 1, 0) WHERE active_id = ?').run(task.active_id)
 }
+
+/** Bargain orders: placing one buys its task, cancelling it gives the task back. */
+export const BARGAIN_ORDERS: FamilyHooks = { name: 'bargain', source: ORDER_SOURCE_BARGAIN, placed: markBought, stockGivenBack: giveBackTask }
 
 /* ---------------- operator ---------------- */
 

@@ -1,4 +1,4 @@
-import { sql, type Db } from '../db/index'
+import { sql, type Db } from '../../db/index'
 
 /** The shop's word for points ("积分" unless the operator chose another). */
 export function pointsName(db: Db, wxappId: number): string {

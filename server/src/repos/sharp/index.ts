@@ -1,21 +1,21 @@
 import { ActiveStatusEnum, OrderStatusEnum, StateEnum } from '@tessaro/contract'
-import { sql, tx, type Db } from '../db/index'
-import { ApiError } from '../lib/errors'
-import { yuan } from '../lib/money'
-import { dateTimeText } from '../lib/time'
-import { SKU_UNKNOWN } from './cart'
-import { latestComments } from './catalogue'
-import { priceCheckout, type Checkout, type Choices, type WantedLine } from './checkout'
-import { defaultSku, firstSpecKey, goodsImages, goodsSkus, GOODS_ON_SALE, mainImages, SPEC_MANY, specAttr, type FileUrl, type SkuRow } from './goods'
-import { placeOrder, type PayAnswer, type Submission } from './order'
-import { slotStatus } from './diyGoods'
+import { sql, tx, type Db } from '../../db/index'
+import { ApiError } from '../../lib/errors'
+import { yuan } from '../../lib/money'
+import { dateTimeText } from '../../lib/time'
+import { SKU_UNKNOWN } from '../cart'
+import { latestComments } from '../catalogue'
+import { priceCheckout, type Checkout, type Choices, type WantedLine } from '../checkout'
+import { defaultSku, firstSpecKey, goodsImages, goodsSkus, GOODS_ON_SALE, mainImages, SPEC_MANY, specAttr, type FileUrl, type SkuRow } from '../goods'
+import { placeOrder, type PayAnswer, type Submission } from '../order'
+import { slotStatus } from '../diyGoods'
+import { SECKILL_SHORT, seckillTerms, SOURCE_SECKILL } from './stock'
+
+export { SECKILL_ORDERS, SECKILL_SHORT, SOURCE_SECKILL } from './stock'
 
 export const SHARP_GONE = '很抱歉，秒杀商品不存在'
 export const SLOT_NOT_STARTED = '很抱歉，该场秒杀尚未开始'
 export const SLOT_ENDED = '很抱歉，该场秒杀已结束'
-export const SECKILL_SHORT = '很抱歉，秒杀商品库存不足'
-/** `orders.order_source` of a seckill order. */
-export const SOURCE_SECKILL = 30
 const PAGE_SIZE = 15
 const SCHEDULE_SIZE = 10
 
@@ -258,34 +258,22 @@ export function previewSeckill(db: Db, wxappId: number, userId: number, w: Secki
 
 /**
  * Place a seckill order in one transaction: check the slot, the limit and
- * the stock again under the write lock, place the order, then take the
- * seckill stock and count the pieces in the slot's sales.
+ * the stock again under the write lock, place the order; placing it takes
+ * the seckill stock and counts the pieces in the slot's sales.
  */
-export function placeSeckill(db: Db, wxappId: number, userId: number, w: SeckillWanted, choices: Choices, sub: Submission, now: number): PayAnswer {
+export function placeSeckill(
+  db: Db,
+  wxappId: number,
+  userId: number,
+  w: SeckillWanted,
+  choices: Choices,
+  sub: Omit<Submission, 'cartIds' | 'source'>,
+  now: number,
+): PayAnswer {
   return tx(db, () => {
     const { sku, line } = checkSeckill(db, wxappId, userId, w, now)
-    const answer = placeOrder(db, wxappId, userId, [line], choices, sub)
-    sql(db, 'UPDATE orders SET order_source = ?, source_id = ? WHERE order_id = ?').run(SOURCE_SECKILL, w.activeTimeId, answer.order_id)
-    const orderGoodsId = sql(db, 'SELECT order_goods_id FROM order_goods WHERE order_id = ? ORDER BY order_goods_id LIMIT 1')
-      .pluck()
-      .get(answer.order_id) as number
-    sql(
-      db,
-      `INSERT INTO sharp_order_goods (order_goods_id, order_id, user_id, active_time_id, sharp_goods_id, sharp_sku_id, total_num)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderGoodsId, answer.order_id, userId, w.activeTimeId, w.sharpGoodsId, sku.sharp_sku_id, w.num)
-    const taken = sql(db, 'UPDATE sharp_goods_sku SET seckill_stock = seckill_stock - ? WHERE id = ? AND seckill_stock >= ?').run(
-      w.num,
-      sku.sharp_sku_id,
-      w.num,
-    )
-    if (!taken.changes) throw new ApiError(SECKILL_SHORT)
-    sql(db, 'UPDATE sharp_active_goods SET sales_actual = sales_actual + ? WHERE active_time_id = ? AND sharp_goods_id = ?').run(
-      w.num,
-      w.activeTimeId,
-      w.sharpGoodsId,
-    )
-    return answer
+    const source = { type: SOURCE_SECKILL, id: w.activeTimeId, terms: seckillTerms(w.sharpGoodsId, sku.sharp_sku_id, w.num) }
+    return placeOrder(db, wxappId, userId, [line], choices, { ...sub, cartIds: [], source })
   })
 }
 

@@ -1,12 +1,14 @@
 import type { AnswerOf } from '@tessaro/contract'
 import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, ReceiptStatusEnum } from '@tessaro/contract'
-import { sql, tx, type Db } from '../db/index'
-import { ApiError } from '../lib/errors'
-import { cents, yuan } from '../lib/money'
-import { regionNames } from '../lib/region'
-import { dateTimeText, unixNow } from '../lib/time'
-import { findOrder, ORDER_GONE, stateText, type OrderFamily, type OrderRow } from './order'
+import { sql, tx, type Db } from '../../db/index'
+import { ApiError } from '../../lib/errors'
+import { cents, yuan } from '../../lib/money'
+import { regionNames } from '../../lib/region'
+import { dateTimeText, unixNow } from '../../lib/time'
+import { stateText } from './list'
 import { refundStateText } from './refund'
+import { findOrder, ORDER_GONE, type OrderRow } from './rows'
+import type { OrderFamily } from './states'
 
 type FileUrl = (path: string) => string
 type OrderDetail = AnswerOf<'user.order/detail'>['order']
