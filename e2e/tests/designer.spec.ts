@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { api, flushRequests, isApi, screen, tokenOf } from '../support/app'
+import { api, flushRequests, isApi, openTab, screen, tokenOf } from '../support/app'
 import { expect, test, type Shop } from '../support/fixtures'
-import { GOODS, HOME, selector as specSelector } from '../support/pages'
+import { CATEGORY, GOODS, HOME, selector as specSelector } from '../support/pages'
 
 const home = (page: Page) => screen(page, HOME)
 /** The selector popup that is open (closed ones stay in the page, hidden). */
@@ -471,4 +471,25 @@ test('the floating buttons cover no goods button or review stars', async ({ page
     await expect(goods.locator('.stars').first()).toBeAttached()
     await expectUncovered(page, goods, '.stars, .reviews-head .more', '.shortcut')
   })
+})
+
+test('the seckill countdown rests while another tab shows, and reads the right time again on return', async ({ page, shop }) => {
+  await page.clock.install()
+  await shop.open(page, '/')
+  const clock = screen(page, HOME).locator('.diy-sharp .clock')
+  await expect(clock).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
+  const seconds = (text: string | null) => (text ?? '').split(':').reduce((total, part) => total * 60 + Number(part), 0)
+  await openTab(page, '分类')
+  await expect(screen(page, CATEGORY)).toBeVisible()
+  await page.evaluate(() => {
+    const w = window as unknown as { clockWrites: number }
+    w.clockWrites = 0
+    new MutationObserver(() => w.clockWrites++).observe(document.querySelector('.diy-sharp .clock')!, { subtree: true, childList: true, characterData: true })
+  })
+  const left = seconds(await clock.textContent())
+  await page.clock.runFor(10_000)
+  expect(await page.evaluate(() => (window as unknown as { clockWrites: number }).clockWrites), 'no tick while the home is hidden').toBe(0)
+  await openTab(page, '首页')
+  await expect.poll(async () => left - seconds(await clock.textContent())).toBeGreaterThanOrEqual(10)
+  expect(left - seconds(await clock.textContent())).toBeLessThanOrEqual(11)
 })

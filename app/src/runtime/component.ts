@@ -1,4 +1,4 @@
-import { Host } from './host'
+import { Host, type Visibility } from './host'
 import type { Page } from './page'
 
 /**
@@ -14,6 +14,10 @@ export abstract class Component<D extends object, P extends object = Record<stri
   ) {
     super()
     page?.onDestroy(() => this.destroy())
+  }
+
+  override get visibility(): Visibility | undefined {
+    return this.page
   }
 
   /** Called once after construction, when the view is ready (the "attached" moment). */

@@ -1,6 +1,13 @@
 import { shallowReactive } from 'vue'
 import { platform } from '@/platform'
 
+/** Whether a host's screen is on show; timers that only redraw wait while it is not. */
+export interface Visibility {
+  readonly hidden: boolean
+  /** Run `fn` once, the next time the screen shows. */
+  whenShown(fn: () => void): void
+}
+
 /**
  * What screens and components share: a flat state record changed through
  * `setData`, and timers and subscriptions that end when the host is
@@ -11,6 +18,11 @@ export abstract class Host<D extends object> {
   destroyed = false
   private timers = new Set<number>()
   private cleanups: Array<() => void> = []
+
+  /** The screen this host is drawn on (a screen itself, a component's screen); none outside a screen. */
+  get visibility(): Visibility | undefined {
+    return undefined
+  }
 
   /** A shallow-reactive copy of the initial state; rows inside stay plain data. */
   protected initData(initial: D): D {

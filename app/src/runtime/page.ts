@@ -1,6 +1,6 @@
 import type { Query } from '@/platform/types'
 import type { ShareCard } from './types'
-import { Host } from './host'
+import { Host, type Visibility } from './host'
 import { platform } from '@/platform'
 
 export interface PageContext {
@@ -19,9 +19,11 @@ export interface PageContext {
  *     onLoad(query: Query) { this.getPageData() }
  *   }
  */
-export abstract class Page<D extends object> extends Host<D> {
+export abstract class Page<D extends object> extends Host<D> implements Visibility {
   readonly route: string
   readonly options: Query
+  private isHidden = false
+  private showWaiters: Array<() => void> = []
 
   constructor(ctx: PageContext) {
     super()
@@ -37,6 +39,26 @@ export abstract class Page<D extends object> extends Host<D> {
   onReachBottom?(): void
   onPageScroll?(event: { scrollTop: number }): void
   onShareAppMessage?(event?: { from: 'menu' | 'button' }): ShareCard
+
+  override get visibility(): Visibility {
+    return this
+  }
+
+  /** True from the screen's hide (another above it, another tab) until it shows again. */
+  get hidden(): boolean {
+    return this.isHidden
+  }
+
+  whenShown(fn: () => void): void {
+    this.showWaiters.push(fn)
+  }
+
+  /** The runtime marks the screen as it calls onShow / onHide, whether or not the screen has them. */
+  markShown(shown: boolean): void {
+    this.isHidden = !shown
+    if (!shown) return
+    for (const fn of this.showWaiters.splice(0)) fn()
+  }
 
   /** True while this screen is the top of the stack. */
   isTop(): boolean {

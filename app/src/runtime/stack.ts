@@ -207,6 +207,7 @@ export class Runtime implements Navigator {
    * throwing screen is logged; the runtime keeps going.
    */
   call(record: ScreenRecord, hook: HookName, arg?: unknown): unknown {
+    if (hook === 'onShow' || hook === 'onHide') record.page.markShown(hook === 'onShow')
     const fn = record.page[hook] as ((arg?: unknown) => unknown) | undefined
     if (typeof fn !== 'function' || record.page.destroyed) return undefined
     try {

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
+import { Component } from '@/runtime/component'
 import { Host } from '@/runtime/host'
+import { Page } from '@/runtime/page'
 import { onSetTimeList, timeFormat, type CountdownEntry } from '@/utils'
-import { setup } from '../../test'
+import { setup, useScreens } from '../../test'
 
 class Probe extends Host<{ list: CountdownEntry[]; other: CountdownEntry[] }> {
   data = this.initData({ list: [], other: [] })
@@ -94,5 +96,65 @@ describe('onSetTimeList', () => {
     expect(host.writes).toBe(before)
     onSetTimeList(host, 'list')
     expect(p.clock.pending()).toBe(0)
+  })
+})
+
+describe('countdowns on a hidden screen', () => {
+  class Ticking extends Page<{ list: CountdownEntry[] }> {
+    data = this.initData({ list: [] as CountdownEntry[] })
+    writes = 0
+    onLoad(): void {
+      this.setData({ list: [{ date: '2026-01-01 13:00:00' }] })
+      onSetTimeList(this, 'list')
+    }
+    override setData(patch: Partial<Ticking['data']>): void {
+      this.writes++
+      super.setData(patch)
+    }
+  }
+  class Item extends Component<{ list: CountdownEntry[] }> {
+    data = this.initData({ list: [{ date: '2026-01-01 12:10:00' }] as CountdownEntry[] })
+  }
+  class Plain extends Page<object> {
+    data = this.initData({})
+  }
+
+  async function openTicking() {
+    useScreens(p, { 'pages/index/index': Ticking, 'pages/goods/index': Plain, 'pages/category/index': Plain })
+    await p.nav.reLaunch({ url: '/pages/index/index' })
+    return p.nav.getCurrentPages()[0] as unknown as Ticking
+  }
+
+  it.each([
+    ['a screen pushed above it', () => p.nav.navigateTo({ url: '/pages/goods/index' }), () => p.nav.navigateBack()],
+    ['another tab', () => p.nav.switchTab({ url: '/pages/category/index' }), () => p.nav.switchTab({ url: '/pages/index/index' })],
+  ])('should pause under %s and show the right time at once on coming back', async (_name, leave, back) => {
+    const page = await openTicking()
+    p.clock.tick(2000)
+    expect(shown(page.data.list[0])).toEqual(['00', '59', '58'])
+    await leave()
+    p.clock.tick(1000)
+    const writes = page.writes
+    p.clock.tick(30_000)
+    expect(page.writes, 'no tick while hidden').toBe(writes)
+    await back()
+    expect(shown(page.data.list[0])).toEqual(['00', '59', '27'])
+    p.clock.tick(1000)
+    expect(shown(page.data.list[0])).toEqual(['00', '59', '26'])
+  })
+
+  it('should pause a component\'s countdown with its screen, one ticker after coming back', async () => {
+    const page = await openTicking()
+    const item = new Item(page as unknown as Page<any>, {} as Record<string, never>)
+    onSetTimeList(item, 'list')
+    await p.nav.navigateTo({ url: '/pages/goods/index' })
+    p.clock.tick(60_000)
+    expect(shown(item.data.list[0])).toEqual(['00', '10', '00'])
+    await p.nav.navigateBack()
+    expect(shown(item.data.list[0])).toEqual(['00', '09', '00'])
+    const before = p.clock.pending()
+    p.clock.tick(1000)
+    expect(shown(item.data.list[0])).toEqual(['00', '08', '59'])
+    expect(p.clock.pending()).toBe(before)
   })
 })

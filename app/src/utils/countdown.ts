@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import type { Host } from '@/runtime/host'
 import { format_date } from './date'
+import { everySecond } from './ticker'
 
 export interface Countdown {
   hou: string
@@ -34,29 +35,21 @@ function remaining(date: CountdownEntry['date'], now: number): Countdown {
 
 type CountdownKey<D> = { [K in keyof D]: D[K] extends CountdownEntry[] ? K : never }[keyof D] & string
 
-const running = new WeakMap<Host<any>, Map<string, number>>()
-
 /**
  * Tick the countdown list `host.data[key]` once a second: each tick writes a
  * new list of {date, dynamic} so the view redraws. Starting it again for the
- * same host and key replaces the running ticker; it stops with the host.
+ * same host and key replaces the running ticker; it pauses while the host's
+ * screen is hidden, shows the right time at once when it comes back, and
+ * stops with the host.
  *
  *   this.setData({ countDownList: list.map((a) => ({ date: a.end_time })) })
  *   onSetTimeList(this, 'countDownList')
  */
 export function onSetTimeList<D extends object>(host: Host<D>, key: CountdownKey<D>): void {
-  let timers = running.get(host)
-  if (!timers) running.set(host, (timers = new Map()))
-  host.clearTimeout(timers.get(key))
-  timers.delete(key)
-  if (host.destroyed) return
-
-  const tick = () => {
+  everySecond(host, key, () => {
     const now = platform.clock.now()
     const list = (host.data[key] as CountdownEntry[] | undefined) ?? []
     const next = list.map((entry) => ({ date: entry?.date, dynamic: remaining(entry?.date, now) }))
     host.setData({ [key]: next } as Partial<D>)
-    timers.set(key, host.setTimeout(tick, 1000))
-  }
-  tick()
+  })
 }

@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import type { Host } from '@/runtime/host'
 import { timeFormat } from './countdown'
 import { format_date } from './date'
+import { everySecond } from './ticker'
 
 /** Time left of a group: whole days, then the hours within the day, minutes and seconds. */
 export interface GroupCountdown {
@@ -39,16 +40,12 @@ interface CountdownState {
 
 /**
  * Write `countDownList` from `actEndTimeList` now and once a second until the
- * host is destroyed; starting it again replaces the running ticker.
+ * host is destroyed, paused while its screen is hidden; starting it again
+ * replaces the running ticker.
  */
 export function runGroupCountdown<D extends CountdownState>(host: Host<D>): void {
-  host.clearTimeout(tickers.get(host))
-  const tick = () => {
+  everySecond(host, 'countDownList', () => {
     const now = platform.clock.now()
     host.setData({ countDownList: host.data.actEndTimeList.map((text) => groupTimeLeft(text, now)) } as Partial<D>)
-    tickers.set(host, host.setTimeout(tick, 1000))
-  }
-  tick()
+  })
 }
-
-const tickers = new WeakMap<Host<any>, number>()
