@@ -100,6 +100,19 @@ test.describe('dealer programme', () => {
       await expect(title(page)).toHaveText('申请提现')
       const form = screen(page, WITHDRAW)
       await expect(form.getByRole('radio', { name: '支付宝' })).toHaveAttribute('aria-checked', 'true')
+      await test.step('each method\'s inputs stay inside their card', async () => {
+        const card = await form.getByRole('radiogroup', { name: '提现方式' }).boundingBox()
+        for (const method of ['银行卡', '支付宝']) {
+          if (!(await form.getByRole('radio', { name: method }).count())) continue
+          await form.getByRole('radio', { name: method }).click()
+          const inputs = form.getByRole('radiogroup').getByRole('textbox')
+          for (const box of await Promise.all((await inputs.all()).map((i) => i.boundingBox()))) {
+            expect(box!.x).toBeGreaterThanOrEqual(card!.x)
+            expect(box!.x + box!.width).toBeLessThanOrEqual(card!.x + card!.width + 0.5)
+          }
+        }
+        await page.screenshot({ path: test.info().outputPath('withdraw-form.png') })
+      })
       await form.getByPlaceholder('请输入要提取的金额').fill('20')
       await form.getByPlaceholder('请输入姓名').fill('周明')
       await form.getByPlaceholder('请输入支付宝账号').fill('zhouming@example.com')

@@ -36,3 +36,25 @@ test('articles by category, and one whose hostile HTML runs no script', async ({
     await expectAccessible(page, `section.screen[data-route="${DETAIL}"]`)
   })
 })
+
+test('article covers show whole, and an article without a body says "暂无内容"', async ({ page, shop }) => {
+  await shop.open(page, `/${LIST}`)
+  const list = screen(page, LIST)
+  await expect(list.getByRole('link', { name: '健康饮食小课堂 第9期' })).toBeVisible()
+  await test.step('every cover keeps its own proportions, so its words are not cut off', async () => {
+    const covers = list.locator('img')
+    await expect(covers.first()).toBeVisible()
+    for (const cover of await covers.all()) {
+      await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+      const { shown, own } = await cover.evaluate((img: HTMLImageElement) => ({ shown: img.clientWidth / img.clientHeight, own: img.naturalWidth / img.naturalHeight }))
+      expect(Math.abs(shown - own) / own).toBeLessThan(0.03)
+    }
+    await page.screenshot({ path: test.info().outputPath('articles.png') })
+  })
+  await test.step('the article without a body', async () => {
+    await shop.open(page, `/${DETAIL}?article_id=${shop.manifest.articles.empty_body}`)
+    const detail = screen(page, DETAIL)
+    await expect(detail.getByRole('heading', { level: 1 })).toBeVisible()
+    await expect(detail.getByText('暂无内容')).toBeVisible()
+  })
+})

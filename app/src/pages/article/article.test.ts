@@ -74,4 +74,21 @@ describe('article detail', () => {
     expect(page.data.article_content).toBe('')
     expect(page.data.detail.article_id).toBe(8)
   })
+
+  it.each([
+    ['no body', '', true],
+    ['empty paragraphs and blanks', '<p> </p><p>&nbsp;</p>\n', true],
+    ['a sentence', '<p>正文</p>', false],
+    ['a picture only', '<p><img src="/p/1.png"></p>', false],
+  ])('should tell an article with %s that it has nothing to read: %s', async (_name, article_content, empty) => {
+    p.http.ok('article/detail', { detail: { ...row(8), article_content } })
+    const page = await openPage<ArticleDetailPage>('pages/article/detail/index', { article_id: 8 })
+    expect(page.emptyBody).toBe(empty)
+  })
+
+  it('should not call a body empty before the article has arrived', async () => {
+    p.http.on('article/detail', () => 'hold')
+    const page = await openPage<ArticleDetailPage>('pages/article/detail/index', { article_id: 8 })
+    expect(page.emptyBody).toBe(false)
+  })
 })

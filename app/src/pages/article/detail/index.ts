@@ -30,6 +30,13 @@ export default class ArticleDetailPage extends Page<ArticleDetailData> {
     })
   }
 
+  /** The article came without a body to read (none, or tags and blanks only): "暂无内容" shows instead. */
+  get emptyBody(): boolean {
+    if (!this.data.detail.article_id) return false
+    const html = String(this.data.detail.article_content ?? '')
+    return !/<(img|video)\b/i.test(html) && html.replace(/<[^>]*>|&nbsp;|\s/g, '') === ''
+  }
+
   onShareAppMessage(): ShareCard {
     return {
       title: this.data.detail.article_title ?? '',
