@@ -160,7 +160,8 @@ export async function build(settings: Settings, options: BuildOptions = {}): Pro
       wildcard: true,
       // The build writes .br and .gz beside each file; a browser that takes them gets those.
       preCompressed: true,
-      // Hashed chunk names change with their content; the page itself must always be asked for.
+      // Hashed chunk names change with their content; the page itself, the service worker
+      // script and the manifest must always be asked for, or a deploy would go unnoticed.
       cacheControl: false,
       setHeaders: (reply, path) =>
         reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),

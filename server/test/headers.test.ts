@@ -15,6 +15,8 @@ writeFileSync(
   `<!doctype html><html><head><script>${startUp}</script><script type="module" crossorigin src="/assets/app.js"></script></head><body></body></html>`,
 )
 writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)')
+writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"Tessaro"}')
 afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
 
 const shop = await buildShop({ clientDir, publicUrl: 'https://shop.example.com/', pictureHosts: ['https://cdn.example.com'] })
@@ -39,6 +41,8 @@ describe('the app page', () => {
       'script-src': ["'self'", hash],
       'frame-ancestors': ["'none'"],
       'object-src': ["'none'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
     })
     expect(policy['img-src']).toEqual(["'self'", 'https://shop.example.com', 'https://cdn.example.com', 'data:', 'blob:'])
     expect(policy['media-src']).toEqual(["'self'", 'https://shop.example.com', 'https://cdn.example.com'])
@@ -83,5 +87,15 @@ describe('other answers', () => {
     for (const res of [picture, script, missing]) expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(picture.statusCode).toBe(200)
     expect(script.headers['cache-control']).toContain('immutable')
+  })
+
+  it.each([
+    ['/sw.js', /javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('should have %s asked for again at each visit, so that a deploy is noticed', async (url, type) => {
+    const res = await shop.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['cache-control']).toBe('no-cache')
   })
 })

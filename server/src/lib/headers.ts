@@ -27,6 +27,9 @@ export function pagePolicy(settings: Settings, indexHtml: string | null): string
     `img-src ${pictures} data: blob:`,
     `media-src ${pictures}`,
     `connect-src ${pictures}`,
+    // The offline worker and the install manifest come from this origin only.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
