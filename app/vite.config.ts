@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { areaList } from '@vant/area-data'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
+import { installable } from './pwa.config'
 import { isTypeProperty, rpxToCalc, typeToRem } from './src/runtime/web/rpx'
 
 type OutputChunk = Rolldown.OutputChunk
@@ -262,7 +263,7 @@ export default defineConfig(({ mode }) => ({
   base: '/',
   // app/static is not copied to the output root: it keeps its /static/ prefix (see staticFolder).
   publicDir: false,
-  plugins: [vue(), iconFontAsFile(), staticFolder(), regionData(), firstScreen(loadEnv(mode, appDir)), compileHints(), precompress()],
+  plugins: [vue(), iconFontAsFile(), staticFolder(), regionData(), firstScreen(loadEnv(mode, appDir)), compileHints(), precompress(), ...installable(appDir, loadEnv(mode, appDir))],
   resolve: { alias: { '@': resolve(appDir, 'src') } },
   // Every component is written with <script setup>; the Options API is dead weight.
   define: {

@@ -223,6 +223,7 @@ describe('API client', () => {
       expect(routes()).toEqual(['pages/goods/index', 'pages/login/login'])
       expect(p.storage.getStorageSync('token')).toBe('')
       expect(p.storage.getStorageSync('user_id')).toBe('')
+      expect(p.app.sessionsForgotten).toBe(1)
       expect(p.storage.getStorageSync('referee_id')).toBe(7)
       expect(p.storage.getStorageSync('currentPage')).toBe('pages/goods/index')
       expect(cb.success).not.toHaveBeenCalled()
@@ -511,6 +512,16 @@ describe('upgrade checks', () => {
     await flush()
     expect(p.app.cloudCalls).toHaveLength(1)
     expect(p.http.last('wxapp/app_upgrade')).toBeDefined()
+  })
+
+  it('should not check for upgrades offline, so that no failure shows over a screen opened from the cache', async () => {
+    update({ isUpdate: true, url: 'https://cdn.example/app.wgt' })
+    p.http.online = false
+    app.onLaunch({})
+    await flush()
+    expect(p.app.cloudCalls).toHaveLength(0)
+    expect(p.http.last('wxapp/app_upgrade')).toBeUndefined()
+    expect(p.ui.open).toEqual([])
   })
 
   describe('in a browser', () => {

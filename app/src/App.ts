@@ -137,11 +137,13 @@ export class App {
    * The launch handler: referral capture and both upgrade checks, none waiting
    * for another. The referral is kept at once (the first screen may send it);
    * the checks, two requests and their code, wait for the first screen where
-   * the runtime can tell.
+   * the runtime can tell, and are skipped offline.
    */
   onLaunch(query: Query = {}): void {
     guarded(() => this.onStartupScene(query))
     const checks = () => {
+      // Offline there is nothing to learn, and the shopper did not ask: no "network unavailable" over the cached home.
+      if (platform.http.isOnline?.() === false) return
       guarded(() => this.checkPackageUpgrade())
       guarded(() => this.checkServerUpgrade())
     }
@@ -366,10 +368,16 @@ export class App {
     success?.(body)
   }
 
-  /** The server no longer knows the session: drop it and ask the shopper to log in. */
-  private onSessionEnded(origin: Origin): void {
+  /** The device forgets the session: its token, its user and what the runtime kept of its reads. The referral stays. */
+  endSession(): void {
     platform.storage.removeStorageSync('token')
     platform.storage.removeStorageSync('user_id')
+    guarded(() => platform.app.forgetSession?.())
+  }
+
+  /** The server no longer knows the session: drop it and ask the shopper to log in. */
+  private onSessionEnded(origin: Origin): void {
+    this.endSession()
     const declined = this.declined
     if (declined && declined.page === origin.page && origin.interactions <= declined.interactions) {
       // The shopper has just backed out of the login screen; the screen reloading

@@ -17,3 +17,13 @@ void p.frame.start()
 // after the first screen has had the network to itself.
 const idle = (window as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn: () => void) => fn())
 setTimeout(() => idle(() => p.preload()), 3000)
+
+// The service worker and its code come after the first screen too; a dev server has none to register.
+if (import.meta.env.PROD) {
+  p.app.afterFirstScreen(() => {
+    import('@/platform/web/worker').then(
+      ({ startWorker }) => startWorker(p.app, p.nav, p.ui, () => getApp().checkIsLogin()),
+      (err: unknown) => console.warn('service worker code not loaded:', err),
+    )
+  })
+}

@@ -257,6 +257,8 @@ export interface AppRuntimeService {
    * drawn. A runtime without this runs such work at launch.
    */
   afterFirstScreen?(fn: () => void): void
+  /** Drop whatever the runtime keeps of the ended session beyond storage (a browser: the worker's session cache). */
+  forgetSession?(): void
 }
 
 /* ---------------- clock ---------------- */

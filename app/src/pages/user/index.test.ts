@@ -206,6 +206,7 @@ describe('logout', () => {
     await flush()
     expect(p.storage.getStorageSync('token')).toBe('')
     expect(p.storage.getStorageSync('user_id')).toBe('')
+    expect(p.app.sessionsForgotten).toBe(1)
     expect(p.storage.getStorageSync('referee_id')).toBe(7)
     expect(routes()).toEqual(['pages/index/index'])
     expect(page.destroyed).toBe(true)

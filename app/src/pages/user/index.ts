@@ -156,9 +156,7 @@ export default class UserIndexPage extends Page<UserIndexData> {
         if (!confirm) return
         // The request takes the token as it is sent; the device forgets the session whatever the server answers.
         getApp()._post_form('user/logout', {})
-        // The referral stays: it belongs to the device, not to the session.
-        platform.storage.removeStorageSync('token')
-        platform.storage.removeStorageSync('user_id')
+        getApp().endSession()
         void platform.nav.reLaunch({ url: '/pages/index/index' })
       },
     })

@@ -145,6 +145,12 @@ export class MemoryAppRuntime implements AppRuntimeService {
   readonly cloudCalls: Array<{ name: string; data: Record<string, unknown> }> = []
   /** Unset, launch work runs at once; a test sets it to hold that work back. */
   afterFirstScreen?: (fn: () => void) => void
+  /** Times the runtime was told to forget an ended session's kept reads. */
+  sessionsForgotten = 0
+
+  forgetSession(): void {
+    this.sessionsForgotten++
+  }
 
   getAccountInfoSync(): AccountInfo {
     return this.account

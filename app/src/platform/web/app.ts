@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { afterLoad } from '@/utils/loaded'
 import type { AccountInfo, AppRuntimeService, Callbacks } from '../types'
 import { errorText, messageOf, type SandboxCall } from './sandbox'
+import { CACHES } from './worker/rules'
 
 function ok<T>(options: Callbacks<T>, res: T): void {
   options.success?.(res)
@@ -28,6 +29,8 @@ export function afterLoadAndFrame(fn: () => void, win: Window = window): void {
 /** The app runtime in a browser: the app is its own origin, and updates arrive by reloading it. */
 export class WebAppRuntime implements AppRuntimeService {
   readonly updates = 'reload'
+  /** Set once the service worker runs: a page it controls takes a new build through it. */
+  worker?: { take(): Promise<boolean> }
 
   constructor(
     private readonly call: SandboxCall,
@@ -49,7 +52,11 @@ export class WebAppRuntime implements AppRuntimeService {
     }
   }
 
-  /** The newest build is whatever our own origin serves; once per version, so a reload cannot loop. */
+  /**
+   * The newest build is whatever our own origin serves; once per version, so a
+   * reload cannot loop. Under the service worker a plain reload would bring
+   * back the cached build: the worker's new build is taken instead.
+   */
   reloadForUpdate(): void {
     try {
       this.store.setItem(UPDATE_RELOADED_KEY, config.versionName)
@@ -57,7 +64,17 @@ export class WebAppRuntime implements AppRuntimeService {
       // Storage refused (private mode): without the mark a reload could repeat, so none happens.
       return
     }
-    this.reload()
+    if (!this.worker) return this.reload()
+    this.worker.take().then(
+      (taken) => taken || this.reload(),
+      () => this.reload(),
+    )
+  }
+
+  /** What the worker kept of a session's reads goes with the session. */
+  forgetSession(): void {
+    if (typeof caches === 'undefined') return
+    caches.delete(CACHES.personal).catch(() => {})
   }
 
   getAccountInfoSync(): AccountInfo {

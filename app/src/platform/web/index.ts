@@ -9,7 +9,7 @@ import { WebAppRuntime } from './app'
 import { WebClock } from './clock'
 import { FileStore } from './files'
 import { WebHttp } from './http'
-import { deferred } from './lazy'
+import { deferred, reloadForMissingCode } from './lazy'
 import { sandboxCall } from './sandbox'
 import { WebStorage } from './storage'
 import { WebSystem } from './system'
@@ -17,6 +17,7 @@ import { WebUi } from './ui'
 
 export interface WebPlatform extends Platform {
   nav: Runtime
+  app: WebAppRuntime
   /** The Vue frame's state; `AppFrame` renders it. */
   frame: WebFrame
   /** Fetch the chunks of the presenters and the other services ahead of their first use. */
@@ -30,17 +31,23 @@ export interface WebPlatform extends Platform {
  * arrives. The first screen waits, so that it is laid out and painted whole,
  * once, not as a bare frame first.
  */
-export function screenLoader(views: Map<RouteEntry, unknown>): (entry: RouteEntry) => Promise<PageClass> {
+export function screenLoader(views: Map<RouteEntry, unknown>, reloading: (err: unknown) => boolean = reloadForMissingCode): (entry: RouteEntry) => Promise<PageClass> {
   let first = true
+  // The page is reloading into the new build: nothing more happens on this one.
+  const never = new Promise<never>(() => {})
   return async (entry) => {
     const view = entry.load!.view().then(
       (mod) => void views.set(entry, mod.default),
-      () => undefined,
+      (err: unknown) => (reloading(err) ? never : undefined),
     )
     const waitForView = first
     first = false
-    const [logic] = await Promise.all([entry.load!.logic(), waitForView ? view : undefined])
-    return logic.default
+    const logic = entry.load!.logic().catch((err: unknown) => {
+      if (reloading(err)) return never
+      throw err
+    })
+    const [mod] = await Promise.all([logic, waitForView ? view : undefined])
+    return mod.default
   }
 }
 

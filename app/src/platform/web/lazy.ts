@@ -27,3 +27,34 @@ export function deferred<T extends object>(load: () => Promise<T>, sync: Partial
     },
   })
 }
+
+/** Session storage key: the failed code load the page last reloaded for. */
+export const CODE_RELOADED_KEY = 'tessaro:code-reloaded'
+
+export interface CodeReload {
+  online: () => boolean
+  store: Pick<Storage, 'getItem' | 'setItem'>
+  reload: () => void
+}
+
+const browserReload: () => CodeReload = () => ({ online: () => navigator.onLine, store: sessionStorage, reload: () => location.reload() })
+
+/**
+ * A chunk that fails to load while the browser is online was most likely
+ * replaced by a deploy: the page reloads once, into the new build, instead
+ * of staying blank. The same failure twice in a row does not reload again.
+ * True when the page is reloading.
+ */
+export function reloadForMissingCode(err: unknown, env: CodeReload = browserReload()): boolean {
+  if (!env.online()) return false
+  const mark = err instanceof Error ? err.message : String(err)
+  try {
+    if (env.store.getItem(CODE_RELOADED_KEY) === mark) return false
+    env.store.setItem(CODE_RELOADED_KEY, mark)
+  } catch {
+    // Without the mark a reload could repeat.
+    return false
+  }
+  env.reload()
+  return true
+}

@@ -151,6 +151,22 @@ describe('WebAppRuntime', () => {
   })
 
   it.each([
+    ['takes the new build it has', async () => true, 0],
+    ['has none', async () => false, 1],
+    ['fails', async () => Promise.reject(new Error('no registration')), 1],
+  ])('should go through the service worker when one runs: reload itself only when the worker %s', async (_, take, reloads) => {
+    const stored = new Map<string, string>()
+    const reload = vi.fn()
+    const runtime = new WebAppRuntime(vi.fn(), reload, vi.fn(), { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v) })
+    runtime.worker = { take: vi.fn(take) }
+    runtime.reloadForUpdate()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(runtime.worker.take).toHaveBeenCalledOnce()
+    expect(reload).toHaveBeenCalledTimes(reloads)
+    expect(runtime.updateReloaded()).toBe(true)
+  })
+
+  it.each([
     ['still loading', 'loading', ['load', 'frame', 'timer']],
     ['loaded', 'complete', ['frame', 'timer']],
   ])('should run work after the first screen once the page is %s: after its load event and the next frame', (_, readyState, steps) => {

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PageClass } from '@/runtime/page'
 import type { RouteEntry } from '@/runtime/registry'
 import { screenLoader } from './index'
+import { CODE_RELOADED_KEY, reloadForMissingCode } from './lazy'
 
 /** An entry whose view arrives only when `arrive` is called. */
 function entry(route: string) {
@@ -44,9 +45,52 @@ describe('screenLoader', () => {
   })
 
   it('should still open the first screen when its view fails to load', async () => {
-    const load = screenLoader(new Map())
+    const load = screenLoader(new Map(), () => false)
     const Logic = class {} as unknown as PageClass
     const broken = { route: 'x', title: '', load: { logic: async () => ({ default: Logic }), view: () => Promise.reject(new Error('offline')) } } as unknown as RouteEntry
     expect(await load(broken)).toBe(Logic)
+  })
+})
+
+describe('a screen whose code is gone after a deploy', () => {
+  const missing = new TypeError('Failed to fetch dynamically imported module: /assets/goods-Ab12.js')
+  const env = (online: boolean, mark: string | null = null, refuse = false) => {
+    const store = new Map<string, string>(mark === null ? [] : [[CODE_RELOADED_KEY, mark]])
+    const reload = vi.fn()
+    return {
+      reload,
+      store,
+      env: {
+        online: () => online,
+        reload,
+        store: {
+          getItem: (k: string) => store.get(k) ?? null,
+          setItem: (k: string, v: string) => {
+            if (refuse) throw new Error('QuotaExceededError')
+            store.set(k, v)
+          },
+        },
+      },
+    }
+  }
+
+  it.each([
+    ['online, first time', env(true), true],
+    ['online, after a reload for another chunk', env(true, 'Failed to fetch dynamically imported module: /assets/cart-Zz.js'), true],
+    ['online, the same failure after its reload', env(true, missing.message), false],
+    ['offline: the build is not the cause', env(false), false],
+    ['storage refused: a reload could loop', env(true, null, true), false],
+  ])('%s', (_, { env: e, reload }, reloads) => {
+    expect(reloadForMissingCode(missing, e)).toBe(reloads)
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0)
+  })
+
+  it('should hold the screen while the page reloads, and refuse it when no reload happens', async () => {
+    const Logic = class {} as unknown as PageClass
+    const gone = { route: 'x', title: '', load: { logic: () => Promise.reject(missing), view: () => Promise.reject(missing) } } as unknown as RouteEntry
+    expect(await settled(screenLoader(new Map(), () => true)(gone))).toBe(false)
+    await expect(screenLoader(new Map(), () => false)(gone)).rejects.toBe(missing)
+    const viewGone = { ...gone, load: { logic: async () => ({ default: Logic }), view: () => Promise.reject(missing) } } as unknown as RouteEntry
+    expect(await settled(screenLoader(new Map(), () => true)(viewGone))).toBe(false)
   })
 })
