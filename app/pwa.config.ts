@@ -70,7 +70,8 @@ function catalogueRule(urlPattern: RuntimeCaching['urlPattern'], cacheName: stri
  */
 export function installable(appDir: string, env: Record<string, string>): Plugin[] {
   const css = readFileSync(resolve(appDir, 'src/styles/tokens.css'), 'utf8')
-  const colours = { brand: token(css, 'color-brand'), white: token(css, 'color-white') }
+  // The favicon's green: the icon carries no text.
+  const colours = { brand: token(css, 'color-brand-soft'), white: token(css, 'color-white') }
   const name = env.VITE_SHOP_NAME || 'Tessaro 生鲜'
   return [
     drawIcons(colours),
