@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import AppFrame from '@/runtime/web/AppFrame.vue'
 import '@/styles/tokens.css'
+import '@/styles/focus.css'
 
 const p = createWebPlatform()
 installPlatform(p)

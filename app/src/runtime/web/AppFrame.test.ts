@@ -29,7 +29,7 @@ class ListScreen extends Screen {
 
 const View = defineComponent({
   props: { page: { type: Object, required: true } },
-  setup: (props) => () => h('p', { class: 'view' }, `screen ${(props.page as Page<object>).route}`),
+  setup: (props) => () => [h('p', { class: 'view' }, `screen ${(props.page as Page<object>).route}`), h('button', { class: 'open', 'aria-label': '打开' })],
 })
 
 const built = (route: string, logic: typeof Screen, extra: Partial<RouteEntry> = {}): RouteEntry => ({
@@ -127,6 +127,32 @@ describe('AppFrame', () => {
     await button('分享')!.trigger('click')
     await flushPromises()
     expect(p.wechat.shared).toEqual([{ title: '好货', path: '/pages/goods/index?goods_id=5&referee_id=' }])
+  })
+
+  it("should put focus on a pushed screen's title, and back on the control it was opened from", async () => {
+    await nav.reLaunch({ url: '/pages/index/index' })
+    await flushPromises()
+    const opener = visible()[0].find('button.open').element as HTMLElement
+    opener.focus()
+
+    await nav.navigateTo({ url: '/pages/goods/index?goods_id=5' })
+    await flushPromises()
+    expect(document.activeElement).toBe(wrapper.find('h1.nav-bar__title').element)
+
+    await nav.navigateBack()
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+
+    // Left on no control: the returning screen's title.
+    await nav.switchTab({ url: '/pages/user/index' })
+    await flushPromises()
+    ;(document.activeElement as HTMLElement).blur()
+    await nav.switchTab({ url: '/pages/index/index' })
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
+    await nav.switchTab({ url: '/pages/user/index' })
+    await flushPromises()
+    expect(document.activeElement).toBe(wrapper.find('h1.nav-bar__title').element)
   })
 
   it('should count taps and keys inside the frame', async () => {

@@ -1,0 +1,27 @@
+import { isShown } from './modalFocus'
+
+/**
+ * Where keyboard focus goes when another screen comes to the top: back to
+ * the control the shopper left it on (going back, switching to a kept tab),
+ * else to the new screen's title, so a screen reader says where they are.
+ *
+ *   keeper.leave(previousTop, document.activeElement)
+ *   keeper.enter(newTop, titleElement)
+ */
+export class ScreenFocus {
+  private readonly kept = new WeakMap<object, HTMLElement>()
+
+  /** The screen goes out of sight; remember its focused control. */
+  leave(screen: object, focused: Element | null): void {
+    if (focused instanceof HTMLElement && focused !== focused.ownerDocument.body) this.kept.set(screen, focused)
+    else this.kept.delete(screen)
+  }
+
+  /** The screen is on top and drawn. */
+  enter(screen: object, title: HTMLElement | null | undefined): void {
+    const kept = this.kept.get(screen)
+    this.kept.delete(screen)
+    if (kept && isShown(kept)) kept.focus({ preventScroll: true })
+    else title?.focus({ preventScroll: true })
+  }
+}
