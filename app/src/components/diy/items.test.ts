@@ -113,6 +113,18 @@ describe('headline ticker', () => {
     expect(ticker.data).toMatchObject({ current: 1, animate: true })
   })
 
+  it('should show a focused title and wait on it until focus leaves', () => {
+    const ticker = new DiySpecial(undefined, { itemStyle: { display: 1 }, params: {}, dataList: entries })
+    ticker.attached()
+    ticker.hold(2)
+    expect(ticker.data).toMatchObject({ current: 2 })
+    p.clock.tick(INTERVAL * 3)
+    expect(ticker.data).toMatchObject({ current: 2 })
+    ticker.hold(null)
+    p.clock.tick(INTERVAL)
+    expect(ticker.data).toMatchObject({ current: 3 })
+  })
+
   it('should stand still when all titles fit, and stop with the item', () => {
     const still = new DiySpecial(undefined, { itemStyle: { display: 2 }, params: {}, dataList: entries.slice(0, 2) })
     still.attached()

@@ -143,14 +143,16 @@ describe('AppFrame', () => {
     await flushPromises()
     expect(document.activeElement).toBe(opener)
 
-    // Left on no control: the returning screen's title.
+    // Kept across tab switches; but left from a bar (the tab pressed), the returning screen's title.
     await nav.switchTab({ url: '/pages/user/index' })
     await flushPromises()
-    ;(document.activeElement as HTMLElement).blur()
     await nav.switchTab({ url: '/pages/index/index' })
     await flushPromises()
     expect(document.activeElement).toBe(opener)
+    ;(wrapper.find('.tab-bar button').element as HTMLElement).focus()
     await nav.switchTab({ url: '/pages/user/index' })
+    await flushPromises()
+    await nav.switchTab({ url: '/pages/index/index' })
     await flushPromises()
     expect(document.activeElement).toBe(wrapper.find('h1.nav-bar__title').element)
   })

@@ -28,6 +28,7 @@ export default class DiySpecial extends Component<DiySpecialData, SpecialProps> 
   data = this.initData(data)
   /** The titles drawn: every entry, then copies of the first ones so the loop runs on without a jump. */
   readonly rows: SpecialEntry[]
+  private held = false
 
   constructor(page: Page<any> | undefined, props: SpecialProps) {
     super(page, props)
@@ -48,7 +49,14 @@ export default class DiySpecial extends Component<DiySpecialData, SpecialProps> 
     this.setTimeout(() => this.next(), INTERVAL)
   }
 
+  /** A title has keyboard focus: it comes into view, and the ticker waits until focus leaves (`null`). */
+  hold(row: number | null): void {
+    this.held = row !== null
+    if (row !== null && row < this.props.dataList.length) this.setData({ current: row, animate: true })
+  }
+
   private next(): void {
+    if (this.held) return this.schedule()
     const current = this.data.current + 1
     this.setData({ current, animate: true })
     if (current >= this.props.dataList.length) {

@@ -90,7 +90,8 @@ describe('plain goods item', () => {
     p.events.on('onToggleTrade', (payload, sender) => heard.push([payload, sender === screen]))
     p.http.on('goods/detail', () => 'hold')
     const view = goodsItem(2, [entry(7), entry(8)])
-    await view.findAll('.entry')[1].trigger('click')
+    // The card's title is its button, drawn over the whole card.
+    await view.findAll('.entry')[1].get('button.name').trigger('click')
     expect(pushed).toEqual(['/pages/goods/index?goods_id=8'])
 
     await view.findAll('.diycart')[0].trigger('click')
