@@ -65,7 +65,7 @@ test.describe('dealer programme', () => {
       await shop.open(page, `/${CENTRE}`)
       await screen(page, CENTRE).getByRole('button', { name: '推广二维码' }).click()
       await expect(title(page)).toHaveText('推广二维码')
-      const poster = screen(page, POSTER).getByRole('button', { name: '推广海报' })
+      const poster = screen(page, POSTER).getByRole('button', { name: '推广海报' }).getByRole('img')
       await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
       await expectAccessible(page)
     })
