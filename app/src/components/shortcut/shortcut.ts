@@ -19,6 +19,8 @@ export type ShortcutData = typeof data
 
 export const DEFAULT_RIGHT = '24rpx'
 export const DEFAULT_BOTTOM = '250rpx'
+/** The menu's height (76) and a gap (24) that the screen's content keeps free below it, in rpx. */
+export const ROOM_RPX = 100
 
 /** "24rpx" → a CSS length; plain numbers count as rpx, other CSS lengths pass through. */
 export function cssLength(value: string | undefined, fallback: string): string {
