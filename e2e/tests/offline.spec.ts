@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../support/chromium'
-import { errorDialog, openTab, post, screen, title, tokenOf } from '../support/app'
+import { dialog, errorDialog, openTab, post, screen, title, tokenOf } from '../support/app'
 import { expect, test } from '../support/fixtures'
-import { GOODS, HOME, cartScreen, goodsScreen } from '../support/pages'
+import { GOODS, HOME, USER, cartScreen, goodsScreen, userCentre } from '../support/pages'
 import { cachedAddresses, pngSize, untilControlled, untilKept } from '../support/worker'
 
 // These journeys are about the service worker; the others keep it blocked.
@@ -166,4 +166,32 @@ test('offline the cart keeps its lines, and a session answer is kept only under 
     const personal = Object.values(kept).flat().filter((url) => /s=\/api\/(cart|user|order|address|wallet)/.test(url))
     expect(personal).toEqual([])
   })
+})
+
+test('after logout no answer read with the session is left in any cache', async ({ page, shop, loginAs }) => {
+  await loginAs(page, 'shopper')
+  const token = await tokenOf(page)
+  const goodsId = shop.manifest.goods.apple
+
+  await test.step('browse with the session: the home and a goods detail are kept under its token', async () => {
+    await shop.open(page, '/')
+    await untilControlled(page)
+    await shop.open(page, `/${GOODS}?goods_id=${goodsId}`)
+    await expect(goodsScreen(page).heading(await goodsName(shop, goodsId))).toBeVisible()
+    await untilKept(page, 'tessaro-catalogue-session', [/s=\/api\/goods\/detail/])
+  })
+
+  await test.step('退出登录 and confirm', async () => {
+    await shop.open(page, `/${USER}`)
+    await userCentre(page).logout.click()
+    await dialog(page, '确认要退出吗？').getByRole('button', { name: '确定' }).click()
+    await expect(screen(page, HOME)).toBeVisible()
+  })
+
+  // The home the logout lands on is read without the session, and kept as such.
+  await untilKept(page, 'tessaro-catalogue', [/s=\/api\/page\/index/])
+  const kept = await cachedAddresses(page)
+  const withToken = Object.values(kept).flat().filter((url) => url.includes(token))
+  expect(withToken).toEqual([])
+  expect(kept['tessaro-catalogue-session'] ?? []).toEqual([])
 })
