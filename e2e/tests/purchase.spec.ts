@@ -340,7 +340,7 @@ test('a new shopper without an address creates one from the checkout and comes b
     await column(2).getByText('河西区', { exact: true }).click()
     await expect(column(2).locator('.van-picker-column__item--selected')).toHaveText('河西区')
     await picker.getByRole('button', { name: '确认' }).click()
-    await expect(form.root.getByText('天津市,天津市,河西区')).toBeVisible()
+    await expect(form.root.getByText('天津市 天津市 河西区', { exact: true })).toBeVisible()
     await form.detail.fill('友谊路35号2单元301')
   })
   await test.step('保存', () => form.save.click())
