@@ -6,16 +6,22 @@ import { areaList } from '@vant/area-data'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
 import { installable } from './pwa.config'
-import { isTypeProperty, rpxToCalc, typeToRem } from './src/runtime/web/rpx'
+import { growWithText, isTypeProperty, rpxToCalc, typeToRem, type CssDeclaration } from './src/runtime/web/rpx'
 
 type OutputChunk = Rolldown.OutputChunk
 
 const appDir = fileURLToPath(new URL('.', import.meta.url))
 const staticDir = resolve(appDir, 'static')
 
-/** Sizes are written in rpx; see rpxToCalc. Type, ours and the kit's, goes to rem; see typeToRem. */
+/**
+ * Sizes are written in rpx; see rpxToCalc. Type, ours and the kit's, goes to rem; see typeToRem.
+ * Boxes of text grow with it; see growWithText.
+ */
 const rpx = {
   postcssPlugin: 'tessaro-rpx',
+  Rule(rule: { nodes: object[] }) {
+    growWithText(rule.nodes.filter((node): node is CssDeclaration => (node as CssDeclaration).type === 'decl'))
+  },
   Declaration(decl: { prop: string; value: string }) {
     if (isTypeProperty(decl.prop)) decl.value = typeToRem(decl.value)
     else if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)

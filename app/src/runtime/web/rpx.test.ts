@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isTypeProperty, rpxToCalc, typeToRem } from './rpx'
+import { growWithText, isTypeProperty, rpxToCalc, typeToRem, type CssDeclaration } from './rpx'
 
 describe('rpxToCalc', () => {
   it.each([
@@ -43,5 +43,25 @@ describe('typeToRem', () => {
     ['max-height', false],
   ])('should count %s as type: %s', (prop, expected) => {
     expect(isTypeProperty(prop)).toBe(expected)
+  })
+})
+
+describe('growWithText', () => {
+  const rule = (decls: Record<string, string>): CssDeclaration[] => Object.entries(decls).map(([prop, value]) => ({ type: 'decl', prop, value }))
+  const after = (decls: Record<string, string>) => {
+    const list = rule(decls)
+    growWithText(list)
+    return Object.fromEntries(list.map((d) => [d.prop, d.value]))
+  }
+
+  it.each([
+    ['a one-line box', { height: '88rpx', 'line-height': '88rpx' }, { height: '2.75rem', 'line-height': '88rpx' }],
+    ['a button with its own type', { height: '76rpx', 'font-size': '28rpx' }, { 'min-height': '76rpx', 'font-size': '28rpx' }],
+    ['a box of no type', { height: '88rpx', width: '88rpx' }, { height: '88rpx', width: '88rpx' }],
+    ['a height in px', { height: '44px', 'font-size': '17px' }, { height: '44px', 'font-size': '17px' }],
+    ['a box with its own least height', { height: '60rpx', 'min-height': '40rpx', 'font-size': '24rpx' }, { height: '60rpx', 'min-height': '40rpx', 'font-size': '24rpx' }],
+    ['a line height unlike the height', { height: '100rpx', 'line-height': '1.4', 'font-size': '28rpx' }, { 'min-height': '100rpx', 'line-height': '1.4', 'font-size': '28rpx' }],
+  ])('should size %s to grow with its text', (_, decls, expected) => {
+    expect(after(decls)).toEqual(expected)
   })
 })

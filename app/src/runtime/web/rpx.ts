@@ -31,3 +31,22 @@ export function typeToRem(value: string): string {
 
 /** Declarations of type: `font-size`, `line-height`, and the kit's variables of either. */
 export const isTypeProperty = (prop: string): boolean => /(^|-)(font-size|line-height)(-|$)/.test(prop)
+
+export interface CssDeclaration {
+  type: string
+  prop: string
+  value: string
+}
+
+/**
+ * The declarations of one rule, changed so that a box of text grows with the text: a box as high
+ * as its one line (height equal to line-height) is sized in rem too, and a box that sets its own
+ * font size takes its rpx height as the least it takes.
+ */
+export function growWithText(decls: CssDeclaration[]): void {
+  const decl = (prop: string) => decls.find((d) => d.prop === prop)
+  const height = decl('height')
+  if (!height?.value.includes('rpx')) return
+  if (height.value === decl('line-height')?.value) height.value = typeToRem(height.value)
+  else if (decl('font-size') && !decl('min-height')) height.prop = 'min-height'
+}
