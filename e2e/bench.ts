@@ -7,7 +7,7 @@ import { chromiumArgs, findChromium } from './support/chromium'
 import { load, startHello, type LoadResult } from './support/load'
 import { startShop } from './support/server'
 
-const BUDGET = { firstJsKb: 60, firstCssKb: 15, screenKb: 20, lcpMs: 1200, pushedMs: 450, listMs: 300, listGrowth: 1.5, frameP95Ms: 17, serverShare: 0.1, scaleP99: 1.5 }
+const BUDGET = { firstJsKb: 60, firstCssKb: 15, screenKb: 20, lcpMs: 1200, repeatLcpMs: 600, pushedMs: 450, listMs: 300, listGrowth: 1.5, frameP95Ms: 17, serverShare: 0.1, scaleP99: 1.5 }
 const root = resolve(import.meta.dirname, '..')
 const CONDITIONS = '4x CPU, 1.6 Mbit/s, 150 ms'
 /** A phone-sized tab; the page's content policy would refuse the bench's own probes. */
@@ -102,6 +102,52 @@ async function measureLcp(browser: Browser, url: string): Promise<number> {
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
   const lcp = await page.evaluate(() => (window as any).__lcp as number)
+  await context.close()
+  return Math.round(lcp)
+}
+
+/**
+ * The slow network also for the page's service worker: its fetches are its
+ * own target's, which the page's throttling does not reach.
+ */
+async function throttleWorkers(browser: Browser): Promise<void> {
+  const cdp = await browser.newBrowserCDPSession()
+  const { targetInfos } = await cdp.send('Target.getTargets')
+  for (const target of targetInfos.filter((t) => t.type === 'service_worker')) {
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId: target.targetId, flatten: false })
+    let id = 0
+    const send = (method: string, params: object) => cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) })
+    await send('Network.enable', {})
+    await send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+  }
+}
+
+/**
+ * A repeat visit's home LCP: a first visit installs the service worker and
+ * fills its caches (unthrottled), then the home opens again on the slow phone,
+ * its code and pictures from the worker's cache and its data network-first.
+ */
+async function measureRepeatLcp(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ ...CONTEXT, serviceWorkers: 'allow' })
+  const page = await context.newPage()
+  await page.goto(url, { waitUntil: 'load' })
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 })
+  await page.reload({ waitUntil: 'load' })
+  await page.waitForLoadState('networkidle')
+  const fresh = await context.newPage()
+  await page.close()
+  await throttle(context, fresh)
+  await throttleWorkers(browser)
+  await fresh.addInitScript(() => {
+    ;(window as any).__lcp = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) (window as any).__lcp = entry.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await fresh.goto(url, { waitUntil: 'load' })
+  await fresh.waitForLoadState('networkidle')
+  await fresh.waitForTimeout(500)
+  const lcp = await fresh.evaluate(() => (window as any).__lcp as number)
   await context.close()
   return Math.round(lcp)
 }
@@ -530,6 +576,11 @@ async function main() {
       const runs: number[] = []
       for (let i = 0; i < 5; i++) runs.push(await measureLcp(browser, `${shop.url}/`))
       figures.homeLcp = { medianMs: median(runs), runsMs: runs, budgetMs: BUDGET.lcpMs, conditions: CONDITIONS }
+    }
+    if (wanted('homeLcpRepeat')) {
+      const runs: number[] = []
+      for (let i = 0; i < 5; i++) runs.push(await measureRepeatLcp(browser, `${shop.url}/`))
+      figures.homeLcpRepeat = { medianMs: median(runs), runsMs: runs, budgetMs: BUDGET.repeatLcpMs, conditions: `${CONDITIONS}, a repeat visit from the service worker's cache` }
     }
     const get = async (route: string, query: string) => (await (await fetch(`${shop.url}/index.php?s=/api/${route}&${query}&wxapp_id=10001`)).json()).data
     const categoryId: number = manifest.categories.fruit
