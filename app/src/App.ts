@@ -107,6 +107,11 @@ function isPackageAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https:\/\/[^/\\\s]/i.test(url)
 }
 
+/** A load failed: a screen that has shown nothing yet shows its failure state. */
+function loadFailed(origin: Origin, reason: string): void {
+  origin.page?.failLoad(reason)
+}
+
 /** Run a caller's callback; a throw is logged so the request's remaining steps still run. */
 function guarded(fn: () => void): void {
   try {
@@ -307,7 +312,11 @@ export class App {
       data,
       header: { 'content-type': method === 'GET' ? 'application/json' : 'application/x-www-form-urlencoded' },
       success: (res) => guarded(() => this.answer(method, route, res, origin, success, fail)),
-      fail: (err) => this.showError(transportText(err.errMsg), () => fail?.(err)),
+      fail: (err) => {
+        const text = transportText(err.errMsg)
+        if (method === 'GET') loadFailed(origin, text)
+        this.showError(text, () => fail?.(err))
+      },
       complete: (res) => guarded(() => complete?.(res)),
     })
   }
@@ -337,8 +346,13 @@ export class App {
   ): void {
     // The status is tested before the body: a 500 with a valid envelope is still a failure.
     const body = res.data
+    // A load that brought nothing to show leaves its screen in its failure state; a refusal is the screen's to handle.
+    const failed = (text: string) => {
+      if (method === 'GET') loadFailed(origin, text)
+      this.showError(text, () => fail?.(res))
+    }
     if (res.statusCode !== 200 || !isRecord(body)) {
-      this.showError(statusText(res.statusCode, body) ?? DATA_ERROR, () => fail?.(res))
+      failed(statusText(res.statusCode, body) ?? DATA_ERROR)
       return
     }
     if (body.code === Code.LOGIN) {
@@ -348,7 +362,7 @@ export class App {
     }
     // An envelope without a numeric code is no answer at all.
     if (typeof body.code !== 'number') {
-      this.showError(DATA_ERROR, () => fail?.(res))
+      failed(DATA_ERROR)
       return
     }
     // A refusal of any kind (0, a code this route's callers do not handle)
@@ -362,10 +376,21 @@ export class App {
     }
     // A load that succeeds without a record to show would leave its screen blank.
     if (method === 'GET' && body.code === Code.SUCCESS && !isRecord(body.data)) {
-      this.showError(DATA_ERROR, () => fail?.(res))
+      failed(DATA_ERROR)
       return
     }
-    success?.(body)
+    if (method === 'GET') {
+      try {
+        success?.(body)
+      } catch (error) {
+        // The screen could not take what came: as unusable as a broken body.
+        console.error(error)
+        failed(DATA_ERROR)
+        return
+      }
+    } else success?.(body)
+    // Once a screen has taken a load, a later failure (a refresh, a second list) leaves what it shows.
+    if (method === 'GET' && origin.page && !origin.page.loadState.failed) origin.page.loadState.answered = true
   }
 
   /** The device forgets the session: its token, its user and what the runtime kept of its reads. The referral stays. */

@@ -1,9 +1,9 @@
 import type { RouteName } from '@tessaro/contract'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import AppFrame from '@/runtime/web/AppFrame.vue'
-import { setup, useWebFrame } from '../test'
+import { setup } from '../test'
+import { mountApp } from '../test/frame'
 import { FOREIGN_PICTURES, hostileAnswers, sample } from '../test/hostile'
 import { routes } from '@tessaro/contract'
 
@@ -57,19 +57,7 @@ function record(error: unknown): void {
 beforeEach(() => {
   p = setup().p
   errors = []
-  vi.spyOn(console, 'error').mockImplementation((...args) => record(args))
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.stubGlobal('IntersectionObserver', class {
-    observe() {}
-    disconnect() {}
-    unobserve() {}
-  })
-  const { frame } = useWebFrame(p)
-  wrapper = mount(AppFrame, {
-    props: { frame },
-    attachTo: document.body,
-    global: { config: { errorHandler: record, warnHandler: () => {} } },
-  })
+  wrapper = mountApp(p, record)
   window.addEventListener('error', record)
 })
 

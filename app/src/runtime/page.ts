@@ -1,7 +1,25 @@
+import { shallowReactive } from 'vue'
 import type { Query } from '@/platform/types'
 import type { ShareCard } from './types'
 import { Host, type Visibility } from './host'
 import { platform } from '@/platform'
+import { findRoute } from './registry'
+
+/** The screen's text for a load that could not be shown. */
+export const LOAD_FAILED = '数据加载失败'
+
+/**
+ * Whether a screen got something to show. `failed` (with the shopper's
+ * reason) puts the runtime's failure view with 重试 and 返回 in place of the
+ * screen's own; `answered` is set by the first load that arrived whole.
+ */
+export interface LoadState {
+  failed: boolean
+  reason: string
+  answered: boolean
+  /** The empty state's text of a screen that has nothing at all to show ("" when it has). */
+  empty: string
+}
 
 export interface PageContext {
   route: string
@@ -24,6 +42,7 @@ export abstract class Page<D extends object> extends Host<D> implements Visibili
   readonly options: Query
   private isHidden = false
   private showWaiters: Array<() => void> = []
+  readonly loadState: LoadState = shallowReactive({ failed: false, reason: '', answered: false, empty: '' })
 
   constructor(ctx: PageContext) {
     super()
@@ -58,6 +77,35 @@ export abstract class Page<D extends object> extends Host<D> implements Visibili
     this.isHidden = !shown
     if (!shown) return
     for (const fn of this.showWaiters.splice(0)) fn()
+  }
+
+  /**
+   * The screen has nothing it can show: its load failed or came without
+   * what it draws. Its data stays; the runtime shows the failure instead.
+   */
+  failLoad(reason = '', options: { shown?: boolean } = {}): void {
+    // A screen that has shown a load keeps it; the message alone tells of a later failure.
+    // (`shown`: what it shows is itself broken, a view that could not draw.)
+    if (this.destroyed || (this.loadState.answered && !options.shown)) return
+    Object.assign(this.loadState, { failed: true, reason })
+  }
+
+  /** The screen's load arrived and holds nothing to show: its empty state with `text`, or "" for its content. */
+  showEmpty(text: string): void {
+    if (!this.destroyed) this.loadState.empty = text
+  }
+
+  /** Load the screen afresh, as it was opened (a tab screen is opened anew as well). */
+  retryLoad(): Promise<boolean> {
+    const query = new URLSearchParams(Object.entries(this.options).map(([k, v]) => [k, String(v)])).toString()
+    const url = `/${this.route}${query ? `?${query}` : ''}`
+    return findRoute(this.route)?.tab ? platform.nav.reLaunch({ url }) : platform.nav.redirectTo({ url })
+  }
+
+  /** Leave a failed screen: back to the one below, or home when it is the only one. */
+  leaveFailed(): Promise<boolean> {
+    if (platform.nav.getCurrentPages().length > 1) return platform.nav.navigateBack()
+    return platform.nav.reLaunch({ url: '/pages/index/index' })
   }
 
   /** True while this screen is the top of the stack. */

@@ -1,4 +1,5 @@
 import { getApp } from '@/App'
+import type { Page } from '@/runtime/page'
 
 /** What the shopper reads when an answer cannot be shown (not JSON, no usable code, data a screen cannot use). */
 export const DATA_ERROR = '数据异常，请稍后重试'
@@ -30,9 +31,11 @@ export function asList<T = any>(value: unknown): T[] {
 
 /**
  * A loader's answer without the record it shows: tell the shopper instead
- * of leaving the screen blank. False, so a loader can `return unusable()`.
+ * of leaving the screen blank, and, given the screen, put it in its failure
+ * state. False, so a loader can `return unusable(this)`.
  */
-export function unusable(): false {
+export function unusable(page?: Page<any>): false {
   getApp().showError(DATA_ERROR)
+  page?.failLoad(DATA_ERROR)
   return false
 }

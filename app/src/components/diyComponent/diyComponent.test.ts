@@ -7,6 +7,7 @@ import { setup } from '../../../test'
 vi.mock('vant/es/notice-bar/style/index', () => ({}))
 import DiyComponent from './diyComponent.vue'
 import { diyTable, type DispatchRow } from './table'
+import { DIY_TYPES } from './types'
 
 const Throwing = defineComponent({
   props: { itemData: { type: null, default: undefined } },
@@ -140,5 +141,11 @@ describe('designer item dispatcher', () => {
     expect(wrapper.findAll('.probe')).toHaveLength(14)
     wrapper.unmount()
     rect.mockRestore()
+  })
+})
+
+describe('the drawn item types', () => {
+  it('should be the types of the dispatcher table, so a page of unknown items shows its empty state', () => {
+    expect([...DIY_TYPES].sort()).toEqual(diyTable.map((row) => row.type).sort())
   })
 })

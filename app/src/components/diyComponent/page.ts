@@ -2,7 +2,12 @@ import { getApp } from '@/App'
 import { platform } from '@/platform'
 import type { Page } from '@/runtime/page'
 import { isRecord, unusable } from '@/utils/answer'
-import type { DiyItems, DiyPageSettings } from './types'
+import { DIY_TYPES, itemEntries, type DiyItems, type DiyPageSettings } from './types'
+
+const DRAWN = new Set<string>(DIY_TYPES)
+
+/** A designer page without any item this app draws. */
+export const EMPTY_PAGE = '亲，此页面暂无内容'
 
 /** What `page/index` answers, merged into a designer screen's state. */
 export interface DiyPageData {
@@ -22,10 +27,12 @@ export function loadDiyPage(screen: Page<DiyPageData> & DiyBarHolder, pageId: st
     (res) => {
       const answer = res.data as Partial<DiyPageData>
       // Items come as a list or keyed by item; without them there is nothing to draw.
-      if (!isRecord(answer.page) || !(Array.isArray(answer.items) || isRecord(answer.items))) return unusable()
+      if (!isRecord(answer.page) || !(Array.isArray(answer.items) || isRecord(answer.items))) return unusable(screen)
       const page = answer.page as DiyPageSettings
       setPageBar(screen, page)
       screen.setData({ ...answer, page, items: answer.items } as DiyPageData)
+      // A page the operator left without items is a page with nothing yet, not a blank one.
+      screen.showEmpty(itemEntries(answer.items).some(([, item]) => DRAWN.has(item.type)) ? '' : EMPTY_PAGE)
     },
     undefined,
     () => onEnd?.(),

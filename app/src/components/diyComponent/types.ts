@@ -1,6 +1,13 @@
 import type { Page } from '@/runtime/page'
 
 /** One designer item as the server sends it; its parts are the operator's and may be malformed. */
+/** The item types this app draws; the dispatcher table has one row for each. */
+export const DIY_TYPES = [
+  'search', 'banner', 'imageSingle', 'video', 'article', 'special', 'notice', 'blank', 'guide', 'service',
+  'richText', 'navBar', 'window', 'goods', 'coupon', 'sharingGoods', 'bargainGoods', 'sharpGoods', 'shop',
+] as const
+export type DiyType = (typeof DIY_TYPES)[number]
+
 export interface DiyItem {
   type: string
   params?: any

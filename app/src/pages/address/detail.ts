@@ -25,7 +25,7 @@ export default class AddressDetailPage extends AddressForm<AddressDetailData> {
   getAddressDetail(addressId: number): void {
     getApp()._get('address/detail', { address_id: addressId }, (res) => {
       const record = res.data.detail
-      if (!isRecord(record)) return unusable()
+      if (!isRecord(record)) return unusable(this)
       const names = Array.isArray(res.data.region) ? res.data.region : []
       this.setData({
         record,

@@ -176,7 +176,7 @@ export default class CheckoutPage extends Page<CheckoutData> {
         return
       }
       if (isPreview(res.data)) this.initOrderDataFun(res.data)
-      else unusable()
+      else unusable(this)
     }
     const complete = () => {
       this.previewsOut--

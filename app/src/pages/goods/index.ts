@@ -56,7 +56,7 @@ export default class GoodsIndexPage extends GoodsPage<GoodsIndexData> {
 
   getGoodsDetail(): void {
     getApp()._get('goods/detail', { goods_id: this.data.goods_id }, (res) => {
-      if (!isRecord(res.data.detail)) return unusable()
+      if (!isRecord(res.data.detail)) return unusable(this)
       this.initGoodsDetailDataFun(res.data.detail, res.data.cart_total_num)
     })
   }

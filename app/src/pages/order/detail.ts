@@ -2,6 +2,7 @@ import { getApp } from '@/App'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
+import { isRecord, unusable } from '@/utils/answer'
 import { payOrder, payOrderData } from '@/utils/payment'
 import { amountLines, detailBlocks, footerActions, refundEntry, type DetailGoods, type OrderDetail, type OrderSetting } from './detailParts'
 import { plainOrders, screenUrl, type OrderFamily } from './family'
@@ -38,7 +39,10 @@ export default class OrderDetailPage extends Page<OrderDetailData> {
   }
 
   getOrderDetail(): void {
-    getApp()._get(this.family.api.detail, { order_id: this.data.order_id }, (res) => this.setData({ order: res.data.order, setting: res.data.setting }))
+    getApp()._get(this.family.api.detail, { order_id: this.data.order_id }, (res) => {
+      if (!isRecord(res.data.order)) return unusable(this)
+      this.setData({ order: res.data.order, setting: res.data.setting })
+    })
   }
 
   get blocks() {

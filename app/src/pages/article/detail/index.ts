@@ -2,6 +2,7 @@ import type { AnswerOf } from '@tessaro/contract'
 import { getApp } from '@/App'
 import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
+import { isRecord, unusable } from '@/utils/answer'
 import type { ShareCard } from '@/runtime/types'
 
 export type ArticleDetail = AnswerOf<'article/detail'>['detail']
@@ -25,6 +26,7 @@ export default class ArticleDetailPage extends Page<ArticleDetailData> {
     this.setData({ article_id: Number(query.article_id) || 0 })
     getApp()._get('article/detail', { article_id: this.data.article_id }, (res) => {
       const detail = res.data.detail
+      if (!isRecord(detail) || !detail.article_id) return unusable(this)
       this.setData({ detail })
       if (detail.article_content) this.setTimeout(() => this.setData({ article_content: detail.article_content }), CONTENT_DELAY_MS)
     })

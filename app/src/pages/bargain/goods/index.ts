@@ -63,7 +63,7 @@ export default class BargainGoodsPage extends GoodsPage<BargainGoodsData> {
 
   getActiveDetail(): void {
     getApp()._get('bargain.active/detail', { active_id: Number(this.data.active_id) || 0 }, (res) => {
-      if (!isRecord(res.data) || !isRecord(res.data.active) || !isRecord(res.data.goods)) return unusable()
+      if (!isRecord(res.data) || !isRecord(res.data.active) || !isRecord(res.data.goods)) return unusable(this)
       this.initActiveDataFun(res.data)
     })
   }

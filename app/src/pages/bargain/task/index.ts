@@ -67,7 +67,7 @@ export default class BargainTaskPage extends Page<TaskData> {
 
   getTaskDetail(): void {
     getApp()._get('bargain.task/detail', { task_id: this.data.task_id }, (res) => {
-      if (!isRecord(res.data) || !isRecord(res.data.task) || !isRecord(res.data.active)) return unusable()
+      if (!isRecord(res.data) || !isRecord(res.data.task) || !isRecord(res.data.active)) return unusable(this)
       const detail = res.data
       this.setData({
         ...detail,

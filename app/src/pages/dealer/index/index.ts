@@ -2,6 +2,7 @@ import type { AnswerOf } from '@tessaro/contract'
 import { getApp } from '@/App'
 import { platform } from '@/platform'
 import { Page } from '@/runtime/page'
+import { isRecord, unusable } from '@/utils/answer'
 import { setDealerTitle, word, type DealerWords } from '../words'
 
 type Center = AnswerOf<'user.dealer/center'>
@@ -39,6 +40,9 @@ export default class DealerIndexPage extends Page<DealerIndexData> {
     getApp()._get('user.dealer/center', {}, (res) => {
       setDealerTitle(res.data.words, 'index')
       this.setData({ ...res.data, is_applying: !!res.data.is_applying, isData: true })
+      // The centre is written in the shop's words: without them (or a dealer's record) it says nothing.
+      const usable = isRecord(res.data.words) && (this.data.is_dealer ? isRecord(this.data.dealer) : this.notDealer.message !== '')
+      if (!usable) unusable(this)
     })
   }
 

@@ -1,6 +1,7 @@
 import { getApp } from '@/App'
 import { platform } from '@/platform'
 import { Page } from '@/runtime/page'
+import { unusable } from '@/utils/answer'
 import { savePosterToAlbum } from '@/utils/poster'
 import { setDealerTitle } from '../words'
 
@@ -27,6 +28,7 @@ export default class DealerQrcodePage extends Page<DealerQrcodeData> {
       {},
       (res) => {
         setDealerTitle(res.data.words, 'qrcode')
+        if (typeof res.data.qrcode !== 'string' || !res.data.qrcode) return unusable(this)
         this.setData({ qrcode: res.data.qrcode })
       },
       undefined,

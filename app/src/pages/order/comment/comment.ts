@@ -3,6 +3,7 @@ import { getApp } from '@/App'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
+import { asList, isRecord } from '@/utils/answer'
 import { choosePictures, previewPictures, removePicture, UPLOAD_FAILED, uploadPictures } from '@/utils/pictures'
 import { plainOrders, type OrderFamily } from '../family'
 
@@ -52,7 +53,8 @@ export default class OrderCommentPage extends Page<CommentData> {
 
   getGoodsList(): void {
     getApp()._get(this.family.api.comment, { order_id: this.data.order_id }, (res) => {
-      const goodsList = (res.data as { goodsList?: CommentGoods[] }).goodsList ?? []
+      const goodsList = asList<CommentGoods>((res.data as { goodsList?: unknown }).goodsList).filter(isRecord)
+      this.showEmpty(goodsList.length ? '' : '亲，暂无待评价的商品哦')
       this.setData({
         goodsList,
         formData: goodsList.map((row) => ({ goods_id: row.goods_id, order_goods_id: row.order_goods_id, score: 10, content: '', image_list: [], uploaded: [] })),

@@ -3,6 +3,7 @@ import { getApp } from '@/App'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
+import { isRecord, unusable } from '@/utils/answer'
 import { plainOrders, type OrderFamily } from '../family'
 
 export type ExpressRecord = AnswerOf<'user.order/express'>['express']
@@ -26,7 +27,8 @@ export default class ExpressPage extends Page<ExpressData> {
     getApp()._get(
       this.family.api.express,
       { order_id: orderId },
-      (res) => this.setData({ express: res.data.express }),
+      // Answered without a parcel number, there is nothing to track.
+      (res) => (isRecord(res.data.express) && res.data.express.express_no ? this.setData({ express: res.data.express }) : unusable(this)),
       // A refusal or a lost request: back once the dialog is dismissed.
       () => void platform.nav.navigateBack(),
     )

@@ -78,7 +78,7 @@ export default class SharingActivePage extends SpecPickerPage<ActiveData> {
 
   getActiveDetail(): void {
     getApp()._get('sharing.active/detail', { active_id: this.data.active_id }, (res) => {
-      if (!isRecord(res.data.detail) || !isRecord(res.data.goods)) return unusable()
+      if (!isRecord(res.data.detail) || !isRecord(res.data.goods)) return unusable(this)
       this.loaded = true
       this.initActiveDetail(res.data)
     })

@@ -67,7 +67,7 @@ export default class SharingGoodsPage extends GoodsPage<SharingGoodsData> {
 
   getGoodsDetail(): void {
     getApp()._get('sharing.goods/detail', { goods_id: this.data.goods_id }, (res) => {
-      if (!isRecord(res.data.detail)) return unusable()
+      if (!isRecord(res.data.detail)) return unusable(this)
       const detail = res.data.detail
       const activeList = asList<OpenGroup>(res.data.activeList)
       this.showContent(detail.content)

@@ -59,7 +59,7 @@ export default class SharpGoodsPage extends GoodsPage<SharpGoodsData> {
   getGoodsDetail(): void {
     const { active_time_id, sharp_goods_id } = this.data
     getApp()._get('sharp.goods/detail', { active_time_id, sharp_goods_id }, (res) => {
-      if (!isRecord(res.data.active) || !isRecord(res.data.goods)) return unusable()
+      if (!isRecord(res.data.active) || !isRecord(res.data.goods)) return unusable(this)
       this.initGoodsDetailDataFun(res.data)
     })
   }

@@ -53,9 +53,11 @@ export default class SharpIndexPage extends Page<SharpIndexData> {
   /** The slots and the goods of the one the server selects; a failed request leaves the screen as it was. */
   getSharpIndex(): void {
     getApp()._get('sharp.index/index', {}, (res) => {
-      if (!isRecord(res.data) || !isRecord(res.data.goodsList)) return unusable()
+      if (!isRecord(res.data) || !isRecord(res.data.goodsList)) return unusable(this)
       const { goodsList, ...rest } = res.data
       this.setData({ ...rest, tabbar: asList<SharpSlot>(rest.tabbar), curTabIndex: Number(rest.curTabIndex) || 0 })
+      // A shop with no slots at all has no seckill to show.
+      this.showEmpty(this.data.tabbar.length ? '' : '亲，暂无秒杀商品哦')
       this.goods.adopt(goodsList)
       this.startCountDown()
     })

@@ -26,7 +26,7 @@ export default class ShopDetailPage extends Page<ShopDetailData> {
 
   getShopDetail(): void {
     getApp()._get('shop/detail', { shop_id: this.shopId }, (res) => {
-      if (!isRecord(res.data.detail)) return unusable()
+      if (!isRecord(res.data.detail) || !res.data.detail.shop_id || !res.data.detail.shop_name) return unusable(this)
       this.setData({ detail: res.data.detail })
     })
   }

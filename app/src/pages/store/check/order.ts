@@ -4,6 +4,7 @@ import { getApp } from '@/App'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
+import { isRecord, unusable } from '@/utils/answer'
 import { amountLines, canVerify, detailBlocks } from '@/pages/order/detailParts'
 import { screenUrl } from '@/pages/order/family'
 
@@ -34,7 +35,10 @@ export default class StoreCheckPage extends Page<StoreCheckData> {
   }
 
   getOrderDetail(): void {
-    getApp()._get('shop.order/detail', this.params, (res) => this.setData({ order: res.data.order, setting: res.data.setting }))
+    getApp()._get('shop.order/detail', this.params, (res) => {
+      if (!isRecord(res.data.order) || !res.data.order.order_id) return unusable(this)
+      this.setData({ order: res.data.order, setting: res.data.setting })
+    })
   }
 
   get blocks() {

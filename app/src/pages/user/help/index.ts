@@ -3,8 +3,11 @@ import { getApp } from '@/App'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
+import { asList, isRecord } from '@/utils/answer'
 
 export type HelpEntry = AnswerOf<'wxapp/help'>['list'][number]
+
+const hasText = (value: unknown) => typeof value === 'string' && value.trim() !== ''
 
 export const data = {
   list: [] as HelpEntry[],
@@ -25,7 +28,9 @@ export default class HelpPage extends Page<HelpData> {
 
   onShow(): void {
     getApp()._get('wxapp/help', {}, (res) => {
-      this.setData({ list: res.data.list })
+      const list = asList<HelpEntry>(res.data.list).filter((entry) => isRecord(entry) && (hasText(entry.title) || hasText(entry.content)))
+      this.setData({ list })
+      this.showEmpty(list.length ? '' : '亲，暂无帮助信息哦')
       if (this.data.title && this.data.list.some((entry) => entry.title === this.data.title)) platform.nav.setNavigationBarTitle({ title: this.data.title })
     })
   }

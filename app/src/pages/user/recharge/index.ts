@@ -3,6 +3,7 @@ import { PayTypeEnum } from '@tessaro/contract/src/enums'
 import { getApp } from '@/App'
 import { platform } from '@/platform'
 import { Page } from '@/runtime/page'
+import { unusable } from '@/utils/answer'
 import { isOn } from '@/utils/flags'
 import { payChosen } from '@/utils/payment'
 
@@ -40,7 +41,10 @@ export default class RechargePage extends Page<RechargeData> {
   }
 
   onShow(): void {
-    getApp()._get('recharge/index', {}, (res) => this.setData({ userInfo: res.data.userInfo, setting: res.data.setting, planList: res.data.planList }))
+    getApp()._get('recharge/index', {}, (res) => {
+      this.setData({ userInfo: res.data.userInfo, setting: res.data.setting, planList: res.data.planList })
+      if (!this.shown) unusable(this)
+    })
   }
 
   /** A plan and a typed amount exclude each other. */

@@ -2,6 +2,7 @@ import type { AnswerOf } from '@tessaro/contract'
 import { getApp } from '@/App'
 import { platform } from '@/platform'
 import { Page } from '@/runtime/page'
+import { unusable } from '@/utils/answer'
 import { isOn } from '@/utils/flags'
 
 type Wallet = AnswerOf<'user.wallet/index'>
@@ -26,7 +27,11 @@ export default class WalletPage extends Page<WalletData> {
   }
 
   onShow(): void {
-    getApp()._get('user.wallet/index', {}, (res) => this.setData({ userInfo: res.data.userInfo, setting: res.data.setting }))
+    getApp()._get('user.wallet/index', {}, (res) => {
+      this.setData({ userInfo: res.data.userInfo, setting: res.data.setting })
+      // Without the shopper's own record there is no wallet to show.
+      if (!this.shown) unusable(this)
+    })
   }
 
   onTargetRecharge(): void {

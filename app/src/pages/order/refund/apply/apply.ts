@@ -4,6 +4,7 @@ import { getApp } from '@/App'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
+import { isRecord, unusable } from '@/utils/answer'
 import { choosePictures, previewPictures, removePicture, UPLOAD_FAILED, uploadPictures } from '@/utils/pictures'
 import { plainOrders, screenUrl, type OrderFamily } from '../../family'
 
@@ -38,7 +39,8 @@ export default class RefundApplyPage extends Page<RefundApplyData> {
   getGoodsDetail(): void {
     getApp()._get(this.family.api.refundApply, { order_goods_id: this.data.order_goods_id }, (res) => {
       const detail = (res.data as { detail?: RefundGoods }).detail
-      if (detail) this.setData({ detail })
+      if (!isRecord(detail)) return unusable(this)
+      this.setData({ detail })
     })
   }
 

@@ -4,6 +4,7 @@ import { getApp } from '@/App'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
 import { Page } from '@/runtime/page'
+import { isRecord, unusable } from '@/utils/answer'
 import { previewPictures } from '@/utils/pictures'
 import { plainOrders, screenUrl, type OrderFamily } from '../../family'
 import { refundAmounts } from '../index'
@@ -53,7 +54,7 @@ export default class RefundDetailPage extends Page<RefundDetailData> {
 
   getRefundDetail(): void {
     getApp()._get(this.family.api.refundDetail, { order_refund_id: this.data.order_refund_id }, (res) =>
-      this.setData({ detail: res.data.detail, expressList: res.data.expressList }),
+      isRecord(res.data.detail) ? this.setData({ detail: res.data.detail, expressList: res.data.expressList }) : unusable(this),
     )
   }
 
