@@ -81,6 +81,8 @@ let p: MemoryPlatform
 let wrapper: VueWrapper
 let errors: unknown[]
 const tally = new Map<string, Record<Seen, number>>()
+/** Screens in their failure state under a kind that still carries data, for the summary. */
+const failedOn = new Map<string, string[]>()
 
 beforeEach(() => {
   p = setup().p
@@ -97,7 +99,8 @@ afterEach(async () => {
 
 afterAll(() => {
   const rows = [...tally].map(([kind, seen]) => `${kind}: ${Object.entries(seen).filter(([, n]) => n).map(([s, n]) => `${s} ${n}`).join(', ')}`)
-  console.info(`screen states, ${registry.length} screens × ${kinds.length} kinds:\n  ${rows.join('\n  ')}`)
+  const failures = [...failedOn].map(([kind, screens]) => `${kind}: ${screens.join(', ')}`)
+  console.info(`screen states, ${registry.length} screens × ${kinds.length} kinds:\n  ${rows.join('\n  ')}\nin their failure state:\n  ${failures.join('\n  ')}`)
 })
 
 /** The top screen's section. */
@@ -135,6 +138,7 @@ describe('every screen under every hostile kind', () => {
     const counts = tally.get(kind.name) ?? { data: 0, empty: 0, failure: 0, blank: 0 }
     counts[state] += 1
     tally.set(kind.name, counts)
+    if (state === 'failure' && !FAILING.has(kind.name)) failedOn.set(kind.name, [...(failedOn.get(kind.name) ?? []), route])
     const shown = p.ui.modals.map((m) => m.content ?? '')
     expect(shown.filter((text) => /:fail|^success$|^$/.test(text)), 'raw texts in a dialog').toEqual([])
     // A screen whose code throws on what came must have given way to its failure state.

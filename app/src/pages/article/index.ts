@@ -2,6 +2,7 @@ import type { AnswerOf } from '@tessaro/contract'
 import { getApp } from '@/App'
 import { platform } from '@/platform'
 import { Page } from '@/runtime/page'
+import { asList, isRecord } from '@/utils/answer'
 import type { ShareCard } from '@/runtime/types'
 import { PagedList, type PagedAnswer } from '@/utils'
 
@@ -41,7 +42,7 @@ export default class ArticleListPage extends Page<ArticleListData> {
     const { windowWidth, windowHeight, navigationBarHeight } = platform.system.getSystemInfoSync()
     // The screen's window lies below the navigation bar.
     this.setData({ scrollHeight: Math.floor(windowHeight - navigationBarHeight - (TABS_RPX * windowWidth) / 750) })
-    getApp()._get('article/index', {}, (res) => this.setData({ categoryList: res.data.categoryList }))
+    getApp()._get('article/index', {}, (res) => this.setData({ categoryList: asList<ArticleCategory>(res.data.categoryList).filter(isRecord) }))
     this.articles.reload()
   }
 

@@ -2,6 +2,7 @@ import type { AnswerOf } from '@tessaro/contract'
 import { getApp } from '@/App'
 import { platform } from '@/platform'
 import { Page } from '@/runtime/page'
+import { asList, isRecord } from '@/utils/answer'
 import type { ShareCard } from '@/runtime/types'
 import { PagedList, type PagedAnswer } from '@/utils/paged'
 
@@ -38,7 +39,7 @@ export default class SharingHomePage extends Page<SharingHomeData> {
   onLoad(): void {
     const { windowHeight, windowWidth } = platform.system.getSystemInfoSync()
     this.setData({ scrollHeight: windowHeight - Math.floor((BAR_RPX * windowWidth) / 750) })
-    getApp()._get('sharing.index/index', {}, (res) => this.setData({ categoryList: res.data.categoryList ?? [] }))
+    getApp()._get('sharing.index/index', {}, (res) => this.setData({ categoryList: asList<Category>(res.data.categoryList).filter(isRecord) }))
     this.goods.reload()
   }
 
