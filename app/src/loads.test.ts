@@ -112,5 +112,6 @@ describe('screens under hostile answers', () => {
     expect(sources.filter((src) => FOREIGN_PICTURES.some((bad) => src.includes(bad.slice(0, 8))) || /^(?:[a-z]+:(?!\/\/)|\/\/)/i.test(src))).toEqual([])
     if (hostile.wellFormed) expect(p.ui.modals.map((m) => m.content)).toEqual([])
     else if (screen.loads.length && !/empty data|lists as objects|fields/.test(hostile.name)) expect(p.ui.modals.map((m) => m.content).join()).toMatch(/服务器说明|数据异常，请稍后重试/)
-  })
+    // The first case also loads every screen's code.
+  }, 20_000)
 })

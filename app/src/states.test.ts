@@ -152,5 +152,6 @@ describe('every screen under every hostile kind', () => {
       // A screen may leave instead (back, to the login); one that stays shows its failure.
       if (top?.page.route === route) expect(state).toBe('failure')
     }
-  })
+    // The first case also loads every screen's code.
+  }, 20_000)
 })
