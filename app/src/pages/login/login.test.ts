@@ -191,6 +191,18 @@ describe('send code', () => {
 })
 
 describe('mobile login', () => {
+  it('should show a login refused with a code of its own as a toast, storing no session', async () => {
+    const page = await openLogin()
+    await withCodeSent(page, '13800138000')
+    page.inputCode('123456')
+    p.http.on('user/mobilelogin', () => answer(2, '', '验证码错误次数过多'))
+    page.toLogin()
+    await flush()
+    expect(p.ui.toasts.at(-1)).toMatchObject({ title: '验证码错误次数过多', icon: 'none' })
+    expect(p.ui.modals.filter((m) => m.title === '友情提示')).toHaveLength(0)
+    expect(p.storage.getStorageSync('token')).toBeFalsy()
+  })
+
   it('should send the signature computed at the code request, even after the number changed', async () => {
     const page = await openLogin()
     await withCodeSent(page, '13800138000')
