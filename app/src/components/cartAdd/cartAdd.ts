@@ -5,6 +5,7 @@ import { Component } from '@/runtime/component'
 import type { Page } from '@/runtime/page'
 import { urlEncode } from '@/utils'
 import { SpecPicker, type GoodsNum, type MultiSpec } from '@/components/specs'
+import { addPopupHandlers, type PopupHandlers } from '@/components/specs/popupHandlers'
 
 export type GoodsDetail = AnswerOf<'goods/detail'>['detail']
 type SpecForm = NonNullable<GoodsDetail['goods_multi_spec']>['spec_list'][number]['form']
@@ -58,10 +59,16 @@ function takeTap(event: object, page: Page<any> | undefined): boolean {
  *   platform.events.emit('onToggleTrade', { goods_id: 5 }, page)
  */
 export default class CartAdd extends Component<CartAddData> {
+  // The popup's handlers, put on the prototype by `addPopupHandlers` below.
+  declare onSwitchSpec: PopupHandlers['onSwitchSpec']
+  declare onIncGoodsNumber: PopupHandlers['onIncGoodsNumber']
+  declare onDecGoodsNumber: PopupHandlers['onDecGoodsNumber']
+  declare onInputGoodsNum: PopupHandlers['onInputGoodsNum']
+  declare onPreviewSkuImage: PopupHandlers['onPreviewSkuImage']
   data = this.initData(data)
   /** Number of the last goods request; older answers are dropped. */
   private requestNo = 0
-  private picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields)
+  readonly picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields)
 
   constructor(page: Page<any> | undefined) {
     super(page, {})
@@ -116,24 +123,9 @@ export default class CartAdd extends Component<CartAddData> {
     this.setData({ ...this.picker.selection(detail), goods_id: goodsId, detail, ready: true })
   }
 
-  onSwitchSpec(groupIndex: number, itemIndex: number): void {
-    if (this.data.ready) this.picker.switchSpec(groupIndex, itemIndex)
-  }
-
-  onIncGoodsNumber(): void {
-    this.picker.inc()
-  }
-
-  onDecGoodsNumber(): void {
-    this.picker.dec()
-  }
-
-  onInputGoodsNum(text: unknown): void {
-    this.picker.input(text)
-  }
-
-  onPreviewSkuImage(): void {
-    this.picker.preview()
+  /** The popup's handlers (from `addPopupHandlers`) switch nothing while the goods loads. */
+  get pickable(): boolean {
+    return this.data.ready
   }
 
   /** True while the footer's two actions may run. */
@@ -176,3 +168,4 @@ export default class CartAdd extends Component<CartAddData> {
     )
   }
 }
+addPopupHandlers(CartAdd)

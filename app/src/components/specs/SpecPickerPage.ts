@@ -1,22 +1,20 @@
 import { Page } from '@/runtime/page'
+import { addPopupHandlers, type PickerHandlers, type PopupHandlers } from './popupHandlers'
 
-/** What a goods-like screen's popup handlers hand on to. */
-interface PickerHandlers {
-  switchSpec(groupIndex: number, itemIndex: number): void
-  inc(): void
-  dec(): void
-  input(text: unknown): void
-  preview(): void
-  /** A listed combination in stock. */
-  readonly orderable: boolean
-}
+type PickerData = { showBottomPopup: boolean; goodsMultiSpec: { spec_attr: Array<{ group_name: string }> } | null }
 
 /**
  * A screen with a SKU popup (goods, seckill, group-buy, bargain):
  * the popup's handlers, under the names its views call, delegate to the
  * screen's `SpecPicker`. A screen overrides only what it does differently.
  */
-export abstract class SpecPickerPage<D extends { showBottomPopup: boolean; goodsMultiSpec: { spec_attr: Array<{ group_name: string }> } | null }> extends Page<D> {
+export abstract class SpecPickerPage<D extends PickerData> extends Page<D> {
+  // The popup's handlers, put on the prototype by `addPopupHandlers` below.
+  declare onSwitchSpec: PopupHandlers['onSwitchSpec']
+  declare onIncGoodsNumber: PopupHandlers['onIncGoodsNumber']
+  declare onDecGoodsNumber: PopupHandlers['onDecGoodsNumber']
+  declare onInputGoodsNum: PopupHandlers['onInputGoodsNum']
+  declare onPreviewSkuImage: PopupHandlers['onPreviewSkuImage']
   protected abstract readonly picker: PickerHandlers
 
   get canOrder(): boolean {
@@ -31,24 +29,5 @@ export abstract class SpecPickerPage<D extends { showBottomPopup: boolean; goods
   onClosePopup(): void {
     this.setData({ showBottomPopup: false } as Partial<D>)
   }
-
-  onSwitchSpec(groupIndex: number, itemIndex: number): void {
-    this.picker.switchSpec(groupIndex, itemIndex)
-  }
-
-  onIncGoodsNumber(): void {
-    this.picker.inc()
-  }
-
-  onDecGoodsNumber(): void {
-    this.picker.dec()
-  }
-
-  onInputGoodsNum(text: unknown): void {
-    this.picker.input(text)
-  }
-
-  onPreviewSkuImage(): void {
-    this.picker.preview()
-  }
 }
+addPopupHandlers(SpecPickerPage)
