@@ -5,6 +5,7 @@ import { createWebPlatform } from '@/platform/web'
 import AppFrame from '@/runtime/web/AppFrame.vue'
 import '@/styles/tokens.css'
 import '@/styles/focus.css'
+import '@/styles/rows.css'
 
 const p = createWebPlatform()
 installPlatform(p)

@@ -16,14 +16,17 @@ export interface GoodsPageData extends ShareState {
   /** Number of the carousel picture shown, from 1. */
   currentIndex: number
   scrollTop: number
+  /** Scrolled far enough that the back-to-top button shows. */
+  floorstatus: boolean
   article_content: string
 }
 
-/** The initial state of what `GoodsPage` keeps; the back-to-top field is the screen's own. */
+/** The initial state of what `GoodsPage` keeps. */
 export const goodsState = () => ({
   showBottomPopup: false,
   currentIndex: 1,
   scrollTop: 0,
+  floorstatus: false,
   article_content: '',
   ...shareState(),
 })
@@ -35,8 +38,6 @@ export const goodsState = () => ({
  * how its poster is fetched.
  */
 export abstract class GoodsPage<D extends GoodsPageData> extends SpecPickerPage<D> {
-  /** The field that shows the back-to-top button. */
-  protected readonly backToTopField: string = 'floorstatus'
   protected readonly sharing = new SharePoster(this as unknown as SharePosterHost, {
     fetchPoster: (done, end) => this.fetchPoster(done, end),
     shareCard: () => {
@@ -79,8 +80,7 @@ export abstract class GoodsPage<D extends GoodsPageData> extends SpecPickerPage<
 
   onPageScroll({ scrollTop }: { scrollTop: number }): void {
     const shown = scrollTop > BACK_TO_TOP_PX
-    const data = this.data as unknown as Record<string, unknown>
-    if (shown !== data[this.backToTopField]) this.setData({ [this.backToTopField]: shown } as Partial<D>)
+    if (shown !== this.data.floorstatus) this.setData({ floorstatus: shown } as Partial<D>)
   }
 
   onScrollTop(): void {

@@ -15,22 +15,20 @@ beforeEach(() => {
   p = setup().p
 })
 
-const state = (): GoodsPageData & { floorstatus: boolean; showTopWidget: boolean } => ({
+const state = (): GoodsPageData => ({
   showBottomPopup: false,
   goodsMultiSpec: null,
   currentIndex: 1,
   scrollTop: 0,
   article_content: '',
   floorstatus: false,
-  showTopWidget: false,
   ...shareState(),
 })
 
-/** A goods-like screen whose back-to-top field is `field`. */
-function probe(field: 'floorstatus' | 'showTopWidget') {
+/** A goods-like screen. */
+function probe() {
   class Probe extends GoodsPage<ReturnType<typeof state>> {
     data = this.initData(state())
-    protected readonly backToTopField = field
     protected readonly picker = { switchSpec() {}, inc() {}, dec() {}, input() {}, preview() {}, orderable: true }
     protected get images() {
       return [{ file_path: 'https://shop.test/1.png' }, {}]
@@ -50,17 +48,16 @@ function probe(field: 'floorstatus' | 'showTopWidget') {
 }
 
 describe('goods-like screen base', () => {
-  it.each(['floorstatus', 'showTopWidget'] as const)('should show and hide the back-to-top button through %s only', (field) => {
-    const page = probe(field)
-    const other = field === 'floorstatus' ? 'showTopWidget' : 'floorstatus'
+  it('should show the back-to-top button past 200 px and hide it again at 200', () => {
+    const page = probe()
     page.onPageScroll({ scrollTop: 201 })
-    expect([page.data[field], page.data[other]]).toEqual([true, false])
+    expect(page.data.floorstatus).toBe(true)
     page.onPageScroll({ scrollTop: 200 })
-    expect(page.data[field]).toBe(false)
+    expect(page.data.floorstatus).toBe(false)
   })
 
   it('should give pictures without an address as empty ones and send the card of its own path', () => {
-    const page = probe('floorstatus')
+    const page = probe()
     expect(page.pictures).toEqual(['https://shop.test/1.png', ''])
     page.onShareSelect(1)
     expect(p.wechat.shared.at(-1)).toEqual({ title: '脐橙', path: '/pages/goods/index?goods_id=1' })
@@ -85,7 +82,7 @@ describe('parts loaded on first use', () => {
   })
 
   it('should mount the share sheet only once it opens', async () => {
-    const page = probe('floorstatus')
+    const page = probe()
     const wrapper = mount(GoodsShare, { props: { page }, attachTo: document.body })
     await flushPromises()
     expect(document.body.textContent).not.toContain('生成商品海报')

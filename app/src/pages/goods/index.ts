@@ -26,7 +26,6 @@ export const data = {
   ...pickerState<SpecForm>(),
   cart_total_num: 0,
   /** Back-to-top button shown. */
-  floorstatus: false,
   /** An add to cart is on its way. */
   submitting: false,
   ...goodsState(),

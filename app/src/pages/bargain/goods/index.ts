@@ -27,7 +27,6 @@ export const data = {
   actEndTimeList: [] as CountdownEntry[],
   /** A start-bargain request is outstanding. */
   disabled: false,
-  floorstatus: false,
   ...goodsState(),
 }
 

@@ -33,7 +33,6 @@ export const data = {
   actEndTimeList: [] as string[],
   countDownList: [] as GroupCountdown[],
   setting: { basic: { rule_brief: '', rule_detail: '' } } as SharingSetting,
-  floorstatus: false,
   ...goodsState(),
 }
 

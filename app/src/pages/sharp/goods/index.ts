@@ -26,7 +26,6 @@ export const data = {
   original_price: '0' as string,
   seckill_stock: 0 as number | string,
   actEndTimeList: [] as CountdownEntry[],
-  showTopWidget: false,
   ...goodsState(),
 }
 
@@ -35,7 +34,6 @@ export type SharpGoodsData = typeof data
 /** One goods of one seckill slot: its flash price, sale state and countdown, and the way to its checkout. */
 export default class SharpGoodsPage extends GoodsPage<SharpGoodsData> {
   data = this.initData(data)
-  protected readonly backToTopField = 'showTopWidget'
   protected readonly picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields, {
     stock: 'seckill_stock',
     goodsImage: () => this.data.goods.goods_image,
