@@ -149,8 +149,9 @@ describe('every screen under every hostile kind', () => {
     expect(state).not.toBe('blank')
     if (FAILING.has(kind.name) && p.http.requests.some((r) => r.method === 'GET' && r.route)) {
       const top = p.nav.top()
-      // A screen may leave instead (back, to the login); one that stays shows its failure.
-      if (top?.page.route === route) expect(state).toBe('failure')
+      // A screen may leave instead (back, to the login); one that stays shows its failure,
+      // unless its content is a form its load only checks.
+      if (top?.page.route === route) expect(state).toBe(top.page.showsLoads ? 'failure' : 'data')
     }
     // The first case also loads every screen's code.
   }, 20_000)

@@ -73,6 +73,14 @@ describe('a screen\'s load state', () => {
     expect(screen.data.title).toBe('shown')
   })
 
+  it('should leave a form whose load only checks something usable after a failed load', async () => {
+    p.http.on('page/index', () => ({ error: 'request:fail timeout' }))
+    useScreens(p, { 'pages/custom/index': class extends Loads { override readonly showsLoads = false } })
+    const screen = await open()
+    expect(screen.loadState.failed).toBe(false)
+    expect(p.ui.lastModal?.content).toBe('网络请求超时，请稍后重试')
+  })
+
   it('should leave a refusal to the screen', async () => {
     p.http.on('page/index', () => answer(0, '页面不存在'))
     const screen = await open()

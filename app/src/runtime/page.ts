@@ -43,6 +43,8 @@ export abstract class Page<D extends object> extends Host<D> implements Visibili
   private isHidden = false
   private showWaiters: Array<() => void> = []
   readonly loadState: LoadState = shallowReactive({ failed: false, reason: '', answered: false, empty: '' })
+  /** False for a screen whose content does not come from its loads (a form that only checks something): a failed load leaves it usable. */
+  readonly showsLoads: boolean = true
 
   constructor(ctx: PageContext) {
     super()
@@ -87,6 +89,7 @@ export abstract class Page<D extends object> extends Host<D> implements Visibili
     // A screen that has shown a load keeps it; the message alone tells of a later failure.
     // (`shown`: what it shows is itself broken, a view that could not draw.)
     if (this.destroyed || (this.loadState.answered && !options.shown)) return
+    if (!this.showsLoads && !options.shown) return
     Object.assign(this.loadState, { failed: true, reason })
   }
 

@@ -47,6 +47,8 @@ function twoDigits(n: number): number | string {
  */
 export default class LoginPage extends Page<LoginData> {
   data = this.initData(data)
+  // The form is the screen; its one load only checks a session it may already have.
+  override readonly showsLoads = false
 
   private tick: number | undefined
   private counting = false
