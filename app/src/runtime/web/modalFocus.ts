@@ -1,3 +1,5 @@
+import { isShown } from './screenFocus'
+
 /**
  * Keyboard focus for every popup, sheet and dialog, wherever it comes from
  * (the kit's popups, the app's own dialog and sheets): focus moves into a
@@ -16,16 +18,6 @@ const DISMISS = ['.van-popup__close-icon', '.van-dialog__cancel', '.van-action-s
 interface Opened {
   el: HTMLElement
   opener: HTMLElement | null
-}
-
-/** Shown: connected, and neither it nor a parent is hidden or display:none (the kit hides popups with v-show). */
-export function isShown(el: Element): boolean {
-  if (!el.isConnected) return false
-  for (let node: Element | null = el; node; node = node.parentElement) {
-    if (node instanceof HTMLElement && (node.hidden || node.style.display === 'none')) return false
-  }
-  const check = (el as { checkVisibility?: () => boolean }).checkVisibility
-  return check ? check.call(el) : true
 }
 
 /** Open: shown and not on its way out (the kit's closing transition keeps it drawn a moment longer). */

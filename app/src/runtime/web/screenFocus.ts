@@ -1,5 +1,3 @@
-import { isShown } from './modalFocus'
-
 /**
  * Where keyboard focus goes when another screen comes to the top: back to
  * the control the shopper left it on (going back, switching to a kept tab),
@@ -24,4 +22,14 @@ export class ScreenFocus {
     if (kept && isShown(kept)) kept.focus({ preventScroll: true })
     else title?.focus({ preventScroll: true })
   }
+}
+
+/** Shown: connected, and neither it nor a parent is hidden or display:none (the kit hides popups with v-show). */
+export function isShown(el: Element): boolean {
+  if (!el.isConnected) return false
+  for (let node: Element | null = el; node; node = node.parentElement) {
+    if (node instanceof HTMLElement && (node.hidden || node.style.display === 'none')) return false
+  }
+  const check = (el as { checkVisibility?: () => boolean }).checkVisibility
+  return check ? check.call(el) : true
 }
