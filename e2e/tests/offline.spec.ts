@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumArgs, findChromium } from '../support/chromium'
-import { dialog, errorDialog, openTab, post, screen, title, tokenOf } from '../support/app'
+import { api, dialog, errorDialog, openTab, post, screen, title, tokenOf } from '../support/app'
 import { expect, test } from '../support/fixtures'
-import { GOODS, HOME, USER, cartScreen, goodsScreen, userCentre } from '../support/pages'
+import { CHECKOUT, GOODS, HOME, ORDERS, USER, cartScreen, checkoutScreen, goodsScreen, orderList, userCentre } from '../support/pages'
 import { cachedAddresses, pngSize, untilControlled, untilKept } from '../support/worker'
 
 // These journeys are about the service worker; the others keep it blocked.
@@ -194,4 +194,65 @@ test('after logout no answer read with the session is left in any cache', async 
   const withToken = Object.values(kept).flat().filter((url) => url.includes(token))
   expect(withToken).toEqual([])
   expect(kept['tessaro-catalogue-session'] ?? []).toEqual([])
+})
+
+test('an order submitted offline says the network is missing, keeps what was typed, and goes through once it is back', async ({ page, shop, context, loginAs }) => {
+  await loginAs(page, 'shopper')
+  const token = await tokenOf(page)
+  const banana = shop.manifest.goods.banana
+  const ordersNow = async () => (await api(shop, 'user.order/lists', { dataType: 'all', page: 1 }, token)).list.total as number
+  const before = await ordersNow()
+  await shop.open(page, `/${CHECKOUT}?order_type=buyNow&goods_id=${banana}&goods_num=1&goods_sku_id=0`)
+  const checkout = checkoutScreen(page)
+  await expect(checkout.payPrice).toHaveText(/^实付款：￥\d+\.\d\d$/)
+  const remark = checkout.root.getByPlaceholder('选填：买家留言（50字以内）')
+  await remark.fill('放门口，谢谢')
+
+  await context.setOffline(true)
+  await test.step('offline, 提交订单 says so and the screen stays as typed', async () => {
+    await checkout.submit.click()
+    await expect(errorDialog(page).getByText(OFFLINE)).toBeVisible()
+    await errorDialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(checkout.root).toBeVisible()
+    await expect(remark).toHaveValue('放门口，谢谢')
+  })
+  await context.setOffline(false)
+  expect(await ordersNow()).toBe(before)
+
+  await test.step('back online, the same tap places the order with the typed message', async () => {
+    const submitted = page.waitForRequest((req) => req.method() === 'POST' && new URL(req.url()).searchParams.get('s') === '/api/order/buyNow')
+    await checkout.submit.click()
+    expect(new URLSearchParams((await submitted).postData() ?? '').get('remark')).toBe('放门口，谢谢')
+    await expect.poll(ordersNow).toBe(before + 1)
+  })
+})
+
+test('offline the order list says the network is missing, and its retry loads the orders once it is back', async ({ page, shop, context, loginAs }) => {
+  await loginAs(page, 'shopper')
+  const token = await tokenOf(page)
+  const first = (await api(shop, 'user.order/lists', { dataType: 'all', page: 1 }, token)).list.data[0]
+  await shop.open(page, '/')
+  await untilControlled(page)
+
+  await context.setOffline(true)
+  const failure = page.getByRole('alert').filter({ hasText: '数据加载失败' })
+  await test.step('offline, the order list opens to the message and a retry, not a spinner', async () => {
+    await shop.open(page, `/${ORDERS}?type=all`)
+    await expect(failure.getByText(OFFLINE)).toBeVisible()
+    await expect(failure.getByRole('button', { name: '重试' })).toBeVisible()
+    await expect(page.getByLabel('加载中')).toBeHidden()
+    await page.screenshot({ path: test.info().outputPath('offline-orders.png'), animations: 'disabled' })
+    // The failure is also said once in a dialog.
+    await errorDialog(page).getByRole('button', { name: '确定' }).click()
+  })
+
+  await context.setOffline(false)
+  await test.step('back online, 重试 shows the orders without a reload', async () => {
+    // A mark on the page that a reload would wipe.
+    await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true))
+    await failure.getByRole('button', { name: '重试' }).click()
+    await expect(orderList(page).card(first.order_no)).toBeVisible()
+    await expect(failure).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
+  })
 })
