@@ -4,7 +4,7 @@ import { Resvg } from '@resvg/resvg-js'
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import type { RuntimeCaching } from 'workbox-build'
-import { CACHES, isPublicCatalogueRead, isSessionCatalogueRead, isShopPicture, keepOnlySuccess } from './src/platform/web/worker/rules'
+import { CACHES, isPublicCatalogueRead, isSessionCatalogueRead, isShopPicture, keepOnlySuccess } from './src/platform/web/worker/rules.ts'
 
 /** A colour token of styles/tokens.css, read at build time so the manifest wears the app's own colours. */
 export function token(css: string, name: string): string {

@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url'
 import { areaList } from '@vant/area-data'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
-import { installable } from './pwa.config'
-import { growWithText, isTypeProperty, rpxToCalc, typeToRem, type CssDeclaration } from './src/runtime/web/rpx'
+import { installable } from './pwa.config.ts'
+import { growWithText, isTypeProperty, rpxToCalc, typeToRem, type CssDeclaration } from './src/runtime/web/rpx.ts'
 
 type OutputChunk = Rolldown.OutputChunk
 
