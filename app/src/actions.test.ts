@@ -1,6 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { routes } from '@tessaro/contract'
 import { getApp } from '@/App'
 import CartAdd from '@/components/cartAdd/cartAdd'
 import DiyCoupon from '@/components/diy/diyCoupon/diyCoupon'
@@ -20,6 +19,9 @@ import { flush, ok, openPage, setup, useScreens } from '../test'
  * else shows its message in the error dialog and leaves the screen as it was.
  * A new action route is one more row.
  */
+
+/** Action routes of the contract that the client never sends, each with the reason; none today. */
+const NOT_ACTIONS: Record<string, string> = {}
 
 class Stub extends Page<object> {
   data = this.initData({})
@@ -603,20 +605,11 @@ describe('action answers', () => {
     if (!row.always) expect(unchanged || whole, JSON.stringify(after)).toBe(true)
   })
 
-  it('should cover every action route the client sends', () => {
-    const sources = readdirSync(__dirname, { recursive: true, encoding: 'utf8' }).filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
-    const called = new Set<string>()
-    for (const file of sources) {
-      const text = readFileSync(join(__dirname, file), 'utf8')
-      for (const m of text.matchAll(/_post_form\(\s*'([^']+)'/g)) called.add(m[1])
-      // Screens of an order family name their routes in one table.
-      for (const m of text.matchAll(/(?:_post_form\(\s*|route: )this\.family\.api\.(\w+)/g))
-        for (const f of [plainOrders, sharingOrders]) called.add(String(f.api[m[1] as keyof OrderFamily['api']]))
-      // Paying flows name their pay route to payOrder.
-      for (const m of text.matchAll(/payOrder\(this, \{\s*route: '([^']+)'/g)) called.add(m[1])
-      for (const m of text.matchAll(/payChosen\(\{\s*route: '([^']+)'/g)) called.add(m[1])
-      if (/\.uploadImage\(/.test(text) || /uploadFile\(\{\s*url: `\$\{this\.api_root\}upload\/image`/.test(text)) called.add('upload/image')
-    }
-    expect([...new Set(rows.map((r) => r.route))].sort()).toEqual([...called].sort())
+  it('should cover every action route of the contract', () => {
+    // Routes that change something: form POSTs, uploads, and the checkouts whose submission is the POST of the preview's route.
+    const actions = Object.entries(routes).filter(([, r]) => r.method !== 'GET').map(([route]) => route)
+    const covered = actions.filter((route) => !(route in NOT_ACTIONS))
+    expect([...new Set(rows.map((r) => r.route))].sort()).toEqual(covered.sort())
+    expect(Object.keys(NOT_ACTIONS).filter((route) => !actions.includes(route)), 'exceptions that are no action route').toEqual([])
   })
 })

@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { routes, type RouteName } from '@tessaro/contract'
+import AppFrame from '@/runtime/web/AppFrame.vue'
 import { defineComponent, h, shallowReactive } from 'vue'
-import { setup } from '../../../test'
+import { setup, useWebFrame } from '../../../test'
+import { sample } from '../../../test/hostile'
 import type { MemoryPlatform } from '@/platform/memory'
 import { shareState } from '@/utils/sharePoster'
 import GoodsDescription from './GoodsDescription.vue'
@@ -25,7 +28,7 @@ const state = (): GoodsPageData => ({
   ...shareState(),
 })
 
-/** A goods-like screen. */
+/** A goods-like screen of the base alone. */
 function probe() {
   class Probe extends GoodsPage<ReturnType<typeof state>> {
     data = this.initData(state())
@@ -48,19 +51,44 @@ function probe() {
 }
 
 describe('goods-like screen base', () => {
-  it('should show the back-to-top button past 200 px and hide it again at 200', () => {
-    const page = probe()
-    page.onPageScroll({ scrollTop: 201 })
-    expect(page.data.floorstatus).toBe(true)
-    page.onPageScroll({ scrollTop: 200 })
-    expect(page.data.floorstatus).toBe(false)
-  })
-
   it('should give pictures without an address as empty ones and send the card of its own path', () => {
     const page = probe()
     expect(page.pictures).toEqual(['https://shop.test/1.png', ''])
     page.onShareSelect(1)
     expect(p.wechat.shared.at(-1)).toEqual({ title: '脐橙', path: '/pages/goods/index?goods_id=1' })
+  })
+})
+
+describe('back to top on every goods-like screen', () => {
+  let wrapper: VueWrapper | undefined
+  afterEach(() => wrapper?.unmount())
+
+  it.each([
+    ['pages/goods/index', { goods_id: 5 }],
+    ['pages/bargain/goods/index', { active_id: 3 }],
+    ['pages/sharp/goods/index', { active_time_id: 4, sharp_goods_id: 6 }],
+    ['pages/sharing/goods/index', { goods_id: 7 }],
+  ])('%s: the button shows once the screen scrolls past 200 px, hides again, and takes the screen back up', async (route, query) => {
+    for (const name of Object.keys(routes) as RouteName[]) p.http.on(name, () => ({ data: { code: 1, msg: '', data: sample(routes[name].answer) } }))
+    const { frame } = useWebFrame(p)
+    wrapper = mount(AppFrame, { props: { frame }, attachTo: document.body })
+    await p.nav.reLaunch({ url: `/${route}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}` })
+    await vi.waitFor(() => expect(wrapper!.find(`section.screen[data-route="${route}"]`).exists()).toBe(true), { timeout: 5000 })
+    const screen = wrapper.find(`section.screen[data-route="${route}"]`)
+    const scroller = screen.find('.screen__scroll')
+    const scrollTo = async (top: number) => {
+      ;(scroller.element as HTMLElement).scrollTop = top
+      await scroller.trigger('scroll')
+      await flushPromises()
+    }
+    const button = () => screen.find('button[aria-label="回到顶部"]')
+    await scrollTo(201)
+    expect(button().exists()).toBe(true)
+    await scrollTo(200)
+    expect(button().exists()).toBe(false)
+    await scrollTo(900)
+    await button().trigger('click')
+    await vi.waitFor(() => expect((scroller.element as HTMLElement).scrollTop).toBe(0))
   })
 })
 

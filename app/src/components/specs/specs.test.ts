@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setup } from '../../../test'
+import { apples } from '../../../test/goods'
 import {
   decGoodsNum,
   incGoodsNum,
@@ -15,37 +16,20 @@ import {
 
 const fields = ['goods_price', 'goods_nk_price', 'line_price', 'stock_num'] as const
 
-const form = (goods_price: string, stock_num: number, image_id = 0, image_path = '') => ({
-  goods_price,
-  goods_nk_price: '0.00',
-  line_price: '0.00',
-  stock_num,
-  image_id,
-  image_path,
-})
-
-/** Weight 11/12/13 × origin 21/22/23; 13_23 is not sold. */
-const multi: MultiSpec<ReturnType<typeof form>> = {
-  spec_attr: [
-    { group_id: 1, group_name: '规格', spec_items: [11, 12, 13].map((id) => ({ item_id: id, spec_value: `w${id}` })) },
-    { group_id: 2, group_name: '产地', spec_items: [21, 22, 23].map((id) => ({ item_id: id, spec_value: `o${id}` })) },
-  ],
-  spec_list: [
-    { spec_sku_id: '11_21', form: form('10.00', 5, 7, '/p/11_21.png') },
-    { spec_sku_id: '11_22', form: form('11.00', 6, 0, '/p/unused.png') },
-    { spec_sku_id: '11_23', form: form('12.00', 0, 8, '/p/11_23.png') },
-    { spec_sku_id: '12_21', form: form('20.00', 3) },
-    { spec_sku_id: '12_22', form: form('21.00', 3) },
-    { spec_sku_id: '12_23', form: form('22.00', 3) },
-    { spec_sku_id: '13_21', form: form('30.00', 3) },
-    { spec_sku_id: '13_22', form: form('31.00', 3) },
-  ],
+/**
+ * The apples of the shared fixtures (规格 11/12/13 × 产地 21/22; 13_22 is not sold; 11_22 has its own
+ * picture, 12_21 no stock), with a picture address on 13_21 that names no picture (no image id).
+ */
+const apple = apples()
+const multi: MultiSpec<any> = {
+  ...apple.goods_multi_spec!,
+  spec_list: apple.goods_multi_spec!.spec_list.map((c) => (c.spec_sku_id === '13_21' ? { ...c, form: { ...c.form, image_path: '/p/unused.png' } } : c)),
 }
 
 const goods = (over: Partial<SpecGoods> = {}): SpecGoods => ({
   goods_image: '/p/main.png',
   spec_type: 20,
-  goods_sku: { spec_sku_id: '11_21', goods_price: '9.90', goods_nk_price: '9.00', line_price: '15.00', stock_num: 5, image: { file_path: '/p/default.png' } },
+  goods_sku: { ...apple.goods_sku, goods_nk_price: '9.00', image: { file_path: '/p/default.png' } },
   goods_multi_spec: multi,
   ...over,
 })
@@ -57,7 +41,7 @@ describe('starting selection', () => {
   it('marks the first value of every group and shows the default SKU', () => {
     const s = initSpecSelectionFun(goods(), fields)
     expect(marks(s)).toEqual([[11], [21]])
-    expect(s).toMatchObject({ chosen_items: [11, 21], goods_sku_id: '11_21', goods_price: '9.90', goods_nk_price: '9.00', line_price: '15.00', stock_num: 5, sku_missing: false })
+    expect(s).toMatchObject({ chosen_items: [11, 21], goods_sku_id: '11_21', goods_price: '9.90', goods_nk_price: '9.00', line_price: '12.00', stock_num: 8, sku_missing: false })
     expect(s.skuCoverImage).toBe('/p/default.png')
   })
 
@@ -76,11 +60,11 @@ describe('starting selection', () => {
   })
 
   it('never leaves the marks naming another combination than the one to order', () => {
-    const other = initSpecSelectionFun(goods({ goods_sku: { spec_sku_id: '12_22', goods_price: '21.00', stock_num: 3 } }), fields)
-    expect(other).toMatchObject({ goods_sku_id: '11_21', goods_price: '10.00', stock_num: 5, sku_missing: false })
+    const other = initSpecSelectionFun(goods({ goods_sku: { spec_sku_id: '12_22', goods_price: '19.00', stock_num: 2 } }), fields)
+    expect(other).toMatchObject({ goods_sku_id: '11_21', goods_price: '9.90', stock_num: 8, sku_missing: false })
 
     const unsold = { ...multi, spec_list: multi.spec_list.filter((c) => c.spec_sku_id !== '11_21') }
-    const missing = initSpecSelectionFun(goods({ goods_sku: { spec_sku_id: '12_22', goods_price: '21.00', stock_num: 3 }, goods_multi_spec: unsold }), fields)
+    const missing = initSpecSelectionFun(goods({ goods_sku: { spec_sku_id: '12_22', goods_price: '19.00', stock_num: 2 }, goods_multi_spec: unsold }), fields)
     expect(missing).toMatchObject({ goods_price: '—', stock_num: '—', sku_missing: true })
     expect(isOrderable(missing.stock_num, missing.sku_missing)).toBe(false)
   })
@@ -96,9 +80,9 @@ describe('choosing a value', () => {
 
   it.each([
     // group, value, key looked up, price, stock, picture
-    [1, 1, '11_22', '11.00', 6, '/p/main.png'],
-    [0, 1, '12_21', '20.00', 3, '/p/main.png'],
-    [1, 2, '11_23', '12.00', 0, '/p/11_23.png'],
+    [1, 1, '11_22', '10.90', 4, '/p/xinjiang.png'],
+    [0, 1, '12_21', '18.00', 0, '/p/main.png'],
+    [0, 2, '13_21', '35.00', 1, '/p/main.png'],
   ])('group %i value %i looks up %s', (g, v, key, price, stock, picture) => {
     const next = onSwitchSpecFun(start(), g, v, '/p/main.png', fields)!
     expect(next).toMatchObject({ goods_sku_id: key, goods_price: price, stock_num: stock, skuCoverImage: picture, sku_missing: false })
@@ -109,13 +93,13 @@ describe('choosing a value', () => {
     let s = { ...start() }
     s = { ...s, ...onSwitchSpecFun(s, 0, 2, '/p/main.png', fields)! } // 13_21
     const shown = { goods_sku_id: s.goods_sku_id, skuCoverImage: s.skuCoverImage }
-    s = { ...s, ...onSwitchSpecFun(s, 1, 2, '/p/main.png', fields)! } // 13_23: not sold
-    expect(marks(s)).toEqual([[13], [23]])
+    s = { ...s, ...onSwitchSpecFun(s, 1, 1, '/p/main.png', fields)! } // 13_22: not sold
+    expect(marks(s)).toEqual([[13], [22]])
     expect(s).toMatchObject({ ...shown, goods_price: '—', goods_nk_price: '—', line_price: '—', stock_num: '—', sku_missing: true })
     expect(isOrderable(s.stock_num, s.sku_missing)).toBe(false)
 
-    s = { ...s, ...onSwitchSpecFun(s, 1, 1, '/p/main.png', fields)! } // back to 13_22
-    expect(s).toMatchObject({ goods_sku_id: '13_22', goods_price: '31.00', sku_missing: false })
+    s = { ...s, ...onSwitchSpecFun(s, 1, 0, '/p/main.png', fields)! } // back to 13_21
+    expect(s).toMatchObject({ goods_sku_id: '13_21', goods_price: '35.00', sku_missing: false })
   })
 
   it('does not touch the state it was given', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { fail, flush, openPage, setup } from '../../../test'
-import { record } from '../../../test/goods'
+import { apples, single } from '../../../test/goods'
 import type GoodsIndexPage from './index'
 import { ALBUM_DENIED } from '@/utils/poster'
 import { starsOf, type GoodsDetail } from './index'
@@ -9,55 +9,17 @@ import { starsOf, type GoodsDetail } from './index'
 const ROUTE = 'pages/goods/index'
 const POSTER = 'http://shop/uploads/posters/goods-12.png'
 
-const sku = (over: Record<string, unknown> = {}) => ({
-  goods_sku_id: 1,
-  spec_sku_id: '0',
-  goods_price: '10.00',
-  goods_nk_price: '0.00',
-  line_price: '0.00',
-  stock_num: 8,
-  image: null,
-  ...over,
-})
-
-function goods(over: Partial<GoodsDetail> = {}): GoodsDetail {
-  return {
-    ...record(12, '<b>脐橙</b>', '10.00', 8),
-    goods_sales: 4,
+/** A single-SKU goods whose name looks like HTML (it must stay text), with two pictures. */
+const goods = (over: Partial<GoodsDetail> = {}): GoodsDetail =>
+  single(12, {
+    goods_name: '<b>脐橙</b>',
     goods_image: 'http://shop/main.png',
     image: [{ file_path: 'http://shop/1.png' }, { file_path: 'http://shop/2.png' }],
-    spec_type: 10,
-    goods_sku: sku(),
-    goods_multi_spec: null,
     ...over,
-  } as GoodsDetail
-}
+  }) as GoodsDetail
 
-const form = (price: string, stock: number, imageId = 0) => ({
-  goods_price: price,
-  goods_nk_price: '0.00',
-  line_price: '0.00',
-  stock_num: stock,
-  image_id: imageId,
-  image_path: imageId ? `http://shop/sku${imageId}.png` : '',
-  goods_no: '',
-})
-
-const multi = goods({
-  spec_type: 20,
-  goods_sku: sku({ spec_sku_id: '1_3', image: { file_path: 'http://shop/sku-default.png' } }),
-  goods_multi_spec: {
-    spec_attr: [
-      { group_id: 1, group_name: '规格', spec_items: [{ item_id: 1, spec_value: '1kg' }, { item_id: 2, spec_value: '2kg' }] },
-      { group_id: 2, group_name: '产地', spec_items: [{ item_id: 3, spec_value: '赣南' }, { item_id: 4, spec_value: '秭归' }] },
-    ],
-    spec_list: [
-      { goods_sku_id: 1, spec_sku_id: '1_3', form: form('10.00', 8) },
-      { goods_sku_id: 2, spec_sku_id: '1_4', form: form('12.00', 0, 7) },
-      { goods_sku_id: 3, spec_sku_id: '2_3', form: form('19.00', 5) },
-    ],
-  },
-})
+/** The apples of the shared fixtures, their default SKU with a picture of its own. */
+const multi = { ...apples(12), goods_sku: { ...apples(12).goods_sku, image: { file_path: 'http://shop/sku-default.png' } } } as GoodsDetail
 
 let p: MemoryPlatform
 
@@ -74,7 +36,7 @@ describe('goods detail', () => {
   it('opens the goods named by a scanned code', async () => {
     const page = await open(goods(), { scene: encodeURIComponent('uid=7,gid=12') })
     expect(p.http.last('goods/detail')?.data.goods_id).toBe(12)
-    expect(page.data).toMatchObject({ goods_id: 12, cart_total_num: 2, goods_price: '10.00', stock_num: 8 })
+    expect(page.data).toMatchObject({ goods_id: 12, cart_total_num: 2, goods_price: '6.50', stock_num: 20 })
   })
 
   it('shows a goods with one SKU without groups, with its main picture', async () => {
@@ -87,14 +49,20 @@ describe('goods detail', () => {
   it('starts a goods with several SKUs on the default one and its own picture', async () => {
     const page = await open(multi)
     expect(page.specNames).toEqual(['规格', '产地'])
-    expect(page.data).toMatchObject({ goods_sku_id: '1_3', skuCoverImage: 'http://shop/sku-default.png', chosen_items: [1, 3] })
+    expect(page.data).toMatchObject({ goods_sku_id: '11_21', skuCoverImage: 'http://shop/sku-default.png', chosen_items: [11, 21] })
 
     page.onSwitchSpec(1, 1)
-    expect(page.data).toMatchObject({ goods_sku_id: '1_4', goods_price: '12.00', skuCoverImage: 'http://shop/sku7.png' })
-    expect(page.canOrder).toBe(false)
+    expect(page.data).toMatchObject({ goods_sku_id: '11_22', goods_price: '10.90', skuCoverImage: '/p/xinjiang.png' })
+    expect(page.canOrder).toBe(true)
 
     page.onSwitchSpec(0, 1)
-    expect(page.data).toMatchObject({ goods_sku_id: '1_4', goods_price: '—', stock_num: '—', sku_missing: true })
+    page.onSwitchSpec(1, 0)
+    expect(page.data).toMatchObject({ goods_sku_id: '12_21', goods_price: '18.00', stock_num: 0 })
+    expect(page.canOrder).toBe(false)
+
+    page.onSwitchSpec(0, 2)
+    page.onSwitchSpec(1, 1)
+    expect(page.data).toMatchObject({ goods_sku_id: '13_21', goods_price: '—', stock_num: '—', sku_missing: true })
   })
 
   const soldOutMulti = goods({
@@ -103,7 +71,7 @@ describe('goods detail', () => {
   })
   it.each([
     ['one SKU in stock', goods(), false],
-    ['one SKU without stock', goods({ goods_sku: sku({ stock_num: 0 }) }), true],
+    ['one SKU without stock', goods({ goods_sku: { ...single(12).goods_sku, stock_num: 0 } }), true],
     ['several SKUs, one of them without stock', multi, false],
     ['several SKUs, none in stock', soldOutMulti, true],
   ])('tells whether a goods with %s is sold out, and then opens no popup', async (_name, detail, soldOut) => {
@@ -153,11 +121,11 @@ describe('goods detail', () => {
     p.http.ok('cart/add', { cart_total_num: 5 }, '加入购物车成功')
     const page = await open(multi)
     page.onToggleTrade()
-    page.onSwitchSpec(0, 1)
+    page.onSwitchSpec(1, 1)
     page.onIncGoodsNumber()
     page.onConfirmSubmit('addCart')
     await flush()
-    expect(p.http.last('cart/add')?.data).toMatchObject({ goods_id: 12, goods_num: 2, goods_sku_id: '2_3' })
+    expect(p.http.last('cart/add')?.data).toMatchObject({ goods_id: 12, goods_num: 2, goods_sku_id: '11_22' })
     expect(page.data).toMatchObject({ cart_total_num: 5, showBottomPopup: false })
     expect(p.ui.toasts.at(-1)?.title).toBe('加入购物车成功')
     expect(reloads).toEqual([])
