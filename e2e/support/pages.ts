@@ -19,6 +19,14 @@ export const USER = 'pages/user/index'
 export const LOGIN = 'pages/login/login'
 export const SHARP = 'pages/sharp/index/index'
 export const SHARP_GOODS = 'pages/sharp/goods/index'
+export const SHARING_HOME = 'pages/sharing/index/index'
+export const SHARING_GOODS = 'pages/sharing/goods/index'
+export const SHARING_ACTIVE = 'pages/sharing/active/index'
+export const SHARING_CHECKOUT = 'pages/sharing/checkout/index'
+export const SHARING_ORDERS = 'pages/sharing/order/index'
+export const SHARING_ORDER_DETAIL = 'pages/sharing/order/detail/detail'
+export const SHARING_REFUNDS = 'pages/sharing/order/refund/index'
+export const SHARING_REFUND_APPLY = 'pages/sharing/order/refund/apply/apply'
 
 /** The SKU selector that is open (on the goods screen or over a list's cart button). */
 export function selector(page: Page) {
@@ -99,9 +107,9 @@ export function cartScreen(page: Page) {
   }
 }
 
-/** The checkout (订单确认). */
-export function checkoutScreen(page: Page) {
-  const root = screen(page, CHECKOUT)
+/** The checkout (订单确认), plain or of group buying (the same screen under its own route). */
+export function checkoutScreen(page: Page, route: typeof CHECKOUT | typeof SHARING_CHECKOUT = CHECKOUT) {
+  const root = screen(page, route)
   return {
     root,
     /** The delivery address block, or the pick-up store block. */
@@ -248,5 +256,85 @@ export function sharpGoodsScreen(page: Page) {
     plus: popup.getByRole('button', { name: '+', exact: true }),
     quantity: popup.getByRole('textbox', { name: '购买数量' }),
     confirm: popup.getByRole('button', { name: '确定' }),
+  }
+}
+
+/** The group-buy home: goods by category tab. */
+export function sharingHome(page: Page) {
+  const root = screen(page, SHARING_HOME)
+  return {
+    root,
+    tab: (name: string) => root.getByRole('tab', { name }),
+    goods: (name: string) => root.getByText(name),
+    empty: root.getByText('亲，暂无拼团商品哦'),
+  }
+}
+
+/** A group-buy goods: its group size and the button that opens a group. */
+export function sharingGoods(page: Page) {
+  const root = screen(page, SHARING_GOODS)
+  return {
+    root,
+    groupOf: (people: number) => root.getByText(`[${people}人团]`),
+    openGroup: root.getByRole('button', { name: /发起拼单/ }),
+  }
+}
+
+/** A group (拼团详情): its state, its members, joining it. */
+export function sharingGroup(page: Page) {
+  const root = screen(page, SHARING_ACTIVE)
+  return {
+    root,
+    /** A line of the group's state, e.g. "拼团已成功" or "还差1个名额，". */
+    state: (text: string) => root.getByText(text),
+    join: root.getByRole('button', { name: '立即参团' }),
+    openAnother: root.getByRole('button', { name: '去开团' }),
+    leader: root.getByText('团长'),
+  }
+}
+
+/** The group-buy order list. */
+export function sharingOrderList(page: Page) {
+  const root = screen(page, SHARING_ORDERS)
+  const cards = root.getByRole('group', { name: /^订单号：/ })
+  return {
+    root,
+    tab: (name: string) => root.getByRole('tab', { name }),
+    cards,
+    /** The buttons in a card's footer. */
+    actions: (card: Locator) => card.getByRole('group', { name: '订单操作' }).getByRole('button'),
+  }
+}
+
+/** A group-buy order's detail. */
+export function sharingOrderDetail(page: Page) {
+  const root = screen(page, SHARING_ORDER_DETAIL)
+  return {
+    root,
+    afterSales: root.getByRole('button', { name: '申请售后' }).first(),
+    pickupStore: root.getByText('自提门店'),
+    pickupNote: root.getByText('您须到该自提点取货'),
+  }
+}
+
+/** The after-sales request form of a group-buy order. */
+export function sharingRefundForm(page: Page) {
+  const root = screen(page, SHARING_REFUND_APPLY)
+  return {
+    root,
+    reason: root.getByRole('textbox', { name: '申请原因' }),
+    upload: root.getByRole('button', { name: '上传图片' }).first(),
+    pictures: root.getByRole('button', { name: /^删除图片/ }),
+    submit: root.getByRole('button', { name: '确认提交' }),
+  }
+}
+
+/** The group-buy after-sales list. */
+export function sharingRefunds(page: Page) {
+  const root = screen(page, SHARING_REFUNDS)
+  return {
+    root,
+    paid: root.getByText('付款金额：'),
+    orderPaid: root.getByText('订单实付金额：'),
   }
 }

@@ -1,11 +1,16 @@
 import type { Page } from '@playwright/test'
 import { api, expectAccessible, post, screen, title, tokenOf } from '../support/app'
 import { expect, test, type Shop } from '../support/fixtures'
-
-const LIST = 'pages/sharing/order/index'
-const DETAIL = 'pages/sharing/order/detail/detail'
-const REFUNDS = 'pages/sharing/order/refund/index'
-const REFUND_APPLY = 'pages/sharing/order/refund/apply/apply'
+import {
+  SHARING_ORDER_DETAIL as DETAIL,
+  SHARING_ORDERS as LIST,
+  SHARING_REFUND_APPLY as REFUND_APPLY,
+  SHARING_REFUNDS as REFUNDS,
+  sharingOrderDetail,
+  sharingOrderList,
+  sharingRefundForm,
+  sharingRefunds,
+} from '../support/pages'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const pictures = [1, 2].map((n) => ({ name: `photo${n}.png`, mimeType: 'image/png', buffer: PNG }))
@@ -26,13 +31,13 @@ test.describe('group-buy orders', () => {
     await loginAs(page, 'shopper')
     const orderId = await placeGroupBuy(page, shop, 20)
     await shop.open(page, `/${LIST}?type=sharing`)
-    const list = screen(page, LIST)
+    const list = sharingOrderList(page)
     await expect(title(page)).toHaveText('拼团订单')
-    await expect(list.getByRole('tab', { name: '拼团中' })).toHaveAttribute('aria-selected', 'true')
+    await expect(list.tab('拼团中')).toHaveAttribute('aria-selected', 'true')
     // "售后" is an entry, not a tab, and never selected.
-    await expect(list.getByRole('tab', { name: '售后' })).toHaveCount(0)
-    const card = list.getByRole('group', { name: /^订单号：/ }).first()
-    await expect(card.getByRole('group', { name: '订单操作' }).getByRole('button')).toHaveText(['拼单详情'])
+    await expect(list.tab('售后')).toHaveCount(0)
+    const card = list.cards.first()
+    await expect(list.actions(card)).toHaveText(['拼单详情'])
     await expect(card.getByText('拼单中')).toBeVisible()
     await expectAccessible(page, `section.screen[data-route="${LIST}"]`)
     const { order } = await api(shop, 'sharing.order/detail', { order_id: orderId }, await tokenOf(page))
@@ -41,7 +46,7 @@ test.describe('group-buy orders', () => {
     await expect(page).toHaveURL(new RegExp(`active_id=${order.active_id}`))
     await page.goBack()
     await expect(title(page)).toHaveText('拼团订单')
-    await list.getByRole('group', { name: /^订单号：/ }).first().getByRole('button').first().click()
+    await list.cards.first().getByRole('button').first().click()
     await expect(title(page)).toHaveText('订单详情')
     await expect(page).toHaveURL(new RegExp(`order_id=${orderId}`))
   })
@@ -52,22 +57,22 @@ test.describe('group-buy orders', () => {
     await shop.op('ship-order', { order_id: orderId, express: '顺丰速运', express_no: 'SF2026122504' })
     await post(shop, 'sharing.order/receipt', { order_id: orderId }, await tokenOf(page))
     await shop.open(page, `/${DETAIL}?order_id=${orderId}`)
-    await screen(page, DETAIL).getByRole('button', { name: '申请售后' }).first().click()
-    const form = screen(page, REFUND_APPLY)
+    await sharingOrderDetail(page).afterSales.click()
+    const form = sharingRefundForm(page)
     await expect(title(page)).toHaveText('申请售后')
-    await form.getByRole('textbox', { name: '申请原因' }).fill('收到时已经压坏了')
+    await form.reason.fill('收到时已经压坏了')
     const chooser = page.waitForEvent('filechooser')
-    await form.getByRole('button', { name: '上传图片' }).first().click()
+    await form.upload.click()
     await (await chooser).setFiles(pictures)
-    await expect(form.getByRole('button', { name: /^删除图片/ })).toHaveCount(2)
-    await form.getByRole('button', { name: '确认提交' }).click()
+    await expect(form.pictures).toHaveCount(2)
+    await form.submit.click()
     await expect(page.getByText('提交成功')).toBeVisible()
 
     await expect(title(page)).toHaveText('退款/售后')
     await expect(screen(page, REFUND_APPLY)).toHaveCount(0)
-    const refunds = screen(page, REFUNDS)
-    await expect(refunds.getByText('付款金额：')).toHaveCount(1)
-    await expect(refunds.getByText('订单实付金额：')).toHaveCount(0)
+    const refunds = sharingRefunds(page)
+    await expect(refunds.paid).toHaveCount(1)
+    await expect(refunds.orderPaid).toHaveCount(0)
     const { list } = await api(shop, 'sharing.refund/lists', { state: 0, page: 1 }, await tokenOf(page))
     expect(list.data).toHaveLength(1)
     expect(list.data[0].image).toHaveLength(2)
@@ -89,9 +94,9 @@ test('the pick-up note shows on a group order waiting at the store, not on a fai
   for (const [name, orderId, notes] of cases) {
     await test.step(name, async () => {
       await shop.open(page, `/${DETAIL}?order_id=${orderId}`)
-      const detail = screen(page, DETAIL)
-      await expect(detail.getByText('自提门店')).toBeVisible()
-      await expect(detail.getByText('您须到该自提点取货')).toHaveCount(notes)
+      const detail = sharingOrderDetail(page)
+      await expect(detail.pickupStore).toBeVisible()
+      await expect(detail.pickupNote).toHaveCount(notes)
     })
   }
 })
