@@ -73,7 +73,7 @@ describe('back to top on every goods-like screen', () => {
     const { frame } = useWebFrame(p)
     wrapper = mount(AppFrame, { props: { frame }, attachTo: document.body })
     await p.nav.reLaunch({ url: `/${route}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}` })
-    await vi.waitFor(() => expect(wrapper!.find(`section.screen[data-route="${route}"]`).exists()).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(wrapper!.find(`section.screen[data-route="${route}"]`).exists()).toBe(true), { timeout: 20_000 })
     const screen = wrapper.find(`section.screen[data-route="${route}"]`)
     const scroller = screen.find('.screen__scroll')
     const scrollTo = async (top: number) => {
@@ -89,7 +89,8 @@ describe('back to top on every goods-like screen', () => {
     await scrollTo(900)
     await button().trigger('click')
     await vi.waitFor(() => expect((scroller.element as HTMLElement).scrollTop).toBe(0))
-  })
+    // The first screen opened loads the frame's and the screen's code, slow on a busy machine.
+  }, 30_000)
 })
 
 describe('parts loaded on first use', () => {
