@@ -95,6 +95,22 @@ describe('watchModals', () => {
     expect(closed).toHaveBeenCalledTimes(2)
   })
 
+  it.each(['Enter', ' '])('should press a control the kit draws as an item with a button role on %j', async (name) => {
+    await open()
+    const option = document.createElement('li')
+    option.setAttribute('role', 'button')
+    option.tabIndex = 0
+    const picked = vi.fn()
+    option.addEventListener('click', picked)
+    $('popup').append(option)
+    option.focus()
+    expect(key(name).defaultPrevented).toBe(true)
+    expect(picked).toHaveBeenCalledTimes(1)
+    // A real button presses itself; the key is left to it.
+    $('first').focus()
+    expect(key(name).defaultPrevented).toBe(false)
+  })
+
   it('should leave keys alone when no popup is open, and never take focus into a toast', async () => {
     $('toast').style.display = ''
     $('other').focus()

@@ -7,12 +7,16 @@ import { isShown } from './screenFocus'
  * back to the control that opened it when it closes.
  *
  *   const stop = watchModals(document)
+ *
+ * It also lets Enter and Space press the few kit controls drawn as items with a button role.
  */
 const DIALOG = '[role="dialog"]'
 /** Toasts are drawn as popups but never take focus. */
 const NOT_MODAL = '.van-toast'
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+/** The kit draws a few controls as list items or icons with a button role (picker options, close marks); they answer clicks only. */
+const KIT_CONTROL = '[role="button"][tabindex]:not(button, a, input)'
 const DISMISS = ['.van-popup__close-icon', '.van-dialog__cancel', '.van-action-sheet__cancel', '.van-image-preview__close-icon']
 
 interface Opened {
@@ -74,6 +78,12 @@ export function watchModals(doc: Document): () => void {
   }
 
   function onKeydown(event: KeyboardEvent): void {
+    const target = event.target
+    if ((event.key === 'Enter' || event.key === ' ') && target instanceof HTMLElement && target.matches(KIT_CONTROL)) {
+      event.preventDefault()
+      target.click()
+      return
+    }
     const entry = top()
     if (!entry) return
     if (event.key === 'Escape') {
