@@ -108,8 +108,8 @@ function isPackageAddress(url: unknown): url is string {
 }
 
 /** A load failed: a screen that has shown nothing yet shows its failure state. */
-function loadFailed(origin: Origin, reason: string): void {
-  origin.page?.failLoad(reason)
+function loadFailed(origin: Origin, route: string, reason: string): void {
+  if (origin.page?.showsRoute(route)) origin.page.failLoad(reason)
 }
 
 /** Run a caller's callback; a throw is logged so the request's remaining steps still run. */
@@ -314,7 +314,7 @@ export class App {
       success: (res) => guarded(() => this.answer(method, route, res, origin, success, fail)),
       fail: (err) => {
         const text = transportText(err.errMsg)
-        if (method === 'GET') loadFailed(origin, text)
+        if (method === 'GET') loadFailed(origin, route, text)
         this.showError(text, () => fail?.(err))
       },
       complete: (res) => guarded(() => complete?.(res)),
@@ -348,7 +348,7 @@ export class App {
     const body = res.data
     // A load that brought nothing to show leaves its screen in its failure state; a refusal is the screen's to handle.
     const failed = (text: string) => {
-      if (method === 'GET') loadFailed(origin, text)
+      if (method === 'GET') loadFailed(origin, route, text)
       this.showError(text, () => fail?.(res))
     }
     if (res.statusCode !== 200 || !isRecord(body)) {
@@ -390,7 +390,7 @@ export class App {
       }
     } else success?.(body)
     // Once a screen has taken a load, a later failure (a refresh, a second list) leaves what it shows.
-    if (method === 'GET' && origin.page && !origin.page.loadState.failed) origin.page.loadState.answered = true
+    if (method === 'GET' && origin.page?.showsRoute(route) && !origin.page.loadState.failed) origin.page.loadState.answered = true
   }
 
   /** The device forgets the session: its token, its user and what the runtime kept of its reads. The referral stays. */

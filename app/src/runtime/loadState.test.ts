@@ -81,6 +81,17 @@ describe('a screen\'s load state', () => {
     expect(p.ui.lastModal?.content).toBe('网络请求超时，请稍后重试')
   })
 
+  it.each<[string, readonly string[] | undefined, boolean]>([
+    ['all its loads', undefined, true],
+    ['another load', ['cart/lists'], false],
+    ['this load', ['page/index'], true],
+  ])('should fail a screen whose content comes from %s', async (_name, contentRoutes, failed) => {
+    p.http.on('page/index', () => ({ error: 'request:fail timeout' }))
+    useScreens(p, { 'pages/custom/index': class extends Loads { override readonly contentRoutes = contentRoutes } })
+    const screen = await open()
+    expect(screen.loadState.failed).toBe(failed)
+  })
+
   it('should leave a refusal to the screen', async () => {
     p.http.on('page/index', () => answer(0, '页面不存在'))
     const screen = await open()

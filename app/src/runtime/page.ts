@@ -45,6 +45,13 @@ export abstract class Page<D extends object> extends Host<D> implements Visibili
   readonly loadState: LoadState = shallowReactive({ failed: false, reason: '', answered: false, empty: '' })
   /** False for a screen whose content does not come from its loads (a form that only checks something): a failed load leaves it usable. */
   readonly showsLoads: boolean = true
+  /** The loads the screen's content comes from, when not all of them (the cart, not the goods suggested below it). */
+  readonly contentRoutes?: readonly string[]
+
+  /** Whether a load of `route` is one this screen's content comes from. */
+  showsRoute(route: string): boolean {
+    return this.contentRoutes?.includes(route) ?? true
+  }
 
   constructor(ctx: PageContext) {
     super()

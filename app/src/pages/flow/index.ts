@@ -47,6 +47,8 @@ export function yuanText(cents: number): string {
 /** The cart tab: the shopper's lines with a selection kept on the device, and goods to add below. */
 export default class FlowIndexPage extends Page<FlowIndexData> {
   data = this.initData(data)
+  // Goods suggested under the cart that fail to come leave the cart as it is.
+  override readonly contentRoutes = ['cart/lists']
   private cartNo = 0
 
   private grid = new PagedList<GridGoods>(
