@@ -78,8 +78,9 @@ test.describe('a deploy under an open app', () => {
         await expect(screen(page, CATEGORY)).toBeVisible()
       })
 
-      await test.step('a minute on, the next navigation finds build B and offers it', async () => {
-        await page.clock.fastForward('01:01')
+      await test.step('half a minute on, the next navigation finds build B and offers it', async () => {
+        // Less than a request's time-out: the app's own requests still in flight are not failed by the jump.
+        await page.clock.fastForward('00:31')
         await openTab(page, '购物车')
         await expect(dialog(page, '发现新版本')).toBeVisible({ timeout: 30_000 })
       })

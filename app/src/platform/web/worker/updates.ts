@@ -39,7 +39,7 @@ export class WorkerUpdates {
     private readonly options: UpdateOptions,
   ) {
     this.now = options.now ?? Date.now
-    this.everyMs = options.everyMs ?? 60_000
+    this.everyMs = options.everyMs ?? 30_000
     wb.addEventListener('waiting', () => {
       this.waiting = true
       this.arrived.splice(0).forEach((fn) => fn())
