@@ -3,7 +3,7 @@ import { getApp } from '@/App'
 import { platform } from '@/platform'
 import { Component } from '@/runtime/component'
 import type { Page } from '@/runtime/page'
-import { urlEncode } from '@/utils'
+import { submitChoice } from './submitChoice'
 import { SpecPicker, type GoodsNum, type MultiSpec } from '@/components/specs'
 import { addPopupHandlers, type PopupHandlers } from '@/components/specs/popupHandlers'
 
@@ -141,31 +141,19 @@ export default class CartAdd extends Component<CartAddData> {
 
   onConfirmSubmit(type: 'addCart' | 'buyNow'): void {
     if (!this.canOrder) return
-    if (type === 'addCart' && this.data.submitting) return
-    const goods_num = this.picker.verify()
-    if (goods_num === null) return
-    const { goods_id, goods_sku_id } = this.data
-    if (type === 'buyNow') {
-      const query = urlEncode({ order_type: 'buyNow', goods_id, goods_num, goods_sku_id })
-      void platform.nav.navigateTo({ url: `/pages/flow/checkout?${query}`, success: () => this.close() })
-      return
-    }
-    this.setData({ submitting: true })
     const requestNo = this.requestNo
-    getApp()._post_form(
-      'cart/add',
-      { goods_id, goods_num, goods_sku_id },
-      (res) => {
-        getApp().showSuccess(res.msg)
-        this.setData(res.data as Partial<CartAddData>)
+    submitChoice(this, type, {
+      verify: () => this.picker.verify(),
+      checkout: '/pages/flow/checkout',
+      bought: () => this.close(),
+      added: (answer) => {
+        this.setData(answer as Partial<CartAddData>)
         const pages = platform.nav.getCurrentPages()
         if (pages[pages.length - 1]?.route === 'pages/flow/index') platform.events.emit('getCartList', {}, this.page)
         // The shopper may have closed the popup meanwhile and opened it for another goods.
         if (requestNo === this.requestNo) this.close()
       },
-      undefined,
-      () => this.setData({ submitting: false }),
-    )
+    })
   }
 }
 addPopupHandlers(CartAdd)

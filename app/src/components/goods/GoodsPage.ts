@@ -1,5 +1,7 @@
 import { SpecPickerPage } from '@/components/specs/SpecPickerPage'
+import { getApp } from '@/App'
 import { platform } from '@/platform'
+import type { Query } from '@/platform/types'
 import { asList } from '@/utils/answer'
 import type { ShareCard } from '@/runtime/types'
 import { SharePoster, shareState, type SharePosterHost, type ShareState } from '@/utils/sharePoster'
@@ -56,6 +58,11 @@ export abstract class GoodsPage<D extends GoodsPageData> extends SpecPickerPage<
 
   onShareAppMessage(): ShareCard {
     return { title: this.goodsName, path: this.sharePath() }
+  }
+
+  /** The goods a screen opens on: named in the query, or in a scanned code's scene (`gid`). */
+  protected goodsIdOf(query: Query): number {
+    return Number(query.goods_id ?? getApp().getSceneData(query).gid) || 0
   }
 
   get pictures(): string[] {

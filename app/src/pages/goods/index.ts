@@ -1,10 +1,10 @@
 import type { AnswerOf } from '@tessaro/contract'
 import { GoodsPage, goodsState } from '@/components/goods/GoodsPage'
 import { getApp } from '@/App'
+import { submitChoice } from '@/components/cartAdd/submitChoice'
 import { isSoldOut, pickerState, SpecPicker } from '@/components/specs'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
-import { urlEncode } from '@/utils'
 import { isRecord, unusable } from '@/utils/answer'
 
 export type GoodsDetail = AnswerOf<'goods/detail'>['detail']
@@ -39,9 +39,7 @@ export default class GoodsIndexPage extends GoodsPage<GoodsIndexData> {
   protected readonly picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields)
 
   onLoad(query: Query): void {
-    // A scanned code brings the goods in its scene.
-    const id = query.goods_id ?? getApp().getSceneData(query).gid
-    this.setData({ goods_id: Number(id) || 0 })
+    this.setData({ goods_id: this.goodsIdOf(query) })
     this.getGoodsDetail()
   }
 
@@ -91,26 +89,12 @@ export default class GoodsIndexPage extends GoodsPage<GoodsIndexData> {
 
   onConfirmSubmit(type: 'addCart' | 'buyNow'): void {
     if (!this.data.detail.goods_id || !this.canOrder) return
-    if (type === 'addCart' && this.data.submitting) return
-    const goods_num = this.picker.verify()
-    if (goods_num === null) return
-    const { goods_id, goods_sku_id } = this.data
-    if (type === 'buyNow') {
-      const query = urlEncode({ order_type: 'buyNow', goods_id, goods_num, goods_sku_id })
-      void platform.nav.navigateTo({ url: `../flow/checkout?${query}`, success: () => this.onClosePopup() })
-      return
-    }
-    this.setData({ submitting: true })
-    getApp()._post_form(
-      'cart/add',
-      { goods_id, goods_num, goods_sku_id },
-      (res) => {
-        getApp().showSuccess(res.msg)
-        this.setData({ ...res.data, showBottomPopup: false })
-      },
-      undefined,
-      () => this.setData({ submitting: false }),
-    )
+    submitChoice(this, type, {
+      verify: () => this.picker.verify(),
+      checkout: '../flow/checkout',
+      bought: () => this.onClosePopup(),
+      added: (answer) => this.setData({ ...answer, showBottomPopup: false }),
+    })
   }
 
   /* ---------------- bottom bar and links ---------------- */

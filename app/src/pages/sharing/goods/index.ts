@@ -50,8 +50,7 @@ export default class SharingGoodsPage extends GoodsPage<SharingGoodsData> {
   protected readonly picker = new SpecPicker<(typeof skuFields)[number], SpecForm>(this, skuFields)
 
   onLoad(query: Query): void {
-    const id = query.goods_id ?? getApp().getSceneData(query).gid
-    this.setData({ goods_id: Number(id) || 0 })
+    this.setData({ goods_id: this.goodsIdOf(query) })
     this.getGoodsDetail()
     getSetting((setting) => this.setData({ setting }))
   }
