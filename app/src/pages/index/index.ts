@@ -1,9 +1,7 @@
 import { getApp } from '@/App'
 import { platform } from '@/platform'
 import type { Query } from '@/platform/types'
-import { Page } from '@/runtime/page'
-import type { ShareCard } from '@/runtime/types'
-import { applyPendingBar, loadDiyPage, setPageBar, type DiyBarHolder } from '@/components/diyComponent/page'
+import { DiyPage } from '@/components/diyComponent/DiyPage'
 import type { DiyItems, DiyPageSettings } from '@/components/diyComponent/types'
 
 export const data = {
@@ -15,9 +13,8 @@ export const data = {
 export type IndexData = typeof data
 
 /** The home tab: the shop's designer home page (or the page of `page_id`). */
-export default class IndexPage extends Page<IndexData> implements DiyBarHolder {
+export default class IndexPage extends DiyPage<IndexData> {
   data = this.initData(data)
-  pendingBar?: DiyPageSettings
 
   override onLoad(options: Query): void {
     this.setData({ options: { ...options } })
@@ -25,29 +22,17 @@ export default class IndexPage extends Page<IndexData> implements DiyBarHolder {
   }
 
   override onShow(): void {
-    applyPendingBar(this)
+    super.onShow()
     // A spec selector left open on another screen closes when the shopper comes home.
     platform.events.emit('onToggleTrade', { close: 1 }, this)
   }
 
-  /** Load the page; `callback` runs when the request has ended. */
-  getPageData(callback?: () => void): void {
-    loadDiyPage(this, this.data.options.page_id || 0, callback)
+  protected get pageId(): string | number {
+    return this.data.options.page_id || 0
   }
 
-  setPageBar(page: DiyPageSettings): void {
-    setPageBar(this, page)
-  }
-
-  override onPullDownRefresh(): void {
-    this.getPageData(() => platform.nav.stopPullDownRefresh())
-  }
-
-  override onShareAppMessage(): ShareCard {
-    return {
-      title: this.data.page.params?.share_title ?? '',
-      path: `/pages/index/index?${getApp().getShareUrlParams()}`,
-    }
+  protected sharePath(): string {
+    return `/pages/index/index?${getApp().getShareUrlParams()}`
   }
 
   /** The page has been loaded once (the footer waits for it). */
