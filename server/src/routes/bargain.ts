@@ -1,5 +1,5 @@
 import type { ApiContext } from '../api'
-import { defineHandlers, mustUser, ok } from '../api'
+import { defineHandlers, mustUser, ok, reusedAnswer } from '../api'
 import { ApiError } from '../lib/errors'
 import { storeGoodsPoster } from '../lib/goodsPoster'
 import { yuan } from '../lib/money'
@@ -47,7 +47,11 @@ function checkout(ctx: ApiContext<'bargain.order/checkout'>) {
 
 // Every answer here depends on the clock (running, ended, countdowns), so none is reused.
 export const bargainHandlers = defineHandlers({
-  'bargain.active/lists': (ctx) => ok({ activeList: activeList(ctx.db, ctx.wxappId, ctx.params.page, unixNow(), ctx.fileUrl) }),
+  'bargain.active/lists': (ctx) => {
+    // The list depends on the second too: an activity ends on its second.
+    const now = unixNow()
+    return reusedAnswer(ctx, () => ok({ activeList: activeList(ctx.db, ctx.wxappId, ctx.params.page, now, ctx.fileUrl) }), String(now))
+  },
 
   'bargain.active/detail': (ctx) => {
     const active = findActive(ctx.db, ctx.wxappId, ctx.params.active_id)

@@ -3,6 +3,7 @@ import type { ApiContext } from '../api'
 import { defineHandlers, mustUser, ok, reusedAnswer } from '../api'
 import { ApiError } from '../lib/errors'
 import { storeGoodsPoster } from '../lib/goodsPoster'
+import { unixNow } from '../lib/time'
 import { GOODS_GONE } from '../repos/cart'
 import { latestComments, listComments } from '../repos/catalogue'
 import { previewAnswer, priceCheckout } from '../repos/checkout'
@@ -15,6 +16,7 @@ import {
   listSharingGoods,
   openGroups,
   placeGroupOrder,
+  settleExpiredGroups,
   sharingCategories,
   sharingGoodsDetail,
   sharingLine,
@@ -50,10 +52,19 @@ export const sharingHandlers = defineHandlers({
   // Not reused: the open groups depend on the clock.
   'sharing.goods/detail': (ctx) => {
     const userId = ctx.user?.user_id ?? null
-    const detail = sharingGoodsDetail(ctx.db, ctx.wxappId, ctx.params.goods_id, ctx.fileUrl, userId)
-    if (!detail) throw new ApiError(GOODS_GONE)
-    const comments = latestComments(ctx.db, ctx.wxappId, detail.goods_id, ctx.fileUrl)
-    return ok({ detail: { ...detail, ...comments }, activeList: openGroups(ctx.db, ctx.wxappId, detail.goods_id, ctx.fileUrl) })
+    // Groups past their end are settled first (a write): the answer remembered is of the groups still open this second.
+    const now = unixNow()
+    settleExpiredGroups(ctx.db, ctx.wxappId, now)
+    return reusedAnswer(
+      ctx,
+      () => {
+        const detail = sharingGoodsDetail(ctx.db, ctx.wxappId, ctx.params.goods_id, ctx.fileUrl, userId)
+        if (!detail) throw new ApiError(GOODS_GONE)
+        const comments = latestComments(ctx.db, ctx.wxappId, detail.goods_id, ctx.fileUrl)
+        return ok({ detail: { ...detail, ...comments }, activeList: openGroups(ctx.db, ctx.wxappId, detail.goods_id, ctx.fileUrl, now) })
+      },
+      String(now),
+    )
   },
   'sharing.goods/poster': (ctx) => {
     const goodsId = ctx.params.goods_id

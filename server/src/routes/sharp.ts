@@ -1,6 +1,6 @@
 import { scene_encode } from '@tessaro/contract/src/scene'
 import type { ApiContext } from '../api'
-import { defineHandlers, mustUser, ok } from '../api'
+import { defineHandlers, mustUser, ok, reusedAnswer } from '../api'
 import { storeGoodsPoster } from '../lib/goodsPoster'
 import { unixNow } from '../lib/time'
 import { previewAnswer } from '../repos/checkout'
@@ -31,13 +31,21 @@ function checkout(ctx: ApiContext<'sharp.order/checkout'>) {
 
 export const sharpHandlers = defineHandlers({
   'sharp.index/index': (ctx) => {
-    const tabbar = scheduleSlots(ctx.db, ctx.wxappId, unixNow())
-    const first = tabbar[0]
-    const goodsList = first
-      ? slotGoodsPage(ctx.db, ctx.wxappId, first.active_time_id, 1, ctx.fileUrl)
-      : { data: [], last_page: 1, total: 0, per_page: 15, current_page: 1 }
-    // The goods are those of the first slot, so the screen selects that one again.
-    return ok({ tabbar, curTabIndex: 0, goodsList })
+    // The schedule depends on the second too: slots start and end on theirs.
+    const now = unixNow()
+    return reusedAnswer(
+      ctx,
+      () => {
+        const tabbar = scheduleSlots(ctx.db, ctx.wxappId, now)
+        const first = tabbar[0]
+        const goodsList = first
+          ? slotGoodsPage(ctx.db, ctx.wxappId, first.active_time_id, 1, ctx.fileUrl)
+          : { data: [], last_page: 1, total: 0, per_page: 15, current_page: 1 }
+        // The goods are those of the first slot, so the screen selects that one again.
+        return ok({ tabbar, curTabIndex: 0, goodsList })
+      },
+      String(now),
+    )
   },
   'sharp.goods/lists': (ctx) => ok({ list: slotGoodsPage(ctx.db, ctx.wxappId, ctx.params.active_time_id, ctx.params.page, ctx.fileUrl) }),
   'sharp.goods/detail': (ctx) =>
