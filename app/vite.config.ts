@@ -242,6 +242,117 @@ function firstScreen(env: Record<string, string>): Plugin {
   }
 }
 
+/** A part loaded on demand is named by its file: "src/components/goods/SpecPopupBody.vue" is "SpecPopupBody". */
+const partName = (id: string) => id.split('?')[0].replace(/^.*\//, '').replace(/\.\w+$/, '')
+
+/**
+ * Chunks by screen rather than by module: a screen's folder (logic and view)
+ * with the parts only it uses is one chunk, a part loaded on demand (a popup)
+ * with what only it uses another, and the parts several of them share are two
+ * chunks, the kit's and the app's. A tap then fetches a few files at once
+ * instead of a dozen small ones in waves. What the first screen runs at once
+ * stays as it was: the entry's code one chunk, the home's own as before.
+ */
+function screenChunks(): { plugin: Plugin; groups: NonNullable<Rolldown.CodeSplittingOptions['groups']> } {
+  const first = new Set<string>()
+  const entry = new Set<string>()
+  /** For each later module, the screens (by folder) and on-demand parts that import it. */
+  const owners = new Map<string, Set<string>>()
+  const pageFolder = (id: string) => /\/src\/pages\/(.+)\/[^/]+$/.exec(id.split('?')[0])?.[1]
+  const plugin: Plugin = {
+    name: 'tessaro-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      first.clear()
+      entry.clear()
+      owners.clear()
+      const info = (id: string) => this.getModuleInfo(id)
+      const visit = (id: string, into: Set<string>) => {
+        if (into.has(id)) return
+        into.add(id)
+        for (const next of info(id)?.importedIds ?? []) visit(next, into)
+      }
+      const ids = [...this.getModuleIds()]
+      for (const id of ids) if (['/src/main.ts', ...homeModules].some((m) => id.endsWith(m))) visit(id, first)
+      for (const id of ids) if (id.endsWith('/src/main.ts')) visit(id, entry)
+      const own = (id: string, owner: string) => {
+        if (first.has(id)) return
+        const set = owners.get(id) ?? new Set()
+        if (set.has(owner)) return
+        set.add(owner)
+        owners.set(id, set)
+        for (const next of info(id)?.importedIds ?? []) own(next, owner)
+      }
+      const lazy = new Set(ids.flatMap((id) => info(id)?.dynamicallyImportedIds ?? []))
+      for (const id of ids) {
+        const folder = pageFolder(id)
+        if (folder) own(id, `screen-${folder.replace(/[/_]/g, '-')}`)
+      }
+      for (const id of lazy) if (!pageFolder(id)) own(id, partName(id))
+    },
+  }
+  const chunkOf = (id: string): string | null => {
+    if (entry.has(id)) return 'index'
+    const set = owners.get(id)
+    if (!set?.size) return null
+    // A screen's own folder stays with it even when another screen imports a piece of it.
+    const folder = pageFolder(id)
+    if (folder) return `screen-${folder.replace(/[/_]/g, '-')}`
+    if (set.size === 1) return [...set][0]
+    return id.includes('/node_modules/') ? 'shared-kit' : 'shared-parts'
+  }
+  return { plugin, groups: [{ name: chunkOf, includeDependenciesRecursively: false }] }
+}
+
+/** The text in runtime/screens.ts that the build replaces with each screen's and part's files. */
+const FILES_MARK = '__TESSARO_SCREEN_FILES__'
+
+/**
+ * The files (code and styles) each screen, and each part loaded on demand,
+ * needs beyond what the entry has already loaded, written into the screens'
+ * loaders: fetched ahead from this list at a low priority, they are all in
+ * the cache when the tap comes. Parts are listed by their file's name.
+ */
+function screenFiles(): Plugin {
+  return {
+    name: 'tessaro-screen-files',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const loaders = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/runtime/screens.ts')))
+        if (!loaders) return
+        const { seen, css } = firstScreenChunks(chunks)
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const closure = (fileName: string, into: Set<string>) => {
+          const chunk = byFile.get(fileName)
+          if (!chunk || into.has(fileName)) return
+          into.add(fileName)
+          chunk.viteMetadata?.importedCss.forEach((f) => into.add(f))
+          chunk.imports.forEach((f) => closure(f, into))
+        }
+        const holding = (module: string) => chunks.filter((c) => c.moduleIds.some((id) => id.split('?')[0].endsWith(module)))
+        const listed = (modules: string[]) => {
+          const files = new Set<string>()
+          for (const module of modules) for (const chunk of holding(module)) closure(chunk.fileName, files)
+          return [...files].filter((f) => !seen.has(f) && !css.has(f)).map((f) => `/${f}`)
+        }
+        const routes = [...readFileSync(resolve(appDir, 'src/runtime/screens.ts'), 'utf8').matchAll(/'(pages\/[^']+)': \{/g)].map((m) => m[1])
+        const map: Record<string, string[]> = {}
+        for (const route of routes) map[route] = listed([`/src/${route}.ts`, `/src/${route}.vue`])
+        for (const chunk of chunks) {
+          const part = chunk.isDynamicEntry && chunk.facadeModuleId && !chunk.facadeModuleId.includes('/src/pages/') ? chunk.facadeModuleId.split('?')[0] : undefined
+          if (part) map[partName(part)] = listed([part.slice(part.indexOf('/src/'))])
+        }
+        const mark = new RegExp(`(["'\`])${FILES_MARK}\\1`)
+        if (!mark.test(loaders.code)) this.error(`${FILES_MARK} not found in ${loaders.fileName}`)
+        loaders.code = loaders.code.replace(mark, () => JSON.stringify(JSON.stringify(map)))
+      },
+    },
+  }
+}
+
 /** Every text file of the build also as .br and .gz, so the server can send them compressed without work per request. */
 function precompress(): Plugin {
   let outDir = ''
@@ -265,11 +376,13 @@ function precompress(): Plugin {
 
 const shop = process.env.TESSARO_SHOP || 'http://127.0.0.1:8080'
 
+const chunks = screenChunks()
+
 export default defineConfig(({ mode }) => ({
   base: '/',
   // app/static is not copied to the output root: it keeps its /static/ prefix (see staticFolder).
   publicDir: false,
-  plugins: [vue(), iconFontAsFile(), staticFolder(), regionData(), firstScreen(loadEnv(mode, appDir)), compileHints(), precompress(), ...installable(appDir, loadEnv(mode, appDir))],
+  plugins: [vue(), iconFontAsFile(), staticFolder(), regionData(), firstScreen(loadEnv(mode, appDir)), compileHints(), chunks.plugin, screenFiles(), precompress(), ...installable(appDir, loadEnv(mode, appDir))],
   resolve: { alias: { '@': resolve(appDir, 'src') } },
   // Every component is written with <script setup>; the Options API is dead weight.
   define: {
@@ -286,5 +399,6 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 2048,
+    rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
   },
 }))

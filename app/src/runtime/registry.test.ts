@@ -16,6 +16,11 @@ describe('the registry and the screens chunk', () => {
     expect((await entry!.load!.logic()).default).toBe(direct.default)
   })
 
+  it('should link only screens that are built, none to itself', () => {
+    const wrong = registry.flatMap((e) => (e.links ?? []).filter((route) => !findRoute(route) || route === e.route).map((route) => `${e.route} -> ${route}`))
+    expect(wrong).toEqual([])
+  })
+
   it('should find every registered screen built, and refuse a route that is not registered', () => {
     expect(registry.filter((e) => !findRoute(e.route)).map((e) => e.route)).toEqual([])
     expect(findRoute('pages/nowhere/index')).toBeUndefined()

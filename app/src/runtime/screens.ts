@@ -69,3 +69,10 @@ export const screens: Record<string, ScreenLoaders> = {
   'pages/user/edit/name': { logic: () => import('@/pages/user/edit/name'), view: () => import('@/pages/user/edit/name.vue') },
   'pages/user/edit/sex': { logic: () => import('@/pages/user/edit/sex'), view: () => import('@/pages/user/edit/sex.vue') },
 }
+
+// Written by the build (see vite.config.ts): the files each screen and each
+// part loaded on demand needs, fetched ahead from this list; empty in development.
+const FILES = '__TESSARO_SCREEN_FILES__'
+
+/** The files of a screen (by route) or a part (by its file's name), as the build lists them. */
+export const screenFiles: Record<string, string[]> = FILES.startsWith('__') ? {} : (JSON.parse(FILES) as Record<string, string[]>)

@@ -218,6 +218,38 @@ describe('a request started at the tap', () => {
   })
 })
 
+describe('WebHttp.whenQuiet', () => {
+  it('should wait for every request on its way, until the last one\'s callbacks have run', async () => {
+    const answers: Array<() => void> = []
+    const { fetcher } = fakeFetch(() => new Promise<Response>((resolve) => answers.push(() => resolve(new Response('{"code":1}')))))
+    const http = new WebHttp(new FileStore(), fetcher)
+    const order: string[] = []
+    http.whenQuiet(() => order.push('idle at once'))
+    const done = (name: string) => new Promise<void>((resolve) => http.request({ url: `https://shop.test/${name}`, method: 'GET', complete: () => (order.push(name), resolve()) }))
+    const first = done('first')
+    const second = done('second')
+    http.whenQuiet(() => order.push('quiet'))
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    answers[0]()
+    await first
+    expect(order).toEqual(['idle at once', 'first'])
+    answers[1]()
+    await second
+    expect(order).toEqual(['idle at once', 'first', 'second', 'quiet'])
+  })
+
+  it('should count a failed request as settled too', async () => {
+    const { fetcher } = fakeFetch(() => Promise.reject(new TypeError('offline')))
+    const http = new WebHttp(new FileStore(), fetcher)
+    const failed = send(http, { url: 'https://shop.test/x', method: 'GET' })
+    let quiet = false
+    http.whenQuiet(() => (quiet = true))
+    expect(quiet).toBe(false)
+    expect((await failed).ok).toBe(false)
+    await vi.waitFor(() => expect(quiet).toBe(true))
+  })
+})
+
 describe('WebHttp.uploadFile', () => {
   it('should send the picked file under its field name with the form fields', async () => {
     const { calls, fetcher } = fakeFetch(() => new Response('{"code":1,"data":{"file_id":9}}'))

@@ -112,12 +112,31 @@ function guard(op: string, fn: () => void): void {
 
 /** fetch-based requests, uploads and downloads. */
 export class WebHttp implements HttpService {
+  /** Requests on their way, and what waits for there to be none. */
+  private inFlight = 0
+  private waiting: Array<() => void> = []
+
   constructor(
     private readonly files: FileStore,
     private readonly fetcher: Fetch = (...args) => fetch(...args),
   ) {}
 
+  /** Run `fn` once no request is on its way (its answer's callbacks have run): at once when none is. */
+  whenQuiet(fn: () => void): void {
+    if (this.inFlight === 0) fn()
+    else this.waiting.push(fn)
+  }
+
+  private settled(): void {
+    if (--this.inFlight > 0) return
+    const waiting = this.waiting
+    this.waiting = []
+    for (const fn of waiting) fn()
+  }
+
   request(options: RequestOptions): void {
+    this.inFlight++
+    const complete = options.complete
     withTimeout<HttpResponse>(
       'request',
       options.timeout,
@@ -143,7 +162,16 @@ export class WebHttp implements HttpService {
         const text = await untilAborted(res.text(), signal)
         return { statusCode: res.status, data: parseBody(text), header: Object.fromEntries(res.headers.entries()), errMsg: 'request:ok' }
       },
-      options,
+      {
+        ...options,
+        complete: (result) => {
+          try {
+            complete?.(result)
+          } finally {
+            this.settled()
+          }
+        },
+      },
     )
   }
 

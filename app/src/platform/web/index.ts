@@ -62,6 +62,7 @@ export function screenLoader(views: Map<RouteEntry, unknown>, reloading: (err: u
  *   await p.frame.start()
  */
 export function createWebPlatform(): WebPlatform {
+  const files = new FileStore()
   const frame = new WebFrame()
   frame.measure(window)
   const overlay = () => frame.overlayRoot
@@ -70,8 +71,9 @@ export function createWebPlatform(): WebPlatform {
     host: frame,
   })
   frame.attach(nav)
+  const http = new WebHttp(files)
+  frame.whenQuiet = (fn) => http.whenQuiet(fn)
 
-  const files = new FileStore()
   const storage = new WebStorage()
   const ui = new WebUi(overlay)
   let services: ReturnType<typeof loadServices> | undefined
@@ -89,7 +91,7 @@ export function createWebPlatform(): WebPlatform {
 
   return {
     storage,
-    http: new WebHttp(files),
+    http,
     ui,
     payment: deferred<PaymentService>(() => load().then((s) => s.payment)),
     wechat: deferred<WeChatService>(() => load().then((s) => s.wechat)),

@@ -186,3 +186,25 @@ describe('the code of the screens a screen opens', () => {
     expect(frame.views.get(order)).toBe(view)
   })
 })
+
+describe('the files of the screens a screen opens, fetched ahead', () => {
+  const listed = (route: string, files: string[]): RouteEntry => ({ ...built(route), load: { ...built(route).load!, files: async () => files } })
+
+  it('should ask for each file once, at a low priority, without running it', async () => {
+    const goods = listed('pages/goods/index', ['/assets/screen-goods.js', '/assets/screen-goods.css', '/assets/shared-kit.js'])
+    const order = listed('pages/order/index', ['/assets/screen-order.js', '/assets/shared-kit.js'])
+    const home: RouteEntry = { ...built('pages/index/index', true), links: ['pages/goods/index', 'pages/order/index', 'pages/nowhere/index'] }
+    const frame = new WebFrame()
+    frame.attach(new Runtime({ loadLogic: async (e) => (await e.load!.logic()).default, registry: [home, goods, order], host: frame }))
+    const doc = document.implementation.createHTMLDocument('')
+    await frame.hintLinks(home, doc)
+    await frame.hintLinks(home, doc)
+    const links = [...doc.head.querySelectorAll('link')]
+    expect(links.map((l) => [l.rel, l.getAttribute('href'), l.getAttribute('crossorigin'), l.getAttribute('fetchpriority')])).toEqual([
+      ['prefetch', '/assets/screen-goods.js', '', 'low'],
+      ['prefetch', '/assets/screen-goods.css', null, 'low'],
+      ['prefetch', '/assets/shared-kit.js', '', 'low'],
+      ['prefetch', '/assets/screen-order.js', '', 'low'],
+    ])
+  })
+})

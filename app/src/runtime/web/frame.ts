@@ -1,7 +1,7 @@
 import { shallowReactive, shallowRef, type Component as VueComponent } from 'vue'
 import type { Query } from '@/platform/types'
 import { afterLoad } from '@/utils/loaded'
-import type { RouteEntry } from '../registry'
+import { partFiles, type RouteEntry } from '../registry'
 import { formatQuery, parseQuery, type Runtime, type RuntimeHost, type ScreenRecord, type StackChange } from '../stack'
 
 export const NAV_BAR_HEIGHT = 44
@@ -66,6 +66,10 @@ export class WebFrame implements RuntimeHost {
   private win: Window | null = null
   private linksTimer: ReturnType<typeof setTimeout> | undefined
   private readonly fetched = new Set<RouteEntry>()
+  /** Files already asked for ahead. */
+  private readonly hinted = new Set<string>()
+  /** Set by the platform: runs `fn` once no request of the app is on its way. */
+  whenQuiet: (fn: () => void) => void = (fn) => fn()
 
   mountOverlays(el: HTMLElement | null): void {
     this.overlayRoot = el
@@ -93,19 +97,44 @@ export class WebFrame implements RuntimeHost {
   }
 
   /**
-   * Once the shown screen has had the network to itself, fetch the code of
-   * the screens it opens, so a tap there waits only for its data.
+   * As soon as the shown screen's own data is in and drawn, fetch the files
+   * of the screens and parts it opens at the lowest priority, without running
+   * them; once it has been quiet a while, load their code too, so a tap there
+   * waits only for its data.
    */
   private fetchLinksLater(win: Window): void {
     clearTimeout(this.linksTimer)
     const top = this.runtime.top()
-    if (!top?.entry.links?.length) return
+    if (!top?.entry.links?.length && !top?.entry.ahead?.length) return
     const idle = (win as { requestIdleCallback?: (fn: () => void) => void }).requestIdleCallback ?? ((fn: () => void) => fn())
+    const shown = () => this.runtime.top() === top
     const wait = () => {
       clearTimeout(this.linksTimer)
-      this.linksTimer = setTimeout(() => idle(() => this.runtime.top() === top && this.fetchLinks(top.entry)), LINKS_AFTER_MS)
+      this.linksTimer = setTimeout(() => idle(() => shown() && this.fetchLinks(top.entry)), LINKS_AFTER_MS)
     }
-    afterLoad(win, wait)
+    afterLoad(win, () => {
+      win.requestAnimationFrame(() => this.whenQuiet(() => win.requestAnimationFrame(() => shown() && void this.hintLinks(top.entry, win.document))))
+      wait()
+    })
+  }
+
+  /** The build's files of the screens and parts `entry` opens, asked for as low-priority prefetches. */
+  async hintLinks(entry: RouteEntry, doc: Document): Promise<void> {
+    const lists = await Promise.all([
+      ...(entry.links ?? []).map((route) => this.runtime.entryOf(route)?.load?.files?.() ?? Promise.resolve([])),
+      ...(entry.ahead ?? []).map((part) => partFiles(part)),
+    ]).catch(() => [] as string[][])
+    for (const href of lists.flat()) {
+      if (this.hinted.has(href)) continue
+      this.hinted.add(href)
+      const link = doc.createElement('link')
+      link.rel = 'prefetch'
+      link.href = href
+      // As the module loader asks for it, so the cached answer is the one it takes.
+      if (href.endsWith('.js')) link.crossOrigin = ''
+      link.setAttribute('fetchpriority', 'low')
+      doc.head.appendChild(link)
+    }
   }
 
   fetchLinks(entry: RouteEntry): void {
