@@ -1,13 +1,16 @@
-// Performance figures as JSON: bundle sizes per screen and the home page's LCP under throttling.
+// Performance figures as JSON, each beside its goal, and a table of them on stderr: bundle sizes per screen,
+// the home page's LCP, taps into screens and popups on a cold cache, the long list, the server's read routes
+// beside a bare Fastify, the catalogue at 100,000 goods with new queries, and the server's memory under load.
+// BENCH_ONLY=… picks figures, BENCH_TAPS=… taps, BENCH_MEMORY_MINUTES (default 5) the memory run's length.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { chromiumArgs, findChromium } from './support/chromium'
 import { load, startHello, type LoadResult } from './support/load'
-import { startShop } from './support/server'
+import { startShop, type ShopServer } from './support/server'
 
-const BUDGET = { firstJsKb: 60, firstCssKb: 15, screenKb: 20, lcpMs: 1200, repeatLcpMs: 600, pushedMs: 450, listMs: 300, listGrowth: 1.5, frameP95Ms: 17, serverShare: 0.1, scaleP99: 1.5 }
+const BUDGET = { firstJsKb: 60, firstCssKb: 15, screenKb: 20, lcpMs: 1000, repeatLcpMs: 600, pushedMs: 450, listMs: 300, popupMs: 300, catalogueP99Ms: 50, memoryGrowth: 1.5, listGrowth: 1.5, frameP95Ms: 17, serverShare: 0.1, scaleP99: 1.5 }
 const root = resolve(import.meta.dirname, '..')
 const CONDITIONS = '4x CPU, 1.6 Mbit/s, 150 ms'
 /** A phone-sized tab; the page's content policy would refuse the bench's own probes. */
@@ -25,6 +28,7 @@ function builtRoutes(): string[] {
 }
 
 const SCREEN_LOADERS = /^\/assets\/screens-[\w-]+\.js$/
+const SHARED_CHUNKS = /^\/assets\/shared-(kit|parts)-[\w-]+\.(js|css)$/
 
 const sizes = new Map<string, number>()
 function gzipSize(path: string): number {
@@ -177,13 +181,14 @@ async function login(page: Page, url: string, mobile: string): Promise<void> {
  * Milliseconds from a tap on `target` until the screen of `route` holds
  * `text` (a button's text when `button`), timed inside the page.
  */
-async function timeTap(page: Page, target: Locator, route: string, text: string, button = false): Promise<number> {
+async function timeTap(page: Page, target: Locator, route: string, text: string, button = false, within?: string): Promise<number> {
+  const container = within ?? `section.screen[data-route="${route}"]`
   // A text, not a function: the bench runs under tsx, whose helpers the page does not have.
   await page.evaluate(`(() => {
     window.__tap = 0
     window.__shown = 0
     const shown = () => {
-      const screen = document.querySelector('section.screen[data-route="${route}"]')
+      const screen = document.querySelector(${JSON.stringify(container)})
       if (!screen) return false
       return ${button} ? [...screen.querySelectorAll('button')].some((b) => b.textContent.trim() === ${JSON.stringify(text)}) : screen.textContent.includes(${JSON.stringify(text)})
     }
@@ -202,42 +207,57 @@ async function timeTap(page: Page, target: Locator, route: string, text: string,
   return Math.round(Number(await page.evaluate('window.__shown - window.__tap')))
 }
 
-/** The shown screen has fetched what it needs and the app has had a moment of quiet, as a shopper reading it gives. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(1500)
-  await page.waitForLoadState('networkidle')
-}
-
-interface Journey {
+/** A tap of a shopper on a screen: where it starts, what is tapped, and what the next screen (or popup) shows once its data is painted. */
+interface Tap {
   name: string
-  /** Opens the screen the tap starts on; gives the tap target, the screen that must show and its text. */
-  prepare(page: Page): Promise<{ target: Locator; route: string; text: string; button?: boolean }>
+  goalMs: number
+  /** Done before the screen opens (the cart's goods put in, say). */
+  before?: (token: string) => Promise<void>
+  start: string
+  /** Done once the target shows, before the screen settles. */
+  ready?: (page: Page) => Promise<void>
+  target: (page: Page) => Locator
+  route: string
+  text: string
+  button?: boolean
+  /** The popup to look in instead of the next screen. */
+  within?: string
 }
 
-/** Each journey five times in a fresh throttled tab of a logged-in shopper (warm code cache, as a returning shopper has). */
-async function measureJourneys(browser: Browser, url: string, manifest: Record<string, any>, journeys: Journey[]): Promise<Record<string, number[]>> {
-  const context = await browser.newContext(CONTEXT)
-  const setup = await context.newPage()
-  await login(setup, url, manifest.users.shopper.mobile)
+/**
+ * Each tap five times, each in a new tab of its own with an empty cache (a
+ * shopper's first visit, logged in): the screen opens and settles (its data
+ * drawn, the network quiet), and 300 ms later the shopper taps. Timed from the
+ * tap to the frame that shows the next screen's data.
+ */
+async function measureTaps(browser: Browser, url: string, mobile: string, taps: Tap[], runs = 5): Promise<Record<string, number[]>> {
+  const setup = await browser.newContext(CONTEXT)
+  await login(await setup.newPage(), url, mobile)
   await setup.close()
-  const runs: Record<string, number[]> = {}
-  for (const journey of journeys) {
-    runs[journey.name] = []
-    for (let i = 0; i < 5; i++) {
+  const session = sessions.get(mobile)!
+  const token = JSON.parse(session.find(([key]) => key === 'token')![1]) as string
+  const out: Record<string, number[]> = {}
+  for (const tap of taps) {
+    out[tap.name] = []
+    for (let i = 0; i < runs; i++) {
+      await tap.before?.(token)
+      const context = await browser.newContext(CONTEXT)
+      // The session is in place before the app's code runs, without a visit that would fill the cache.
+      await context.addInitScript(`(${JSON.stringify(session)}).forEach(([k, v]) => localStorage.setItem(k, v))`)
       const page = await context.newPage()
-      const cdp = await throttle(context, page)
-      const { target, route, text, button } = await journey.prepare(page)
-      // The shopper sees what they tap: the pictures around it have come in.
+      await throttle(context, page)
+      await page.goto(`${url}/${tap.start}`)
+      const target = tap.target(page)
+      await target.waitFor({ timeout: 60_000 })
+      await tap.ready?.(page)
       await target.scrollIntoViewIfNeeded()
-      await settle(page)
-      runs[journey.name].push(await timeTap(page, target, route, text, button))
-      await cdp.detach()
-      await page.close()
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(300)
+      out[tap.name].push(await timeTap(page, target, tap.route, tap.text, tap.button, tap.within))
+      await context.close()
     }
   }
-  await context.close()
-  return runs
+  return out
 }
 
 /**
@@ -448,16 +468,21 @@ function median(values: number[]): number {
 
 const ratio = (a: number, b: number) => Math.round((a / b) * 1000) / 1000
 
+/** The addresses of one run: always the same one, or new ones for each run (a new query per request). */
+type Addresses = string | ((count: number) => string[])
+
 /**
- * One address under 50 connections, warmed for a second: the medians of
- * three runs of 3 s. A single run's p99 is the machine's worst moment in it;
- * one run against another differed by up to 1.6x with nothing changed.
+ * Under 50 connections, warmed for a second: the medians of `runs` runs of
+ * `seconds`. A single run's p99 is the machine's worst moment in it; one run
+ * against another differed by up to 1.6x with nothing changed.
  */
-async function steadyLoad(address: string) {
-  const options = { connections: 50, durationMs: 3000 }
-  await load(address, { ...options, durationMs: 1000 })
+async function steadyLoad(addresses: Addresses, { runs: count = 3, seconds = 3, warmSeconds = 1 } = {}) {
+  const options = { connections: 50, durationMs: seconds * 1000 }
+  // Enough new addresses that no run asks for one twice (a run here stays well under 20,000 req/s).
+  const next = () => (typeof addresses === 'string' ? addresses : addresses(20_000 * seconds))
+  await load(next(), { ...options, durationMs: warmSeconds * 1000 })
   const runs: LoadResult[] = []
-  for (let i = 0; i < 3; i++) runs.push(await load(address, options))
+  for (let i = 0; i < count; i++) runs.push(await load(next(), options))
   const mid = (figure: (run: LoadResult) => number) => median(runs.map(figure))
   return {
     requests: runs.reduce((n, run) => n + run.requests, 0),
@@ -469,29 +494,113 @@ async function steadyLoad(address: string) {
   }
 }
 
-/** Read routes under 50 connections beside a bare Fastify "hello" measured in the same run. */
-async function measureServer(url: string, port: number) {
+/** The server's resident memory in MB, from the kernel. */
+function rssMb(pid: number): number {
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0)
+  return Math.round(kb / 102.4) / 10
+}
+
+const pick = <T>(list: T[]): T => list[Math.floor(Math.random() * list.length)]!
+const SORTS = ['sortType=all&sortPrice=0', 'sortType=sales&sortPrice=0', 'sortType=price&sortPrice=0', 'sortType=price&sortPrice=1']
+/** Characters no goods name holds, for words that find nothing. */
+const STRANGE = '鑫淼犇骉羴猋麤靐龘爨灥燚垚叒'
+
+/**
+ * Search words as shoppers type them: pieces of one to five characters of
+ * the catalogue's names (the grown catalogue numbers its copies "… 123号"),
+ * and words that find nothing.
+ */
+function randomWord(names: string[], goods: number): string {
+  const roll = Math.random()
+  if (roll < 0.25) return Array.from({ length: 2 + Math.floor(Math.random() * 3) }, () => pick([...STRANGE])).join('')
+  const name = [...`${pick(names)} ${1 + Math.floor(Math.random() * goods)}号`]
+  const length = roll < 0.5 ? 1 + Math.floor(Math.random() * 2) : 3 + Math.floor(Math.random() * 3)
+  const at = Math.floor(Math.random() * Math.max(1, name.length - length))
+  return name.slice(at, at + length).join('').trim() || name[0]!
+}
+
+/**
+ * The read routes of the shop, each under load beside a bare Fastify
+ * "hello" measured in the same run; then the catalogue grown to 100,000
+ * goods, for the same list asked again, a new random page per request and a
+ * new search word per request; and the server's memory under a mixed load
+ * of all of them (after 1 minute and after `memoryMinutes`).
+ */
+async function measureServer(shop: ShopServer, port: number, m: Record<string, any>, token: string, memoryMinutes: number) {
   const hello = await startHello(port)
   try {
     const ceiling = await steadyLoad(hello.url)
-    const api = (route: string, query: string) => `${url}/index.php?s=/api/${route}&${query}&wxapp_id=10001`
+    const api = (route: string, query: string) => `${shop.url}/index.php?s=/api/${route}&${query}&wxapp_id=10001`
+    const mine = (route: string, query: string) => api(route, `${query}&token=${encodeURIComponent(token)}`)
     const figures: Record<string, unknown> = { hello: ceiling }
-    const lists = api('goods/lists', 'page=1&sortType=all&sortPrice=0&category_id=0&search=')
-    const measure = async (address: string) => {
-      const result = await steadyLoad(address)
-      return { ...result, shareOfHello: ratio(result.reqPerSec, ceiling.reqPerSec), goal: BUDGET.serverShare }
-    }
-    figures['page/index'] = await measure(api('page/index', 'page_id=0'))
-    const demo = await measure(lists)
-    figures['goods/lists'] = demo
-    // The same list on a catalogue of 10,000 goods: its p99 should stay within 1.5x of the demo's.
+    const share = (result: Awaited<ReturnType<typeof steadyLoad>>) => ({ ...result, shareOfHello: ratio(result.reqPerSec, ceiling.reqPerSec), goal: BUDGET.serverShare })
+    const q = (params: Record<string, unknown>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+    const reads: Array<[string, string]> = [
+      ['page/index', api('page/index', 'page_id=0')],
+      ['goods/lists', api('goods/lists', 'page=1&sortType=all&sortPrice=0&category_id=0&search=')],
+      ['goods/detail', api('goods/detail', q({ goods_id: m.goods.apple }))],
+      ['category/index', api('category/index', '')],
+      ['comment/lists', api('comment/lists', q({ goods_id: m.comments.goods_id, scoreType: -1, page: 1 }))],
+      ['coupon/lists', api('coupon/lists', '')],
+      ['article/lists', api('article/lists', 'page=1&category_id=0')],
+      ['article/detail', api('article/detail', q({ article_id: m.articles.ids[0] }))],
+      ['shop/lists', api('shop/lists', 'longitude=&latitude=')],
+      ['sharing.goods/lists', api('sharing.goods/lists', 'page=1&category_id=0')],
+      ['sharing.goods/detail', api('sharing.goods/detail', q({ goods_id: m.sharing.goods.multi_spec }))],
+      ['sharing.active/detail', api('sharing.active/detail', q({ active_id: m.sharing.groups.one_left }))],
+      ['bargain.active/lists', api('bargain.active/lists', 'page=1')],
+      ['bargain.active/detail', api('bargain.active/detail', q({ active_id: m.bargain.actives.with_helpers }))],
+      ['sharp.index/index', api('sharp.index/index', '')],
+      ['sharp.goods/detail', api('sharp.goods/detail', q({ active_time_id: m.sharp.active_times.running, sharp_goods_id: m.sharp.goods.pineapple }))],
+      ['user.index/detail', mine('user.index/detail', '')],
+      ['user.order/lists', mine('user.order/lists', 'page=1&dataType=all')],
+      ['user.order/detail', mine('user.order/detail', q({ order_id: m.orders.shipped }))],
+      ['user.refund/lists', mine('user.refund/lists', 'state=-1&page=1')],
+      ['sharing.order/lists', mine('sharing.order/lists', 'page=1&dataType=all')],
+      ['address/lists', mine('address/lists', '')],
+      ['user.coupon/lists', mine('user.coupon/lists', 'data_type=not_use')],
+      ['points.log/index', mine('points.log/index', 'page=1')],
+    ]
+    const routes: Record<string, unknown> = {}
+    // Two shorter runs per route: 24 routes at the full three runs of 3 s would take five minutes.
+    for (const [name, address] of reads) routes[name] = share(await steadyLoad(address, { runs: 2, seconds: 1.5, warmSeconds: 0.5 }))
+    figures.routes = routes
+    const below = Object.entries(routes).filter(([, r]) => (r as { shareOfHello: number }).shareOfHello < BUDGET.serverShare).map(([name]) => name)
+    figures.routesBelowGoal = below
+
+    const names = ((await (await fetch(api('goods/lists', 'page=1&listRows=100'))).json()).data.list.data as Array<{ goods_name: string }>).map((g) => g.goods_name)
     const op = (command: string, args: Record<string, unknown> = {}) =>
-      fetch(`${url}/sandbox/${command}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args) }).then((r) => r.json())
-    const grown = await op('op/reseed', { goods: 10000 })
-    if (grown.code === 1) {
-      const large = await measure(lists)
-      figures['goods/lists 10,000 goods'] = { ...large, p99OverDemo: ratio(large.p99Ms, demo.p99Ms), goalP99OverDemo: BUDGET.scaleP99 }
-    } else figures['goods/lists 10,000 goods'] = { error: String(grown.msg) }
+      fetch(`${shop.url}/sandbox/${command}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(args) }).then((r) => r.json())
+    const GOODS = 100_000
+    const grown = await op('op/reseed', { goods: GOODS })
+    if (grown.code !== 1) {
+      figures.catalogue = { error: String(grown.msg) }
+      return figures
+    }
+    const list = (query: string) => api('goods/lists', `${query}&category_id=0`)
+    const pages = (count: number) => Array.from({ length: count }, () => list(`page=${1 + Math.floor(Math.random() * (GOODS / 10))}&${pick(SORTS)}&search=`))
+    const words = (count: number) => Array.from({ length: count }, () => list(`page=1&${pick(SORTS)}&search=${encodeURIComponent(randomWord(names, GOODS))}`))
+    const scaled = (result: Awaited<ReturnType<typeof steadyLoad>>) => ({ ...share(result), goalP99Ms: BUDGET.catalogueP99Ms })
+    figures.catalogue = {
+      goods: GOODS,
+      repeated: scaled(await steadyLoad(list('page=1&sortType=all&sortPrice=0&search='))),
+      newPage: scaled(await steadyLoad(pages)),
+      newWord: scaled(await steadyLoad(words)),
+    }
+
+    // Mixed: the read routes (the shopper's own as a guest now: the reseed ended the session) and the catalogue's new queries.
+    const mixed = (count: number) => Array.from({ length: count }, (_, i) => (i % 3 === 0 ? pick(reads)[1] : i % 3 === 1 ? pages(1)[0]! : words(1)[0]!))
+    const started = Date.now()
+    let atMinute = 0
+    const samples: Array<[number, number]> = []
+    while (Date.now() - started < memoryMinutes * 60_000) {
+      await load(mixed(100_000), { connections: 50, durationMs: 10_000 })
+      const minutes = Math.round((Date.now() - started) / 6000) / 10
+      samples.push([minutes, rssMb(shop.pid)])
+      if (!atMinute && Date.now() - started >= 60_000) atMinute = rssMb(shop.pid)
+    }
+    const last = samples.at(-1)?.[1] ?? 0
+    figures.memory = { after1MinMb: atMinute, [`after${memoryMinutes}MinMb`]: last, growth: ratio(last, atMinute || last), goalGrowth: BUDGET.memoryGrowth, samplesMinMb: samples }
     await op('reseed')
     return figures
   } finally {
@@ -532,9 +641,37 @@ function shownWith(m: Record<string, any>): Record<string, string> {
   }
 }
 
+/** The goals' figures as a table beside their goals, on stderr (stdout keeps the JSON). */
+function summary(f: Record<string, any>): string {
+  const rows: Array<[string, string, string, boolean]> = []
+  const row = (name: string, value: number | undefined, goal: number, unit: string, atLeast = false) => {
+    if (value === undefined || Number.isNaN(value)) return
+    rows.push([name, `${value} ${unit}`, `${atLeast ? '≥' : '≤'} ${goal} ${unit}`, atLeast ? value >= goal : value <= goal])
+  }
+  row('first screen JS', f.firstScreen?.jsKb, BUDGET.firstJsKb, 'KB')
+  if (f.screens) {
+    const worst = Object.entries(f.screens as Record<string, { ownKb: number }>).sort((a, b) => b[1].ownKb - a[1].ownKb)[0]
+    if (worst) row(`largest screen's own code (${worst[0]})`, worst[1].ownKb, BUDGET.screenKb, 'KB')
+  }
+  row('home LCP', f.homeLcp?.medianMs, BUDGET.lcpMs, 'ms')
+  row('home LCP, a repeat visit', f.homeLcpRepeat?.medianMs, BUDGET.repeatLcpMs, 'ms')
+  for (const [name, value] of Object.entries(f)) if (value && typeof value === 'object' && 'goalMs' in value) row(name, value.medianMs, value.goalMs, 'ms')
+  const c = f.server?.catalogue
+  for (const kind of ['repeated', 'newPage', 'newWord']) {
+    row(`goods/lists 100,000 goods ${kind} p99`, c?.[kind]?.p99Ms, BUDGET.catalogueP99Ms, 'ms')
+    row(`goods/lists 100,000 goods ${kind} share of hello`, c?.[kind]?.shareOfHello, BUDGET.serverShare, '', true)
+  }
+  for (const [name, r] of Object.entries((f.server?.routes ?? {}) as Record<string, { shareOfHello: number }>)) row(`${name} share of hello`, r.shareOfHello, BUDGET.serverShare, '', true)
+  row('server memory growth, 1 min to the end', f.server?.memory?.growth, BUDGET.memoryGrowth, 'x')
+  const width = Math.max(...rows.map((r) => r[0].length))
+  return rows.map(([name, value, goal, met]) => `${met ? 'met ' : 'MISS'}  ${name.padEnd(width)}  ${value.padStart(10)}  goal ${goal}`).join('\n')
+}
+
 /** `BENCH_ONLY=homeLcp,server` measures only those figures. */
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined
 const wanted = (name: string) => !only || only.has(name)
+/** `BENCH_TAPS=userToOrderList,goodsToSpecPopup` times only those taps. */
+const onlyTaps = process.env.BENCH_TAPS ? new Set(process.env.BENCH_TAPS.split(',')) : undefined
 
 async function main() {
   const base = Number(process.env.BENCH_PORT_BASE || 9390)
@@ -552,6 +689,7 @@ async function main() {
       const homeFiles = new Set([...home.js.keys(), ...home.css.keys()])
       const screens: Record<string, { ownKb: number; budgetKb: number; files?: Record<string, number> }> = {}
       let loadersKb = 0
+      const shared = new Map<string, number>()
       for (const route of builtRoutes()) {
         if (route === 'pages/index/index') continue
         const query = shownWith(manifest)[route]
@@ -559,8 +697,10 @@ async function main() {
         let own = 0
         const files: Record<string, number> = {}
         for (const [path, size] of [...res.js, ...res.css]) {
-          // The loaders of all screens are one shared chunk, shown on its own.
+          // The loaders of all screens are one shared chunk, shown on its own;
+          // so are the parts most screens share, fetched ahead on any screen.
           if (SCREEN_LOADERS.test(path)) loadersKb = kb(size)
+          else if (SHARED_CHUNKS.test(path)) shared.set(path, size)
           else if (!homeFiles.has(path)) {
             own += size
             files[path.replace(/^.*\//, '')] = kb(size)
@@ -569,7 +709,7 @@ async function main() {
         // Over its budget, a screen lists what it loads, so the figure says where to look.
         screens[route] = { ownKb: kb(own), budgetKb: BUDGET.screenKb, ...(kb(own) > BUDGET.screenKb ? { files } : {}) }
       }
-      figures.firstScreen = { jsKb: kb(sum(home.js)), jsBudgetKb: BUDGET.firstJsKb, cssKb: kb(sum(home.css)), cssBudgetKb: BUDGET.firstCssKb, screenLoadersKb: loadersKb }
+      figures.firstScreen = { jsKb: kb(sum(home.js)), jsBudgetKb: BUDGET.firstJsKb, cssKb: kb(sum(home.css)), cssBudgetKb: BUDGET.firstCssKb, screenLoadersKb: loadersKb, sharedKb: kb(sum(shared)), sharedFiles: Object.fromEntries([...shared].map(([path, size]) => [path.replace(/^.*\//, ''), kb(size)])) }
       figures.screens = screens
     }
     if (wanted('homeLcp')) {
@@ -591,44 +731,73 @@ async function main() {
       const listFirst = (await get('goods/lists', `page=1&sortType=all&sortPrice=0&category_id=${categoryId}`)).list.data[0]
       const homeGoods = (await get('goods/detail', `goods_id=${manifest.goods.orange}`)).detail
       const categoryName = (await get('category/index', '')).list.find((c: { category_id: number }) => c.category_id === categoryId).name
-      const runs = await measureJourneys(browser, shop.url, manifest, [
-        {
-          name: 'homeGoodsToDetail',
-          async prepare(page) {
-            await page.goto(`${shop.url}/`)
-            const target = page.locator('section.screen[data-route="pages/index/index"]').getByText(homeGoods.goods_name, { exact: true }).first()
-            await target.waitFor()
-            return { target, route: 'pages/goods/index', text: homeGoods.goods_name }
-          },
-        },
+      const shopper = manifest.users.shopper.mobile as string
+      const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+      const named = (route: string, text: string) => (page: Page) => screenOf(page, route).getByText(text, { exact: true }).first()
+      const sharingGoods = (await get('sharing.goods/lists', 'page=1&category_id=0')).list.data[0]
+      const bargainActive = (await get('bargain.active/lists', 'page=1')).activeList.data[0]
+      const sharpGoods = (await get('sharp.index/index', '')).goodsList.data[0]
+      const apple = (await get('goods/detail', `goods_id=${manifest.goods.apple}`)).detail
+      const firstSpec = String(apple.goods_multi_spec.spec_attr[0].spec_items[0].spec_value)
+      // The shopper's own orders, read with the session the taps use.
+      const setup = await browser.newContext(CONTEXT)
+      await login(await setup.newPage(), shop.url, shopper)
+      await setup.close()
+      const token = JSON.parse(sessions.get(shopper)!.find(([key]) => key === 'token')![1]) as string
+      const newestOrder = (await get('user.order/lists', `page=1&dataType=all&token=${token}`)).list.data[0]
+      const completed = (await get('user.order/detail', `order_id=${manifest.orders.completed}&token=${token}`)).order
+      const taps: Tap[] = [
+        { name: 'homeGoodsToDetail', goalMs: BUDGET.pushedMs, start: '', target: named('pages/index/index', homeGoods.goods_name), route: 'pages/goods/index', text: homeGoods.goods_name },
         {
           name: 'cartToCheckout',
-          async prepare(page) {
-            await page.goto(`${shop.url}/pages/flow/index`)
-            const token = JSON.parse(String(await page.evaluate('localStorage.getItem("token")')))
-            const form = new URLSearchParams({ wxapp_id: '10001', token, isapp: '1', goods_id: String(manifest.goods.banana), goods_num: '1', goods_sku_id: '0' })
+          goalMs: BUDGET.pushedMs,
+          async before(session) {
+            const form = new URLSearchParams({ wxapp_id: '10001', token: session, isapp: '1', goods_id: String(manifest.goods.banana), goods_num: '1', goods_sku_id: '0' })
             await fetch(`${shop.url}/index.php?s=/api/cart/add`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form })
-            await page.reload()
-            const target = page.getByRole('button', { name: '去结算' })
-            await target.waitFor()
-            const cart = page.locator('section.screen[data-route="pages/flow/index"]')
-            if (await cart.getByText('合计：￥0.00').count()) await cart.getByText('全选', { exact: true }).click()
-            return { target, route: 'pages/flow/checkout', text: '提交订单', button: true }
           },
+          start: 'pages/flow/index',
+          async ready(page) {
+            const cart = screenOf(page, 'pages/flow/index')
+            if (await cart.getByText('合计：￥0.00').count()) await cart.getByText('全选', { exact: true }).click()
+          },
+          target: (page) => page.getByRole('button', { name: '去结算' }),
+          route: 'pages/flow/checkout',
+          text: '提交订单',
+          button: true,
+        },
+        { name: 'categoryToList', goalMs: BUDGET.listMs, start: 'pages/category/index', target: named('pages/category/index', categoryName), route: LIST_ROUTE, text: listFirst.goods_name },
+        { name: 'userToOrderList', goalMs: BUDGET.pushedMs, start: 'pages/user/index', target: named('pages/user/index', '全部订单'), route: 'pages/order/index', text: '订单号：' },
+        { name: 'sharingToGoods', goalMs: BUDGET.pushedMs, start: 'pages/sharing/index/index', target: named('pages/sharing/index/index', sharingGoods.goods_name), route: 'pages/sharing/goods/index', text: sharingGoods.goods_name },
+        { name: 'bargainToGoods', goalMs: BUDGET.pushedMs, start: 'pages/bargain/index/index', target: named('pages/bargain/index/index', bargainActive.goods.goods_name), route: 'pages/bargain/goods/index', text: bargainActive.goods.goods_name },
+        { name: 'sharpToGoods', goalMs: BUDGET.pushedMs, start: 'pages/sharp/index/index', target: named('pages/sharp/index/index', sharpGoods.goods_name), route: 'pages/sharp/goods/index', text: sharpGoods.goods_name },
+        {
+          name: 'orderDetailToRefundApply',
+          goalMs: BUDGET.pushedMs,
+          start: `pages/order/detail?order_id=${manifest.orders.completed}`,
+          target: (page) => screenOf(page, 'pages/order/detail').getByRole('button', { name: '申请售后' }).first(),
+          route: 'pages/order/refund/apply/apply',
+          text: completed.goods[0].goods_name,
         },
         {
-          name: 'categoryToList',
-          async prepare(page) {
-            await page.goto(`${shop.url}/pages/category/index`)
-            const target = page.locator('section.screen[data-route="pages/category/index"]').getByText(categoryName, { exact: true }).first()
-            await target.waitFor()
-            return { target, route: LIST_ROUTE, text: listFirst.goods_name }
-          },
+          name: 'orderListToDetail',
+          goalMs: BUDGET.pushedMs,
+          start: 'pages/order/index?type=all',
+          target: named('pages/order/index', `订单号：${newestOrder.order_no}`),
+          route: 'pages/order/detail',
+          text: newestOrder.order_no,
         },
-      ])
-      figures.homeGoodsToDetail = pushed(runs.homeGoodsToDetail, BUDGET.pushedMs)
-      figures.cartToCheckout = pushed(runs.cartToCheckout, BUDGET.pushedMs)
-      figures.categoryToList = pushed(runs.categoryToList, BUDGET.listMs)
+        {
+          name: 'goodsToSpecPopup',
+          goalMs: BUDGET.popupMs,
+          start: `pages/goods/index?goods_id=${manifest.goods.apple}`,
+          target: (page) => screenOf(page, 'pages/goods/index').getByRole('group', { name: '购买' }).getByRole('button', { name: '加入购物车' }),
+          route: 'pages/goods/index',
+          text: firstSpec,
+          within: '[role="dialog"][aria-label="选择规格"]',
+        },
+      ]
+      const runs = await measureTaps(browser, shop.url, shopper, taps.filter((tap) => !onlyTaps || onlyTaps.has(tap.name)))
+      for (const tap of taps) if (runs[tap.name]) figures[tap.name] = pushed(runs[tap.name], tap.goalMs)
     }
     if (wanted('longList')) {
       const unpaced = await chromium.launch({ executablePath: findChromium(), args: UNPACED_ARGS })
@@ -639,7 +808,12 @@ async function main() {
       }
     }
     if (wanted('server')) {
-      figures.server = await measureServer(shop.url, base + 1)
+      const shopper = manifest.users.shopper.mobile as string
+      const setup = await browser.newContext(CONTEXT)
+      await login(await setup.newPage(), shop.url, shopper)
+      await setup.close()
+      const token = JSON.parse(sessions.get(shopper)!.find(([key]) => key === 'token')![1]) as string
+      figures.server = await measureServer(shop, base + 1, manifest, token, Number(process.env.BENCH_MEMORY_MINUTES || 5))
       // Its reseeds start the shop afresh: the sessions of the shoppers logged in so far are gone.
       sessions.clear()
     }
@@ -660,6 +834,7 @@ async function main() {
       }
     }
     process.stdout.write(`${JSON.stringify(figures, null, 2)}\n`)
+    process.stderr.write(`\n${summary(figures)}\n`)
   } finally {
     await browser.close()
     await shop.stop()

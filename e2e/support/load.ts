@@ -13,14 +13,16 @@ export interface LoadResult {
 const workerCode = `
 const { parentPort, workerData } = require('node:worker_threads')
 const http = require('node:http')
-const { url, connections, durationMs } = workerData
+const { urls, connections, durationMs } = workerData
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
-const target = new URL(url)
+const targets = urls.map((u) => new URL(u))
+let next = 0
 const latencies = []
 let errors = 0
 const end = Date.now() + durationMs
 function one() {
   return new Promise((resolve) => {
+    const target = targets[next++ % targets.length]
     const started = process.hrtime.bigint()
     const req = http.get({ agent, host: target.hostname, port: target.port, path: target.pathname + target.search }, (res) => {
       res.on('data', () => {})
@@ -41,17 +43,20 @@ Promise.all(Array.from({ length: connections }, loop)).then(() => {
 `
 
 /**
- * Keep `connections` requests in flight against one address for a fixed
- * time, from worker threads so the client is not the ceiling.
+ * Keep `connections` requests in flight for a fixed time, from worker
+ * threads so the client is not the ceiling: against one address, or each
+ * request the next of a list of addresses (each thread its own share of it).
  */
-export async function load(url: string, { connections = 50, durationMs = 5000, threads = 4 } = {}): Promise<LoadResult> {
+export async function load(url: string | string[], { connections = 50, durationMs = 5000, threads = 4 } = {}): Promise<LoadResult> {
+  const all = typeof url === 'string' ? [url] : url
   const per = Math.ceil(connections / threads)
   const started = Date.now()
   const parts = await Promise.all(
     Array.from({ length: threads }, (_, i) => {
       const count = Math.min(per, connections - i * per)
       return new Promise<{ latencies: number[]; errors: number }>((resolve, reject) => {
-        const worker = new Worker(workerCode, { eval: true, workerData: { url, connections: count, durationMs } })
+        const share = all.length > 1 ? all.filter((_, n) => n % threads === i) : all
+        const worker = new Worker(workerCode, { eval: true, workerData: { urls: share.length ? share : all, connections: count, durationMs } })
         worker.once('message', resolve)
         worker.once('error', reject)
       })

@@ -8,6 +8,8 @@ const root = resolve(import.meta.dirname, '../..')
 export interface ShopServer {
   url: string
   dataDir: string
+  /** The server's process, for reading its memory. */
+  pid: number
   stop(): Promise<void>
 }
 
@@ -38,6 +40,7 @@ export async function startShop(port: number, extraEnv: Record<string, string> =
   return {
     url,
     dataDir,
+    pid: child.pid!,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r))
