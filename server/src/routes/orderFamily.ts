@@ -74,9 +74,13 @@ export function orderRoutes<P extends Prefix, F>(prefix: P, rules: OrderFamilyRu
     },
     'order/detail': (ctx: ApiContext<FamilyRoute<'order/detail'>>) => {
       const user = mustUser(ctx)
-      rules.refresh?.(ctx.db, ctx.wxappId)
-      const order = orderDetail(ctx.db, ownOrder(ctx.db, ctx.wxappId, user.user_id, ctx.params.order_id, family), ctx.fileUrl)
-      return ok({ order: rules.withFields(ctx.db, [order])[0]!, setting: { points_name: pointsName(ctx.db, ctx.wxappId) } })
+      const read = () => {
+        const order = orderDetail(ctx.db, ownOrder(ctx.db, ctx.wxappId, user.user_id, ctx.params.order_id, family), ctx.fileUrl)
+        return ok({ order: rules.withFields(ctx.db, [order])[0]!, setting: { points_name: pointsName(ctx.db, ctx.wxappId) } })
+      }
+      if (!rules.refresh) return reusedAnswer(ctx, read)
+      rules.refresh(ctx.db, ctx.wxappId)
+      return read()
     },
     'order/express': (ctx: ApiContext<FamilyRoute<'order/express'>>) => {
       const user = mustUser(ctx)

@@ -68,23 +68,19 @@ export function allowsRefund(order: Pick<OrderRow, 'pay_status' | 'delivery_stat
 
 /** The order in full as the detail screens show it. */
 export function orderDetail(db: Db, order: OrderDetailRow, fileUrl: FileUrl): OrderDetail {
-  const goods = db
-    .prepare(
-      `SELECT g.*, r.order_refund_id, r.status AS refund_status, r.is_agree AS refund_is_agree,
+  const goods = sql(
+    db,
+    `SELECT g.*, r.order_refund_id, r.status AS refund_status, r.is_agree AS refund_is_agree,
               r.is_user_send AS refund_is_user_send, r.type AS refund_type
        FROM order_goods g
        LEFT JOIN order_refund r ON r.order_refund_id = (SELECT MAX(order_refund_id) FROM order_refund WHERE order_goods_id = g.order_goods_id)
        WHERE g.order_id = ? ORDER BY g.order_goods_id`,
-    )
-    .all(order.order_id) as DetailGoodsRow[]
+  ).all(order.order_id) as DetailGoodsRow[]
   const address = sql(db, 'SELECT * FROM order_address WHERE order_id = ?').get(order.order_id) as
     | { name: string; phone: string; province: string; city: string; region: string; detail: string }
     | undefined
   const store = order.extract_shop_id
-    ? (db
-        .prepare(
-          `SELECT s.shop_id, s.shop_name, s.address, s.province_id, s.city_id, s.region_id FROM store s WHERE s.shop_id = ? AND s.wxapp_id = ?`,
-        )
+    ? (sql(db, 'SELECT s.shop_id, s.shop_name, s.address, s.province_id, s.city_id, s.region_id FROM store s WHERE s.shop_id = ? AND s.wxapp_id = ?')
         .get(order.extract_shop_id, order.wxapp_id) as
         | { shop_id: number; shop_name: string; address: string; province_id: string; city_id: string; region_id: string }
         | undefined)
