@@ -295,6 +295,9 @@ function screenChunks(): { plugin: Plugin; groups: NonNullable<Rolldown.CodeSpli
     if (entry.has(id)) return 'index'
     const set = owners.get(id)
     if (!set?.size) return null
+    // The only code that parses the shop's markup keeps a chunk of its own, so
+    // what the page's content policy blocks in it is reported under its name.
+    if (id.includes('/src/components/richText/')) return 'richText'
     // A screen's own folder stays with it even when another screen imports a piece of it.
     const folder = pageFolder(id)
     if (folder) return `screen-${folder.replace(/[/_]/g, '-')}`

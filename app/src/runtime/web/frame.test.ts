@@ -3,7 +3,7 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { Page } from '../page'
 import type { RouteEntry } from '../registry'
 import { Runtime } from '../stack'
-import { readAddress, WebFrame } from './frame'
+import { afterPictures, PICTURES_WAIT_MS, readAddress, WebFrame } from './frame'
 
 class Blank extends Page<object> {
   data = this.initData({})
@@ -206,5 +206,52 @@ describe('the files of the screens a screen opens, fetched ahead', () => {
       ['prefetch', '/assets/shared-kit.js', '', 'low'],
       ['prefetch', '/assets/screen-order.js', '', 'low'],
     ])
+  })
+})
+
+describe('afterPictures', () => {
+  /** A picture as the check sees it: loaded or not, lazy or not, how far down the page. */
+  const picture = (complete: boolean, { lazy = false, top = 0 } = {}) => {
+    const target = new EventTarget()
+    return Object.assign(target, { complete, loading: lazy ? 'lazy' : 'auto', getBoundingClientRect: () => ({ top }) })
+  }
+  const windowWith = (images: unknown[]) => ({ innerHeight: 800, document: { images } }) as unknown as Window
+
+  it.each([
+    ['no picture', [], true],
+    ['only pictures already in', [picture(true), picture(true)], true],
+    ['a lazy picture out of view still waiting', [picture(false, { lazy: true, top: 2000 })], true],
+    ['a lazy picture in view still waiting', [picture(false, { lazy: true, top: 100 })], false],
+    ['a picture still waiting', [picture(true), picture(false)], false],
+  ])('with %s, should run at once: %s', (_, images, atOnce) => {
+    let ran = false
+    afterPictures(windowWith(images), () => (ran = true))
+    expect(ran).toBe(atOnce)
+  })
+
+  it('should run once every waiting picture has loaded or failed, and only once', () => {
+    vi.useFakeTimers()
+    const a = picture(false)
+    const b = picture(false)
+    let runs = 0
+    afterPictures(windowWith([a, b]), () => runs++)
+    a.dispatchEvent(new Event('load'))
+    expect(runs).toBe(0)
+    b.dispatchEvent(new Event('error'))
+    expect(runs).toBe(1)
+    vi.advanceTimersByTime(PICTURES_WAIT_MS)
+    expect(runs).toBe(1)
+    vi.useRealTimers()
+  })
+
+  it('should not wait longer than its bound for a picture that never comes', () => {
+    vi.useFakeTimers()
+    let runs = 0
+    afterPictures(windowWith([picture(false)]), () => runs++)
+    vi.advanceTimersByTime(PICTURES_WAIT_MS - 1)
+    expect(runs).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(runs).toBe(1)
+    vi.useRealTimers()
   })
 })

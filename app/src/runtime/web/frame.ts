@@ -12,6 +12,34 @@ export const HOME_ROUTE = 'pages/index/index'
 /** Quiet time after a screen shows before the code of the screens it opens is fetched. */
 export const LINKS_AFTER_MS = 1500
 
+/** Longest wait for the shown pictures before fetching ahead anyway. */
+export const PICTURES_WAIT_MS = 3000
+
+/**
+ * Run `fn` once the pictures in view have come in (or failed), or after
+ * PICTURES_WAIT_MS: fetched ahead, other files would take their bandwidth.
+ * A lazy picture out of view does not count, it loads only when scrolled to.
+ */
+export function afterPictures(win: Window, fn: () => void): void {
+  const inView = (img: HTMLImageElement) => img.loading !== 'lazy' || img.getBoundingClientRect().top < win.innerHeight
+  const pending = [...win.document.images].filter((img) => !img.complete && inView(img))
+  if (!pending.length) return fn()
+  let left = pending.length
+  let done = false
+  const finish = () => {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    fn()
+  }
+  const timer = setTimeout(finish, PICTURES_WAIT_MS)
+  const one = () => --left === 0 && finish()
+  for (const img of pending) {
+    img.addEventListener('load', one, { once: true })
+    img.addEventListener('error', one, { once: true })
+  }
+}
+
 interface EntryState {
   __tessaro: number
 }
@@ -113,7 +141,8 @@ export class WebFrame implements RuntimeHost {
       this.linksTimer = setTimeout(() => idle(() => shown() && this.fetchLinks(top.entry)), LINKS_AFTER_MS)
     }
     afterLoad(win, () => {
-      win.requestAnimationFrame(() => this.whenQuiet(() => win.requestAnimationFrame(() => shown() && void this.hintLinks(top.entry, win.document))))
+      const hint = () => shown() && void this.hintLinks(top.entry, win.document)
+      win.requestAnimationFrame(() => this.whenQuiet(() => win.requestAnimationFrame(() => afterPictures(win, hint))))
       wait()
     })
   }
