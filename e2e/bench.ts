@@ -709,6 +709,9 @@ async function main() {
         // Over its budget, a screen lists what it loads, so the figure says where to look.
         screens[route] = { ownKb: kb(own), budgetKb: BUDGET.screenKb, ...(kb(own) > BUDGET.screenKb ? { files } : {}) }
       }
+      // The loaders are fetched ahead once the home's data and pictures are in: shown on their own, not as its first screen's code.
+      const loaders = [...home.js].filter(([path]) => SCREEN_LOADERS.test(path))
+      for (const [path] of loaders) home.js.delete(path)
       figures.firstScreen = { jsKb: kb(sum(home.js)), jsBudgetKb: BUDGET.firstJsKb, cssKb: kb(sum(home.css)), cssBudgetKb: BUDGET.firstCssKb, screenLoadersKb: loadersKb, sharedKb: kb(sum(shared)), sharedFiles: Object.fromEntries([...shared].map(([path, size]) => [path.replace(/^.*\//, ''), kb(size)])) }
       figures.screens = screens
     }
