@@ -242,8 +242,15 @@ function firstScreen(env: Record<string, string>): Plugin {
   }
 }
 
-/** A part loaded on demand is named by its file: "src/components/goods/SpecPopupBody.vue" is "SpecPopupBody". */
-const partName = (id: string) => id.split('?')[0].replace(/^.*\//, '').replace(/\.\w+$/, '')
+/**
+ * A part loaded on demand is named by its file ("src/components/goods/SpecPopupBody.vue"
+ * is "SpecPopupBody"), an index by its folder ("src/platform/web/worker/index.ts" is "worker").
+ */
+const partName = (id: string) => {
+  const [folder, file] = id.split('?')[0].split('/').slice(-2)
+  const name = file!.replace(/\.\w+$/, '')
+  return name === 'index' ? folder! : name
+}
 
 /**
  * Chunks by screen rather than by module: a screen's folder (logic and view)
@@ -292,7 +299,8 @@ function screenChunks(): { plugin: Plugin; groups: NonNullable<Rolldown.CodeSpli
     },
   }
   const chunkOf = (id: string): string | null => {
-    if (entry.has(id)) return 'index'
+    // The page itself and the preload polyfill Vite adds to it belong with the entry's code.
+    if (entry.has(id) || id.endsWith('/index.html') || id.includes('vite/modulepreload-polyfill')) return 'index'
     const set = owners.get(id)
     if (!set?.size) return null
     // The only code that parses the shop's markup keeps a chunk of its own, so
@@ -402,6 +410,6 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     assetsInlineLimit: 2048,
-    rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
+    rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: chunks.groups } } },
   },
 }))
