@@ -20,117 +20,122 @@ function nthOfType(items: Item[], index: number) {
   return items.slice(0, index).filter((i) => i.type === items[index]!.type).length
 }
 
+/** A designer item on a screen, by the name its view gives it ("轮播图", "商品", …). */
+const item = (root: Locator, name: string) => root.getByRole('group', { name, exact: true })
+
 /** One check per item kind: what a shopper sees of it, taken from the item's own data. */
 const kinds: Record<string, (root: Locator, item: Item, n: number) => Promise<void>> = {
-  search: async (root, item) => {
-    await expect(root.locator('.diy-search').getByText(item.params.placeholder)).toBeVisible()
+  search: async (root, entry) => {
+    await expect(root.getByRole('button', { name: entry.params.placeholder })).toBeVisible()
   },
-  banner: async (root, item) => {
-    const banner = root.locator('.diy-banner').nth(0)
+  banner: async (root, entry) => {
+    const banner = item(root, '轮播图').nth(0)
     await expect(banner).toBeVisible()
-    await expect(banner.locator('img.slide')).toHaveCount(item.data.length)
+    await expect(banner.locator('img')).toHaveCount(entry.data.length)
   },
-  imageSingle: async (root, item, n) => {
-    await expect(root.locator('.diy-image-single').nth(n).locator('img')).toHaveCount(item.data.length)
-    await expect(root.locator('.diy-image-single').nth(n).locator('img').first()).toBeVisible()
+  imageSingle: async (root, entry, n) => {
+    const pictures = item(root, '图片').nth(n).locator('img')
+    await expect(pictures).toHaveCount(entry.data.length)
+    await expect(pictures.first()).toBeVisible()
   },
-  window: async (root, item, n) => {
-    const window = root.locator('.diy-window').nth(n)
-    await expect(window.locator('img')).toHaveCount(item.data.length)
+  window: async (root, entry, n) => {
+    const window = item(root, '图片橱窗').nth(n)
+    await expect(window.locator('img')).toHaveCount(entry.data.length)
     await expect(window.locator('img').first()).toBeVisible()
   },
-  video: async (root, item) => {
-    const video = root.locator('.diy-video video')
-    await expect(video).toHaveAttribute('poster', item.params.poster)
-    await expect(video).toHaveAttribute('src', item.params.videoUrl)
+  video: async (root, entry) => {
+    const video = root.locator('video')
+    await expect(video).toHaveAttribute('poster', entry.params.poster)
+    await expect(video).toHaveAttribute('src', entry.params.videoUrl)
     // The clip is really there and playable by the browser.
     await video.scrollIntoViewIfNeeded()
     await video.evaluate((el: HTMLVideoElement) => el.play().then(() => el.pause()))
     await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.duration)).toBeGreaterThan(1)
   },
-  article: async (root, item) => {
-    const cards = root.locator('.diy-article .card')
-    await expect(cards).toHaveCount(item.data.length)
-    for (const [i, entry] of item.data.entries()) {
-      await expect(cards.nth(i)).toContainText(entry.article_title)
-      await expect(cards.nth(i)).toContainText(`${entry.show_views}次浏览`)
+  article: async (root, entry) => {
+    const cards = item(root, '文章').getByRole('button')
+    await expect(cards).toHaveCount(entry.data.length)
+    for (const [i, article] of entry.data.entries()) {
+      await expect(cards.nth(i)).toContainText(article.article_title)
+      await expect(cards.nth(i)).toContainText(`${article.show_views}次浏览`)
     }
   },
-  special: async (root, item) => {
-    await expect(root.locator('.diy-special').getByText(item.data[0].article_title).first()).toBeVisible()
+  special: async (root, entry) => {
+    await expect(item(root, '头条').getByText(entry.data[0].article_title).first()).toBeVisible()
   },
-  notice: async (root, item) => {
-    await expect(root.locator('.diy-notice')).toContainText(item.params.text)
+  notice: async (root, entry) => {
+    await expect(item(root, '公告')).toContainText(entry.params.text)
   },
-  blank: async (root, _item, n) => {
-    await expect(root.locator('.diy-blank').nth(n)).toBeVisible()
+  blank: async (root, _entry, n) => {
+    await expect(root.getByRole('separator', { name: '空白' }).nth(n)).toBeVisible()
   },
-  guide: async (root, _item, n) => {
-    await expect(root.locator('.diy-guide').nth(n)).toBeVisible()
+  guide: async (root, _entry, n) => {
+    await expect(root.getByRole('separator', { name: '分割线' }).nth(n)).toBeVisible()
   },
   service: async () => {
     // all service items are checked together below: they float over the page
   },
-  richText: async (root, _item, n) => {
+  richText: async (root, _entry, n) => {
     // Rich text is handed to its renderer once the shopper can come to see it.
-    await root.locator('.diy-rich-text').nth(n).scrollIntoViewIfNeeded()
-    await expect(root.locator('.diy-rich-text').nth(n).locator('.rich-text')).not.toBeEmpty()
+    const rich = item(root, '图文').nth(n)
+    await rich.scrollIntoViewIfNeeded()
+    await expect(rich).not.toBeEmpty()
   },
-  navBar: async (root, item) => {
-    for (const entry of item.data) await expect(root.locator('.diy-navbar').getByText(entry.text, { exact: true })).toBeVisible()
+  navBar: async (root, entry) => {
+    for (const link of entry.data) await expect(item(root, '导航').getByRole('link', { name: link.text, exact: true })).toBeVisible()
   },
-  coupon: async (root, item) => {
-    const cards = root.locator('.diy-coupon .card')
-    await expect(cards).toHaveCount(item.data.length)
-    for (const [i, entry] of item.data.entries()) {
-      await expect(cards.nth(i)).toContainText(entry.name)
-      await expect(cards.nth(i).locator('.right')).toHaveText(entry.state.text)
+  coupon: async (root, entry) => {
+    const cards = item(root, '优惠券').getByRole('group')
+    await expect(cards).toHaveCount(entry.data.length)
+    for (const [i, coupon] of entry.data.entries()) {
+      await expect(cards.nth(i)).toHaveAccessibleName(coupon.name)
+      await expect(cards.nth(i).getByRole('button')).toHaveText(coupon.state.text)
     }
   },
-  goods: async (root, item, n) => {
-    const list = root.locator('.diy-goods').nth(n).locator('.list')
-    const column = Number(item.style.column)
+  goods: async (root, entry, n) => {
+    const list = item(root, '商品').nth(n).getByRole('list')
+    const column = Number(entry.style.column)
     await expect(list).toHaveClass(new RegExp(`column-${column}`))
-    const entries = list.locator('.entry')
-    await expect(entries).toHaveCount(item.data.length)
-    const first = item.data[0]
+    const entries = list.getByRole('listitem')
+    await expect(entries).toHaveCount(entry.data.length)
+    const first = entry.data[0]
     await expect(entries.first()).toContainText(first.goods_name)
     // one column uses the half-width yen sign, two and three columns the full-width one
     const yen = column === 1 ? '¥' : '￥'
-    await expect(entries.first().locator('.price')).toHaveText(`${yen}${first.goods_price}`)
+    await expect(entries.first().getByText(`${yen}${first.goods_price}`, { exact: true })).toBeVisible()
     await expect(entries.first().getByRole('button', { name: '加入购物车' })).toBeVisible()
-    if (item.style.display === 'slide') {
+    if (entry.style.display === 'slide') {
       await expect(list).toHaveClass(/slide/)
       expect(await list.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
     }
   },
-  sharingGoods: async (root, item) => {
-    const rows = root.locator('.diy-sharing .row')
-    await expect(rows).toHaveCount(item.data.length)
-    await expect(rows.first()).toContainText(`${item.data[0].people}人团`)
+  sharingGoods: async (root, entry) => {
+    const rows = item(root, '拼团商品').getByRole('button')
+    await expect(rows).toHaveCount(entry.data.length)
+    await expect(rows.first()).toContainText(`${entry.data[0].people}人团`)
     await expect(rows.first().getByText('去拼团')).toBeVisible()
   },
-  bargainGoods: async (root, item) => {
-    const rows = root.locator('.diy-bargain .row')
-    await expect(rows).toHaveCount(item.data.length)
-    await expect(rows.first()).toContainText(`最低￥${item.data[0].floor_price}`)
+  bargainGoods: async (root, entry) => {
+    const rows = item(root, '砍价商品').getByRole('button')
+    await expect(rows).toHaveCount(entry.data.length)
+    await expect(rows.first()).toContainText(`最低￥${entry.data[0].floor_price}`)
     await expect(rows.first().getByText('立即参加')).toBeVisible()
   },
-  sharpGoods: async (root, item) => {
-    const sharp = root.locator('.diy-sharp')
+  sharpGoods: async (root, entry) => {
+    const sharp = item(root, '秒杀商品')
     await expect(sharp.getByText('限时秒杀')).toBeVisible()
-    await expect(sharp).toContainText(item.data.active.sharp_modular_text)
-    await expect(sharp.locator('.entry')).toHaveCount(item.data.goodsList.data.length)
-    const clock = sharp.locator('.clock')
+    await expect(sharp).toContainText(entry.data.active.sharp_modular_text)
+    await expect(sharp.getByRole('button').filter({ hasNotText: '更多' })).toHaveCount(entry.data.goodsList.data.length)
+    const clock = sharp.getByRole('timer')
     await expect(clock).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
     const shown = await clock.textContent()
     await expect(clock).not.toHaveText(shown!, { timeout: 3000 })
   },
-  shop: async (root, item) => {
-    const rows = root.locator('.diy-shop .row')
-    await expect(rows).toHaveCount(item.data.length)
-    await expect(rows.first()).toContainText(item.data[0].shop_name)
-    await expect(rows.first()).toContainText(`联系电话：${item.data[0].phone}`)
+  shop: async (root, entry) => {
+    const rows = item(root, '门店').getByRole('button')
+    await expect(rows).toHaveCount(entry.data.length)
+    await expect(rows.first()).toContainText(entry.data[0].shop_name)
+    await expect(rows.first()).toContainText(`联系电话：${entry.data[0].phone}`)
   },
 }
 
@@ -154,7 +159,7 @@ test('the demo home page shows every kind of designer item', async ({ page, shop
     const services = items.filter((i) => i.type === 'service')
     const shown = services.filter((i) => ['phone', 'chat'].includes(i.params.type))
     expect(shown.length).toBeLessThan(services.length)
-    await expect(home(page).locator('.diy-service')).toHaveCount(shown.length)
+    await expect(home(page).getByRole('button', { name: /^(拨打电话|在线客服)$/ })).toHaveCount(shown.length)
     await expect(home(page).getByRole('button', { name: '拨打电话' })).toBeVisible()
     await expect(home(page).getByRole('button', { name: '在线客服' })).toBeVisible()
   })
@@ -162,8 +167,8 @@ test('the demo home page shows every kind of designer item', async ({ page, shop
 
 test('the banner takes the height of the slide it shows', async ({ page, shop }) => {
   await shop.open(page, '/')
-  const banner = home(page).locator('.diy-banner').first()
-  const slides = banner.locator('img.slide')
+  const banner = item(home(page), '轮播图').first()
+  const slides = banner.locator('img')
   await expect(slides.first()).toBeVisible()
   await expect.poll(() => slides.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
   const ratios = await slides.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalHeight / (img as HTMLImageElement).naturalWidth))
@@ -175,7 +180,7 @@ test('the banner takes the height of the slide it shows', async ({ page, shop })
   const shownRatio = async () => {
     const shown = await banner.evaluate((el) => {
       const left = el.getBoundingClientRect().left
-      return [...el.querySelectorAll('.carousel__slide')].findIndex((item) => Math.abs(item.getBoundingClientRect().left - left) < 2)
+      return [...el.querySelectorAll('img')].findIndex((item) => Math.abs(item.getBoundingClientRect().left - left) < 2)
     })
     return shown < 0 ? NaN : ratios[shown]!
   }
@@ -190,9 +195,12 @@ test('the banner takes the height of the slide it shows', async ({ page, shop })
   })
 })
 
+/** The first plain goods entry carrying this goods. */
+const goodsEntry = (page: Page, goodsName: string) => item(home(page), '商品').getByRole('listitem').filter({ hasText: goodsName }).first()
+
 /** The cart button of the first plain goods entry carrying this goods. */
 function cartButtonOf(page: Page, goodsName: string) {
-  return home(page).locator('.diy-goods .entry').filter({ hasText: goodsName }).first().getByRole('button', { name: '加入购物车' })
+  return goodsEntry(page, goodsName).getByRole('button', { name: '加入购物车' })
 }
 
 test('a cart button opens the selector popup, not the goods screen', async ({ page, shop }) => {
@@ -217,7 +225,7 @@ test('a cart button opens the selector popup, not the goods screen', async ({ pa
   await test.step('closing it and tapping the entry itself opens the goods', async () => {
     await selector(page).getByRole('button', { name: '关闭' }).click()
     await expect(selector(page)).toHaveCount(0)
-    await home(page).locator('.diy-goods .entry').filter({ hasText: entry.goods_name }).first().locator('.name').click()
+    await goodsEntry(page, entry.goods_name).getByRole('button', { name: entry.goods_name, exact: true }).click()
     await expect(page).toHaveURL(new RegExp(`pages/goods/index\\?goods_id=${entry.goods_id}`))
   })
 })
@@ -343,8 +351,8 @@ test('receiving a coupon twice sends one request', async ({ page, shop, loginAs 
   )
 
   await shop.open(page, '/')
-  const card = home(page).locator('.diy-coupon .card').nth(index)
-  const receive = card.locator('.right')
+  const card = item(home(page), '优惠券').getByRole('group').nth(index)
+  const receive = card.getByRole('button')
   await expect(receive).toHaveText(coupons[index].state.text)
 
   await test.step('a second tap while the first is on its way sends nothing', async () => {
@@ -365,7 +373,7 @@ test('receiving a coupon twice sends one request', async ({ page, shop, loginAs 
   })
   await test.step('the server keeps it received', async () => {
     await page.reload()
-    await expect(home(page).locator('.diy-coupon .card').nth(index).locator('.right')).toHaveText('已领取')
+    await expect(item(home(page), '优惠券').getByRole('group').nth(index).getByRole('button')).toHaveText('已领取')
     expect(sent).toHaveLength(1)
   })
 })
@@ -386,13 +394,13 @@ test('the hostile rich text runs no script', async ({ page, shop }) => {
     }
   })
   const pageId = (await shop.hostile()).page_id
-  const item = ((await api(shop, 'page/index', { page_id: pageId })).items as Item[]).find((i) => i.type === 'richText')!
-  expect(item.params.content).toMatch(/<script|onerror=|javascript:|<iframe/)
+  const sample = ((await api(shop, 'page/index', { page_id: pageId })).items as Item[]).find((i) => i.type === 'richText')!
+  expect(sample.params.content).toMatch(/<script|onerror=|javascript:|<iframe/)
 
   await shop.open(page, `/pages/custom/index?page_id=${pageId}`)
   const custom = screen(page, 'pages/custom/index')
-  await custom.locator('.diy-rich-text').first().scrollIntoViewIfNeeded()
-  const rich = custom.locator('.diy-rich-text .rich-text').first()
+  const rich = item(custom, '图文').first()
+  await rich.scrollIntoViewIfNeeded()
   await expect(rich.getByRole('heading', { name: '关于 Tessaro 生鲜' })).toBeVisible()
 
   await test.step('its pictures have settled (loaded or failed)', async () => {
@@ -462,7 +470,7 @@ test('the floating buttons cover no goods button or review stars', async ({ page
   await test.step('home: the service buttons', async () => {
     await shop.open(page, '/')
     await expect(home(page).getByRole('button', { name: '拨打电话' })).toBeVisible()
-    await expect(home(page).locator('.diy-goods').first()).toBeAttached()
+    await expect(item(home(page), '商品').first()).toBeAttached()
     await expectUncovered(page, home(page), '.diycart, .diy-sharing .go, .diy-bargain .go, .diy-coupon .right', '.diy-service')
   })
   await test.step('goods detail: the shortcut menu', async () => {
@@ -476,7 +484,8 @@ test('the floating buttons cover no goods button or review stars', async ({ page
 test('the seckill countdown rests while another tab shows, and reads the right time again on return', async ({ page, shop }) => {
   await page.clock.install()
   await shop.open(page, '/')
-  const clock = screen(page, HOME).locator('.diy-sharp .clock')
+  // Read while the home is hidden too.
+  const clock = screen(page, HOME).getByRole('group', { name: '秒杀商品', includeHidden: true }).getByRole('timer', { includeHidden: true })
   await expect(clock).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
   const seconds = (text: string | null) => (text ?? '').split(':').reduce((total, part) => total * 60 + Number(part), 0)
   await openTab(page, '分类')
@@ -484,7 +493,7 @@ test('the seckill countdown rests while another tab shows, and reads the right t
   await page.evaluate(() => {
     const w = window as unknown as { clockWrites: number }
     w.clockWrites = 0
-    new MutationObserver(() => w.clockWrites++).observe(document.querySelector('.diy-sharp .clock')!, { subtree: true, childList: true, characterData: true })
+    new MutationObserver(() => w.clockWrites++).observe(document.querySelector('[role="timer"]')!, { subtree: true, childList: true, characterData: true })
   })
   const left = seconds(await clock.textContent())
   await page.clock.runFor(10_000)
