@@ -95,10 +95,15 @@ describe('watchModals', () => {
     expect(closed).toHaveBeenCalledTimes(2)
   })
 
-  it.each(['Enter', ' '])('should press a control the kit draws as an item with a button role on %j', async (name) => {
+  it.each([
+    ['Enter', 'button'],
+    [' ', 'button'],
+    [' ', 'radio'],
+    ['Enter', 'switch'],
+  ])('should press on %j a control the kit draws as a plain element with the role %s', async (name, role) => {
     await open()
     const option = document.createElement('li')
-    option.setAttribute('role', 'button')
+    option.setAttribute('role', role)
     option.tabIndex = 0
     const picked = vi.fn()
     option.addEventListener('click', picked)

@@ -8,15 +8,15 @@ import { isShown } from './screenFocus'
  *
  *   const stop = watchModals(document)
  *
- * It also lets Enter and Space press the few kit controls drawn as items with a button role.
+ * It also lets Enter and Space press the few kit controls drawn as plain elements with a role.
  */
 const DIALOG = '[role="dialog"]'
 /** Toasts are drawn as popups but never take focus. */
 const NOT_MODAL = '.van-toast'
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
-/** The kit draws a few controls as list items or icons with a button role (picker options, close marks); they answer clicks only. */
-const KIT_CONTROL = '[role="button"][tabindex]:not(button, a, input)'
+/** The kit draws a few controls as plain elements with a role (picker options, close marks, radios, switches); they answer clicks only. */
+const KIT_CONTROL = ':is([role="button"], [role="radio"], [role="checkbox"], [role="switch"])[tabindex]:not(button, a, input)'
 const DISMISS = ['.van-popup__close-icon', '.van-dialog__cancel', '.van-action-sheet__cancel', '.van-image-preview__close-icon']
 
 interface Opened {
