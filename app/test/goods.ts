@@ -66,3 +66,16 @@ export function record(goods_id: number, goods_name: string, goods_price: string
     comment_data_count: 0,
   }
 }
+
+/** A goods row as `goods/lists` answers it, named 商品<id>. */
+export function listRow(goods_id: number, { goods_price = '1.00', line_price = '0.00', goods_sales = 0 } = {}) {
+  return {
+    goods_id,
+    goods_name: `商品${goods_id}`,
+    goods_image: '',
+    selling_point: '',
+    goods_sales,
+    goods_sku: { goods_price, line_price, goods_nk_price: '0.00' },
+    is_nk_grade: 0,
+  }
+}

@@ -24,6 +24,27 @@ export async function flush(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
 
+/** A screen with a pay-type choice and a pay button. */
+interface PayScreen {
+  onSelectPayType(payType: number): void
+  onSubmit(): void
+}
+
+/** The shopper picks a pay type and taps the pay button; what that starts settles. */
+export async function payWith(page: PayScreen, payType: number): Promise<void> {
+  page.onSelectPayType(payType)
+  page.onSubmit()
+  await flush()
+}
+
+/** Two quick taps on the pay button; then, while the first payment is still open, another pay type and a third tap. */
+export async function tapTwiceThenSwitch(page: PayScreen, payType: number): Promise<void> {
+  page.onSubmit()
+  page.onSubmit()
+  await flush()
+  await payWith(page, payType)
+}
+
 /**
  * Open a built screen through the navigator and return its logic, after its
  * first requests have been answered. Tab screens are switched to.

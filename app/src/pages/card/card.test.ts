@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { Page } from '@/runtime/page'
 import { CONFIRMING_TEXT } from '@/utils/payment'
-import { answer, flush, openPage, setup, useScreens } from '../../../test'
+import { answer, flush, openPage, payWith, setup, tapTwiceThenSwitch, useScreens } from '../../../test'
 import type CardPage from './card'
 import type HelpPage from '../user/help/index'
 
@@ -40,9 +40,7 @@ describe('membership', () => {
   it('should open with WeChat Pay ticked and move the tick to Alipay, which it then pays with', async () => {
     const page = await openCard()
     expect(page.data.curPayType).toBe(40)
-    page.onSelectPayType(30)
-    page.onSubmit()
-    await flush()
+    await payWith(page, 30)
     expect(p.http.last('user.grade/qypay')?.data).toMatchObject({ pay_type: 30 })
     expect(p.payment.calls.map((c) => c.provider)).toEqual(['alipay'])
   })
@@ -64,12 +62,7 @@ describe('membership', () => {
     p.payment.next = 'hold'
     p.http.ok('user.index/detail', detail(50) as never)
     const page = await openCard()
-    page.onSubmit()
-    page.onSubmit()
-    await flush()
-    page.onSelectPayType(30)
-    page.onSubmit()
-    await flush()
+    await tapTwiceThenSwitch(page, 30)
     expect(p.http.sent('user.grade/qypay')).toHaveLength(1)
     expect(page.data.curPayType).toBe(40)
     p.payment.finish('success')

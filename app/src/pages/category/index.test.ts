@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { fail, flush, ok, openPage, setup } from '../../../test'
+import { listRow } from '../../../test/goods'
 import type CategoryIndexPage from './index'
 import { HEAD_ENTRY_RPX } from './index'
 
@@ -17,17 +18,7 @@ function node(id: number, children: number[]) {
 
 const tree = [node(1, [11, 12]), node(2, [21, 22]), node(3, [])]
 
-function row(id: number) {
-  return {
-    goods_id: id,
-    goods_name: `商品${id}`,
-    goods_image: '',
-    selling_point: '',
-    goods_sales: 0,
-    goods_sku: { goods_price: '1.00', line_price: '0.00', goods_nk_price: '0.00' },
-    is_nk_grade: 0,
-  }
-}
+const row = (id: number) => listRow(id)
 
 /** Pages of 2 rows; `lastPage` pages per category. */
 function goodsScript(p: MemoryPlatform, lastPage: (categoryId: number) => number) {

@@ -1,22 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { fail, flush, ok, openPage, setup } from '../../../test'
+import { listRow } from '../../../test/goods'
 import type CategoryListPage from './list'
 import { SHOW_VIEW_KEY } from './list'
 
 const ROUTE = 'pages/category/list'
 
-function row(id: number) {
-  return {
-    goods_id: id,
-    goods_name: `商品${id}`,
-    goods_image: '',
-    selling_point: '',
-    goods_sales: 3,
-    goods_sku: { goods_price: '9.90', line_price: '12.00', goods_nk_price: '0.00' },
-    is_nk_grade: 0,
-  }
-}
+const row = (id: number) => listRow(id, { goods_price: '9.90', line_price: '12.00', goods_sales: 3 })
 
 let p: MemoryPlatform
 

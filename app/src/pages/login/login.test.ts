@@ -33,6 +33,13 @@ async function withCodeSent(page: LoginPage, mobile = '13800138000'): Promise<vo
   await flush()
 }
 
+/** The code typed and 登录 tapped; the server lets the shopper in with `session`. */
+function logInWith(page: LoginPage, session: { user_id: number; token: string; isbindingwx: number } = { user_id: 5, token: 't5', isbindingwx: 1 }): void {
+  page.inputCode('123456')
+  p.http.ok('user/mobilelogin', session)
+  page.toLogin()
+}
+
 beforeEach(() => {
   p = setup().p
   useScreens(p, { 'pages/index/index': Home, 'pages/order/index': Orders })
@@ -207,9 +214,7 @@ describe('mobile login', () => {
     const page = await openLogin()
     await withCodeSent(page, '13800138000')
     page.mobileyz('13900139000')
-    page.inputCode('123456')
-    p.http.ok('user/mobilelogin', { user_id: 5, token: 't5', isbindingwx: 1 })
-    page.toLogin()
+    logInWith(page)
     await flush()
     expect(p.http.last('user/mobilelogin')?.data).toMatchObject({
       mobile: '13900139000',
@@ -225,9 +230,7 @@ describe('mobile login', () => {
     if (stored !== undefined) p.storage.setStorageSync('referee_id', stored)
     const page = await openLogin()
     await withCodeSent(page)
-    page.inputCode('123456')
-    p.http.ok('user/mobilelogin', { user_id: 5, token: 't5', isbindingwx: 1 })
-    page.toLogin()
+    logInWith(page)
     await flush()
     expect(p.http.last('user/mobilelogin')?.data.referee_id).toBe(sent)
   })
@@ -235,9 +238,7 @@ describe('mobile login', () => {
   it('should store the session and go back to the screen that needed it', async () => {
     const page = await openLogin()
     await withCodeSent(page)
-    page.inputCode('123456')
-    p.http.ok('user/mobilelogin', { user_id: 5, token: 't5', isbindingwx: 1 })
-    page.toLogin()
+    logInWith(page)
     expect(p.ui.loading?.title).toBe('登录中')
     await flush()
     expect(p.storage.getStorageSync('token')).toBe('t5')
@@ -249,9 +250,7 @@ describe('mobile login', () => {
   it('should offer to bind WeChat when the account has none; "取消" keeps the session and leaves', async () => {
     const page = await openLogin()
     await withCodeSent(page)
-    page.inputCode('123456')
-    p.http.ok('user/mobilelogin', { user_id: 5, token: 't5', isbindingwx: 0 })
-    page.toLogin()
+    logInWith(page, { user_id: 5, token: 't5', isbindingwx: 0 })
     await flush()
     expect(page.data).toMatchObject({ poptype: 2, showPopup: true })
     expect(routes(p)).toEqual(['pages/index/index', 'pages/login/login'])
@@ -309,9 +308,7 @@ describe('WeChat app login', () => {
     expect(routes(p)).toEqual(['pages/index/index', 'pages/login/login'])
 
     await withCodeSent(page)
-    page.inputCode('123456')
-    p.http.ok('user/mobilelogin', { user_id: 8, token: 't8', isbindingwx: 1 })
-    page.toLogin()
+    logInWith(page, { user_id: 8, token: 't8', isbindingwx: 1 })
     await flush()
     expect(p.http.last('user/mobilelogin')?.data.token).toBe('t8')
     expect(routes(p)).toEqual(['pages/index/index'])
@@ -347,9 +344,7 @@ describe('WeChat app login', () => {
   it('should run the WeChat login from "去绑定" of the bind-WeChat prompt', async () => {
     const page = await openLogin()
     await withCodeSent(page)
-    page.inputCode('123456')
-    p.http.ok('user/mobilelogin', { user_id: 5, token: 't5', isbindingwx: 0 })
-    page.toLogin()
+    logInWith(page, { user_id: 5, token: 't5', isbindingwx: 0 })
     await flush()
     p.http.ok('user/appwxlogin', { user_id: 5, token: 't5', isphone: 1 })
     page.onBind()
@@ -392,9 +387,7 @@ describe('show-time check', () => {
     expect(page.data.showPopup).toBe(false)
 
     await withCodeSent(page)
-    page.inputCode('123456')
-    p.http.ok('user/mobilelogin', { user_id: 5, token: 'fresh', isbindingwx: 1 })
-    page.toLogin()
+    logInWith(page, { user_id: 5, token: 'fresh', isbindingwx: 1 })
     await flush()
     expect(p.http.last('user/mobilelogin')?.data.token).toBe('')
     expect(routes(p)).toEqual(['pages/index/index'])
@@ -423,9 +416,7 @@ describe('leaving', () => {
     const page = p.nav.getCurrentPages()[0] as LoginPage
     if (how === 'login') {
       await withCodeSent(page)
-      page.inputCode('123456')
-      p.http.ok('user/mobilelogin', { user_id: 5, token: 't5', isbindingwx: 1 })
-      page.toLogin()
+      logInWith(page)
     } else {
       page.closeBtn()
     }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { Page } from '@/runtime/page'
 import { CONFIRMING_TEXT } from '@/utils/payment'
-import { fail, flush, openPage, setup, useScreens } from '../../../../test'
+import { fail, flush, openPage, payWith, setup, tapTwiceThenSwitch, useScreens } from '../../../../test'
 import type RechargePage from './index'
 
 class Stub extends Page<object> {
@@ -110,12 +110,7 @@ describe('paying', () => {
     p.http.ok('recharge.order/lists', records([5]) as never)
     p.payment.next = 'hold'
     const page = await openCentre()
-    page.onSubmit()
-    page.onSubmit()
-    await flush()
-    page.onSelectPayType(30)
-    page.onSubmit()
-    await flush()
+    await tapTwiceThenSwitch(page, 30)
     expect(p.http.sent('recharge/submit')).toHaveLength(1)
     expect(page.data).toMatchObject({ disabled: true, curPayType: 40 })
     p.payment.finish('success')
@@ -126,9 +121,7 @@ describe('paying', () => {
   it('should open the bridge of the pay type sent, whatever the answer names', async () => {
     submitAnswers(5, 40)
     const page = await openCentre()
-    page.onSelectPayType(30)
-    page.onSubmit()
-    await flush()
+    await payWith(page, 30)
     expect(p.http.last('recharge/submit')?.data).toMatchObject({ pay_type: 30 })
     expect(p.payment.calls.map((c) => c.provider)).toEqual(['alipay'])
   })
