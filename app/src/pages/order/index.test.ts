@@ -3,6 +3,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { Page } from '@/runtime/page'
 import { answer, flush, ok, openPage, setup, useScreens } from '../../../test'
 import type OrderIndexPage from './index'
+import { detailStates } from './fixtures'
 import { actionText, orderActions } from './index'
 
 class Stub extends Page<object> {
@@ -11,7 +12,6 @@ class Stub extends Page<object> {
 
 let p: MemoryPlatform
 
-const code = (value: number) => ({ value, text: '' })
 const order = (id: number, s: { order?: number; pay?: number; delivery?: number; receipt?: number; type?: number; comment?: number } = {}) => ({
   order_id: id,
   order_no: `2026010100000${id}`,
@@ -19,11 +19,7 @@ const order = (id: number, s: { order?: number; pay?: number; delivery?: number;
   state_text: '',
   pay_price: '30.52',
   goods: [{ goods_id: 1, goods_name: '香梨', total_num: 2, image: { file_path: 'x.png' } }],
-  order_status: code(s.order ?? 10),
-  pay_status: code(s.pay ?? 10),
-  delivery_status: code(s.delivery ?? 10),
-  receipt_status: code(s.receipt ?? 10),
-  delivery_type: code(s.type ?? 10),
+  ...detailStates(s),
   is_comment: s.comment ?? 0,
 })
 const paged = (rows: Array<ReturnType<typeof order>>, lastPage = 1) => ({ list: { data: rows, last_page: lastPage, total: rows.length } })

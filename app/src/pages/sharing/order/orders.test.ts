@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { actionText, groupOrderActions } from '@/pages/order/index'
-import { detailAnswer, groupFields, refundGoods, refundRecord } from '@/pages/order/fixtures'
+import { detailAnswer, detailStates, groupFields, refundGoods, refundRecord } from '@/pages/order/fixtures'
 import { Page } from '@/runtime/page'
 import { answer, flush, ok, openPage, setup, useScreens } from '../../../../test'
 import type SharingOrderIndexPage from './index'
@@ -15,7 +15,6 @@ class Stub extends Page<object> {
 }
 
 let p: MemoryPlatform
-const code = (value: number) => ({ value, text: '' })
 const routes = () => p.nav.getCurrentPages().map((s) => s.route)
 const top = () => p.nav.getCurrentPages().at(-1)
 
@@ -42,11 +41,7 @@ const order = (id: number, s: Row = {}) => ({
     { goods_id: 3, goods_name: '阳光玫瑰', goods_attr: '2斤装', total_num: 1, image: { file_path: 'g.png' } },
     { goods_id: 4, goods_name: '不显示', goods_attr: '', total_num: 1, image: { file_path: 'h.png' } },
   ],
-  order_status: code(s.order ?? 10),
-  pay_status: code(s.pay ?? 10),
-  delivery_status: code(s.delivery ?? 10),
-  receipt_status: code(s.receipt ?? 10),
-  delivery_type: code(s.type ?? 10),
+  ...detailStates(s),
   is_comment: s.comment ?? 0,
   ...groupFields({ mode: s.mode, group: s.group }),
 })
