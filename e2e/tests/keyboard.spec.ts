@@ -1,4 +1,4 @@
-import { api, dialog, screen, tabBar, title, tokenOf } from '../support/app'
+import { api, dialog, navBar, screen, tabBar, title, tokenOf } from '../support/app'
 import { expect, test } from '../support/fixtures'
 import { expectFocusRing, focused, holdsFocus, press, tabTo } from '../support/keyboard'
 import { CHECKOUT, checkoutScreen, GOODS, goodsScreen, HOME, LOGIN, loginScreen, ORDERS, selector, USER, userCentre } from '../support/pages'
@@ -106,4 +106,11 @@ test('keyboard only: log in, choose a goods and its options, pay with the balanc
   expect(fresh[0].pay_status.value).toBe(20)
   expect(fresh[0].goods.map((g) => [g.goods_name, g.total_num])).toEqual([[goodsName, 2]])
   await expect(dialog(page, '选择规格')).toHaveCount(0)
+
+  await test.step('返回 from the order list: the goods again, focus on the 立即购买 that opened the popup', async () => {
+    await press(navBar(page).getByRole('button', { name: '返回' }), 'Enter', { back: true })
+    await expect(screen(page, GOODS)).toBeVisible()
+    await expect(buyNow).toBeFocused()
+    await expectFocusRing(page)
+  })
 })

@@ -1,4 +1,4 @@
-import { isShown } from './screenFocus'
+import { isShown, openers } from './screenFocus'
 
 /**
  * Keyboard focus for every popup, sheet and dialog, wherever it comes from
@@ -41,7 +41,9 @@ export function watchModals(doc: Document): () => void {
 
   function enter(el: HTMLElement): void {
     const now = active()
-    opened.push({ el, opener: now && !el.contains(now) ? now : lastOutside })
+    const opener = now && !el.contains(now) ? now : lastOutside
+    opened.push({ el, opener })
+    if (opener) openers.set(el, opener)
     if (now && el.contains(now)) return
     // The popup itself first, so a screen reader says its name; Tab then walks its controls.
     if (!el.hasAttribute('tabindex')) el.tabIndex = -1

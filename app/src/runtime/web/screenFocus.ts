@@ -1,7 +1,11 @@
+/** The control each popup was opened from, told by the popup watcher. */
+export const openers = new WeakMap<Element, HTMLElement>()
+
 /**
  * Where keyboard focus goes when another screen comes to the top: back to
  * the control the shopper left it on (going back, switching to a kept tab),
- * else to the new screen's title, so a screen reader says where they are.
+ * or the one that opened the popup they left it in; else to the new screen's
+ * title, so a screen reader says where they are.
  *
  *   keeper.leave(previousTop, document.activeElement)
  *   keeper.enter(newTop, titleElement)
@@ -19,7 +23,10 @@ export class ScreenFocus {
   enter(screen: object, title: HTMLElement | null | undefined): void {
     const kept = this.kept.get(screen)
     this.kept.delete(screen)
-    if (kept && isShown(kept)) kept.focus({ preventScroll: true })
+    // Left from inside a popup that has closed since: the control that opened it.
+    const popup = kept?.closest('[role="dialog"]')
+    const back = kept && !isShown(kept) && popup ? openers.get(popup) : kept
+    if (back && isShown(back)) back.focus({ preventScroll: true })
     else title?.focus({ preventScroll: true })
   }
 }
