@@ -352,9 +352,13 @@ function screenFiles(): Plugin {
         const routes = [...readFileSync(resolve(appDir, 'src/runtime/screens.ts'), 'utf8').matchAll(/'(pages\/[^']+)': \{/g)].map((m) => m[1])
         const map: Record<string, string[]> = {}
         for (const route of routes) map[route] = listed([`/src/${route}.ts`, `/src/${route}.vue`])
-        for (const chunk of chunks) {
-          const part = chunk.isDynamicEntry && chunk.facadeModuleId && !chunk.facadeModuleId.includes('/src/pages/') ? chunk.facadeModuleId.split('?')[0] : undefined
-          if (part) map[partName(part)] = listed([part.slice(part.indexOf('/src/'))])
+        // Every module loaded on demand, also one that a chunk already holds because some code imports it directly.
+        const parts = new Set(chunks.flatMap((c) => c.dynamicImports.flatMap((f) => byFile.get(f)?.facadeModuleId ?? [])))
+        for (const chunk of chunks) for (const id of chunk.moduleIds) if (this.getModuleInfo(id)?.dynamicImporters.length) parts.add(id)
+        for (const part of parts) {
+          const path = part.split('?')[0]
+          if (!path.includes('/src/') || path.includes('/src/pages/')) continue
+          map[partName(path)] = listed([path.slice(path.indexOf('/src/'))])
         }
         const mark = new RegExp(`(["'\`])${FILES_MARK}\\1`)
         if (!mark.test(loaders.code)) this.error(`${FILES_MARK} not found in ${loaders.fileName}`)

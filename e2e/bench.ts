@@ -806,6 +806,9 @@ async function main() {
       const unpaced = await chromium.launch({ executablePath: findChromium(), args: UNPACED_ARGS })
       try {
         figures.longList = { ...(await measureLongList(browser, unpaced, shop.url, categoryId)), goalRatio: BUDGET.listGrowth, goalFrameP95Ms: BUDGET.frameP95Ms }
+      } catch (error) {
+        // One figure that cannot be measured is reported as such; the others still print.
+        figures.longList = { error: String((error as Error).message ?? error).split('\n')[0] }
       } finally {
         await unpaced.close()
       }
