@@ -364,7 +364,8 @@ async function floorFrames(browser: Browser, passes?: number): Promise<Frames> {
  */
 async function grownList(browser: Browser, url: string, sample: Array<Record<string, unknown>>, categoryId: number, at200?: (measure: () => Promise<ListWeight>) => Promise<void>) {
   const lastPage = 2000 / ROWS_PER_PAGE
-  const context = await browser.newContext(CONTEXT)
+  // The list's answers are made here: a service worker would fetch them from the shop past the page's routes.
+  const context = await browser.newContext({ ...CONTEXT, serviceWorkers: 'block' })
   const page = await context.newPage()
   let served = 0
   await page.route(/s=\/api\/goods\/lists/, async (route) => {
