@@ -1,7 +1,8 @@
-import type { Locator, Page, Request } from '@playwright/test'
-import { screen, tabBar, title } from '../support/app'
-import { expect, test, type Shop } from '../support/fixtures'
-import { CHECKOUT, GOODS, HOME, ORDER_DETAIL, ORDERS, USER, checkoutScreen, goodsScreen } from '../support/pages'
+import type { Locator, Page } from '@playwright/test'
+import { tabBar, title } from '../support/app'
+import { expect, test } from '../support/fixtures'
+import { GOODS, HOME, goodsScreen } from '../support/pages'
+import { screenCases, showCase } from '../support/screens'
 
 /** The browser's default font size set to `px`, as a shopper's text-size setting does (16 px is the default). */
 async function setDefaultFontSize(page: Page, px: number): Promise<void> {
@@ -42,28 +43,34 @@ function overflowingTexts(page: Page): Promise<string[]> {
         const rect = box.getBoundingClientRect()
         if (rect.width === 0 || rect.height === 0) continue
         const fontSize = parseFloat(style.fontSize)
+        // A font's box reaches past a tight line height (\`line-height: 1\`) by about a fifth of its size at the top and
+        // at the bottom with no ink cut; a line too many, or one cut through, is well beyond that.
+        const slack = Math.max(1, fontSize / 4)
         if (ends(style)) {
           if (box.scrollWidth > box.clientWidth + 1 && box.clientWidth < 2.5 * fontSize) found.add(describe(box, 'ended after a character or two'))
-        } else if (style.display !== 'inline' && (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1)) {
+        } else if (style.display !== 'inline' && (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + slack)) {
           found.add(describe(box, style.overflow === 'visible' ? 'spills out of its box' : 'cut in its own box'))
           continue
         }
         // A box laid over others (a badge, a floating bar) need not fit in the boxes around it.
         let overlays = /absolute|fixed/.test(style.position)
         let scrolled = false
+        // Moved by a transform on the way up: a clipping box around it is a wheel (a picker column) or a slider.
+        let moved = style.transform !== 'none'
         for (let up = box.parentElement; up && up !== document.body; up = up.parentElement) {
           const upStyle = getComputedStyle(up)
           const laidOver = /absolute|fixed/.test(upStyle.position)
           const clip = up.getBoundingClientRect()
-          const inside = rect.left >= clip.left - 1 && rect.right <= clip.right + 1 && rect.top >= clip.top - 1 && rect.bottom <= clip.bottom + 1
+          const inside = rect.left >= clip.left - 1 && rect.right <= clip.right + 1 && rect.top >= clip.top - slack && rect.bottom <= clip.bottom + slack
           const apart = rect.right <= clip.left || rect.left >= clip.right || rect.bottom <= clip.top || rect.top >= clip.bottom
           if (upStyle.overflowX === 'visible' && upStyle.overflowY === 'visible') {
             if (!inside && !overlays && up !== root && upStyle.display !== 'inline') found.add(describe(box, 'spills out of its container'))
             if (!inside) break
             overlays ||= laidOver
+            moved ||= upStyle.transform !== 'none'
             continue
           }
-          if (scrolls(upStyle)) {
+          if (scrolls(upStyle) || moved) {
             scrolled = true
             break
           }
@@ -71,8 +78,11 @@ function overflowingTexts(page: Page): Promise<string[]> {
             scrolled = true
             break
           }
-          if (!inside) found.add(describe(box, 'cut by its container'))
-          break
+          if (!inside) {
+            found.add(describe(box, 'cut by its container'))
+            break
+          }
+          // Whole inside a clipping box (a card with rounded corners): a scrolling box further up may still hold it.
         }
         if (!scrolled && (rect.left < -1 || rect.right > width + 1)) found.add(describe(box, 'beyond the screen'))
       }
@@ -81,31 +91,15 @@ function overflowingTexts(page: Page): Promise<string[]> {
   })
 }
 
-interface Case {
-  name: string
-  route: string
-  shopper?: boolean
-  dealer?: boolean
-  show(page: Page, shop: Shop): Promise<void>
+/** Resolves once the screen's entering transitions (a notice sliding in, a popup rising) have ended; endless ones (marquees) aside. */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    // A transition starts on the frame after its element is added.
+    for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame)
+    const finite = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
+  })
 }
-
-const cases: Case[] = [
-  { name: 'the home', route: HOME, show: (page, shop) => shop.open(page, '/') },
-  { name: 'a goods detail', route: GOODS, show: (page, shop) => shop.open(page, `/${GOODS}?goods_id=${shop.manifest.goods.multi_spec}`) },
-  {
-    name: 'the checkout',
-    route: CHECKOUT,
-    shopper: true,
-    async show(page, shop) {
-      await shop.open(page, `/${CHECKOUT}?order_type=buyNow&goods_id=${shop.manifest.goods.single_spec}&goods_num=1&goods_sku_id=0`)
-      await expect(checkoutScreen(page).payPrice).toBeVisible()
-    },
-  },
-  { name: 'the order list', route: ORDERS, shopper: true, show: (page, shop) => shop.open(page, `/${ORDERS}`) },
-  { name: 'the user centre', route: USER, shopper: true, show: (page, shop) => shop.open(page, `/${USER}`) },
-  { name: 'a shipped order\'s detail', route: ORDER_DETAIL, shopper: true, show: (page, shop) => shop.open(page, `/${ORDER_DETAIL}?order_id=${shop.manifest.orders.shipped}`) },
-  { name: 'the dealer centre', route: 'pages/dealer/index/index', dealer: true, show: (page, shop) => shop.open(page, '/pages/dealer/index/index') },
-]
 
 test.describe('with the default font size doubled', () => {
   test('a goods name is drawn nearly twice as large', async ({ page, shop }) => {
@@ -121,19 +115,10 @@ test.describe('with the default font size doubled', () => {
     expect(doubled).toBeGreaterThanOrEqual(normal * 1.8)
   })
 
-  for (const c of cases) {
+  for (const c of screenCases) {
     test(`no text of ${c.name} is cut or runs off the screen`, async ({ page, shop, loginAs }) => {
-      if (c.shopper) await loginAs(page, 'shopper')
-      if (c.dealer) await loginAs(page, shop.manifest.dealer.mobile)
-      await setDefaultFontSize(page, 32)
-      const pending = new Set<Request>()
-      page.on('request', (r) => void (new URL(r.url()).searchParams.get('s')?.startsWith('/api/') && pending.add(r)))
-      page.on('requestfinished', (r) => pending.delete(r))
-      page.on('requestfailed', (r) => pending.delete(r))
-      await c.show(page, shop)
-      await expect(screen(page, c.route)).toBeVisible()
-      // Checked once the screen's answers are in and drawn.
-      await expect.poll(() => pending.size).toBe(0)
+      await showCase(page, shop, loginAs, c, () => setDefaultFontSize(page, 32))
+      await settled(page)
       expect(await overflowingTexts(page)).toEqual([])
     })
   }
