@@ -317,8 +317,18 @@ export function producePicture(name: string, text: string, color: string, shape:
 }
 
 /** A banner with a title, a line of text and a few produce shapes on a coloured ground. */
+/** Width of a line of text in ems: a Chinese character is one, a Latin letter or digit about half. */
+function ems(text: string): number {
+  return [...text].reduce((sum, ch) => sum + (ch.charCodeAt(0) < 0x2e80 ? 0.55 : 1), 0)
+}
+
 export function bannerPicture(name: string, width: number, height: number, title: string, subtitle: string, from: string, to: string): Picture {
-  const r = Math.min(width, height) * 0.28
+  // A small cover keeps a smaller fruit drawing, so its words can stay large enough to read.
+  const r = width < 600 ? width * 0.1 : Math.min(width, height) * 0.28
+  // The words keep to the left of the fruit drawing: on a narrow cover they are set smaller rather than run into it.
+  const room = width - r * 2.7 - 48 - 16
+  const titleSize = Math.round(Math.min(height * 0.16, room / Math.max(ems(title), 1)))
+  const subtitleSize = Math.round(Math.min(height * 0.08, room / Math.max(ems(subtitle), 1)))
   return {
     name,
     width,
@@ -330,8 +340,8 @@ export function bannerPicture(name: string, width: number, height: number, title
       <circle cx="${width - r * 2.1}" cy="${height * 0.7}" r="${r * 0.55}" fill="#ffd24d"/>
       <circle cx="${width - r * 0.9}" cy="${height * 0.45}" r="${r * 0.7}" fill="#ff6b3d"/>
       <ellipse cx="${width - r * 1.5}" cy="${height * 0.3}" rx="${r * 0.35}" ry="${r * 0.15}" fill="#4caf50"/>
-      ${label(title, 48, height * 0.45, Math.round(height * 0.16), '#ffffff', 'start', 'bold')}
-      ${label(subtitle, 48, height * 0.45 + height * 0.2, Math.round(height * 0.08), '#ffffff', 'start')}`,
+      ${label(title, 48, height * 0.45, titleSize, '#ffffff', 'start', 'bold')}
+      ${label(subtitle, 48, height * 0.45 + height * 0.2, subtitleSize, '#ffffff', 'start')}`,
   }
 }
 
