@@ -91,13 +91,13 @@ function overflowingTexts(page: Page): Promise<string[]> {
   })
 }
 
-/** Resolves once the screen's entering transitions (a notice sliding in, a popup rising) have ended; endless ones (marquees) aside. */
+/** Resolves once the screen's entering effects (a notice sliding in, a popup rising) have ended; marquees, which run for many seconds and restart, aside. */
 function settled(page: Page): Promise<void> {
   return page.evaluate(async () => {
     // A transition starts on the frame after its element is added.
     for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame)
-    const finite = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
+    const entering = document.getAnimations().filter((a) => Number(a.effect?.getComputedTiming().endTime ?? Infinity) <= 2000)
+    await Promise.all(entering.map((a) => a.finished.catch(() => undefined)))
   })
 }
 
