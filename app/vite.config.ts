@@ -122,7 +122,7 @@ function firstScreenChunks(chunks: OutputChunk[]) {
     chunk.imports.forEach(visit)
   }
   for (const chunk of chunks) {
-    if (!chunk.isEntry && homeModules.some((m) => chunk.facadeModuleId?.endsWith(m))) visit(chunk.fileName)
+    if (!chunk.isEntry && homeModules.some((m) => chunk.moduleIds.some((id) => id.split('?')[0].endsWith(m)))) visit(chunk.fileName)
   }
   const entry = chunks.find((c) => c.isEntry)
   if (entry) visit(entry.fileName)
@@ -258,11 +258,14 @@ const partName = (id: string) => {
  * with what only it uses another, and the parts several of them share are two
  * chunks, the kit's and the app's. A tap then fetches a few files at once
  * instead of a dozen small ones in waves. What the first screen runs at once
- * stays as it was: the entry's code one chunk, the home's own as before.
+ * is two chunks: the entry's code, with what later shared chunks need of the
+ * home's, and the home's own (the designer screens' too).
  */
 function screenChunks(): { plugin: Plugin; groups: NonNullable<Rolldown.CodeSplittingOptions['groups']> } {
   const first = new Set<string>()
   const entry = new Set<string>()
+  /** Modules of the home that a shared chunk imports too: with the entry, so no shared chunk needs the home's. */
+  const withEntry = new Set<string>()
   /** For each later module, the screens (by folder) and on-demand parts that import it. */
   const owners = new Map<string, Set<string>>()
   const pageFolder = (id: string) => /\/src\/pages\/(.+)\/[^/]+$/.exec(id.split('?')[0])?.[1]
@@ -272,6 +275,7 @@ function screenChunks(): { plugin: Plugin; groups: NonNullable<Rolldown.CodeSpli
     buildEnd() {
       first.clear()
       entry.clear()
+      withEntry.clear()
       owners.clear()
       const info = (id: string) => this.getModuleInfo(id)
       const visit = (id: string, into: Set<string>) => {
@@ -296,11 +300,20 @@ function screenChunks(): { plugin: Plugin; groups: NonNullable<Rolldown.CodeSpli
         if (folder) own(id, `screen-${folder.replace(/[/_]/g, '-')}`)
       }
       for (const id of lazy) if (!pageFolder(id)) own(id, partName(id))
+      const join = (id: string) => {
+        if (entry.has(id) || withEntry.has(id)) return
+        withEntry.add(id)
+        for (const next of info(id)?.importedIds ?? []) join(next)
+      }
+      for (const id of first) {
+        if (!entry.has(id) && info(id)?.importers.some((by) => (owners.get(by)?.size ?? 0) > 1)) join(id)
+      }
     },
   }
   const chunkOf = (id: string): string | null => {
     // The page itself and the preload polyfill Vite adds to it belong with the entry's code.
-    if (entry.has(id) || id.endsWith('/index.html') || id.includes('vite/modulepreload-polyfill')) return 'index'
+    if (entry.has(id) || withEntry.has(id) || id.endsWith('/index.html') || id.includes('vite/modulepreload-polyfill')) return 'index'
+    if (first.has(id)) return 'home'
     const set = owners.get(id)
     if (!set?.size) return null
     // The only code that parses the shop's markup keeps a chunk of its own, so

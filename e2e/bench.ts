@@ -28,6 +28,7 @@ function builtRoutes(): string[] {
 }
 
 const SCREEN_LOADERS = /^\/assets\/screens-[\w-]+\.js$/
+const WORKER_CODE = /^\/assets\/worker-[\w-]+\.js$/
 const SHARED_CHUNKS = /^\/assets\/shared-(kit|parts)-[\w-]+\.(js|css)$/
 
 const sizes = new Map<string, number>()
@@ -713,7 +714,10 @@ async function main() {
       // The loaders are fetched ahead once the home's data and pictures are in: shown on their own, not as its first screen's code.
       const loaders = [...home.js].filter(([path]) => SCREEN_LOADERS.test(path))
       for (const [path] of loaders) home.js.delete(path)
-      figures.firstScreen = { jsKb: kb(sum(home.js)), jsBudgetKb: BUDGET.firstJsKb, cssKb: kb(sum(home.css)), cssBudgetKb: BUDGET.firstCssKb, screenLoadersKb: loadersKb, sharedKb: kb(sum(shared)), sharedFiles: Object.fromEntries([...shared].map(([path, size]) => [path.replace(/^.*\//, ''), kb(size)])) }
+      // So is the code that registers the service worker, started once those pictures are in.
+      const worker = [...home.js].filter(([path]) => WORKER_CODE.test(path))
+      for (const [path] of worker) home.js.delete(path)
+      figures.firstScreen = { jsKb: kb(sum(home.js)), jsBudgetKb: BUDGET.firstJsKb, cssKb: kb(sum(home.css)), cssBudgetKb: BUDGET.firstCssKb, screenLoadersKb: loadersKb, workerKb: kb(sum(new Map(worker))), sharedKb: kb(sum(shared)), sharedFiles: Object.fromEntries([...shared].map(([path, size]) => [path.replace(/^.*\//, ''), kb(size)])) }
       figures.screens = screens
     }
     if (wanted('homeLcp')) {

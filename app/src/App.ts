@@ -7,7 +7,8 @@ import type { HttpResponse, PaymentProvider, PlatformError, Query, UploadRespons
 import type { Page } from '@/runtime/page'
 import { findRoute, isRegistered, tabRoutes } from '@/runtime/registry'
 import type { Target } from '@/runtime/types'
-import { scene_decode, urlEncode } from '@/utils'
+import { scene_decode } from '@tessaro/contract/src/scene'
+import { urlEncode } from '@/utils/query'
 import { ACTION_ERROR, DATA_ERROR, isRecord, NETWORK_ERROR, OFFLINE_ERROR, TIMEOUT_ERROR } from '@/utils/answer'
 
 type Routes = typeof routes

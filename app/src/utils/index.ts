@@ -2,22 +2,7 @@ export { scene_decode } from '@tessaro/contract/src/scene'
 export { onSetTimeList, timeFormat, type CountdownEntry, type Countdown } from './countdown'
 export { format_date } from './date'
 export { PagedList, type PagedAnswer, type PageRequest, type PagedListOptions } from './paged'
-
-/**
- * A query text of key=value pairs in the record's key order, without "?".
- * Keys and values are escaped, so "&", "#", "%" and "=" reach the other
- * screen unchanged; null and undefined travel as "".
- *
- *   urlEncode({ referee_id: '', goods_id: 5 }) // "referee_id=&goods_id=5"
- */
-export function urlEncode(record: Record<string, unknown>): string {
-  return Object.keys(record)
-    .map((key) => {
-      const value = record[key]
-      return `${encodeURIComponent(key)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`
-    })
-    .join('&')
-}
+export { urlEncode } from './query'
 
 /** True for the empty text (and for nothing at all). */
 export function isEmpty(value: unknown): boolean {
