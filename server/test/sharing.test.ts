@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { routes } from '@tessaro/contract'
 import { buildShop, type TestShop } from './helpers'
 
@@ -151,6 +151,40 @@ describe('the end of a group', () => {
     expect(a.balance(a.m.users.shopper.user_id)).toBe(balance)
     expect(a.stock(banana)).toBe(stock)
     expect(refundRows()).toBe(1)
+  })
+
+  afterEach(() => vi.useRealTimers())
+
+  // Whichever is read first after the end settles the group; the other must not answer from before it.
+  it.each(['group', 'lists'] as const)('should show a group ended by the clock alone on the group and in the order lists, the %s read first', async (first) => {
+    const s = await buildShop()
+    const b = setUp(s)
+    const token = b.token.friend
+    const opened = await submit(s, token, { goods_id: banana })
+    expect(opened.code).toBe(1)
+    const orderId = opened.data.order_id
+    const activeId = b.value('SELECT active_id FROM sharing_order WHERE order_id = ?', orderId) as number
+    const group = async () => (await s.get('sharing.active/detail', { active_id: activeId, token })).data.detail.status.value as number
+    const lists = async () => {
+      const [all, forming] = await Promise.all(['all', 'sharing'].map((dataType) => s.get('sharing.order/lists', { token, dataType, page: 1 })))
+      const rows = (list: typeof all) => list!.data.list.data as Array<{ order_id: number; state_text: string }>
+      return { row: rows(all).find((o) => o.order_id === orderId), forming: rows(forming).map((o) => o.order_id) }
+    }
+    const reads = async () => {
+      if (first === 'group') return { status: await group(), ...(await lists()) }
+      const shown = await lists()
+      return { ...shown, status: await group() }
+    }
+    // Read twice, so the second answer is the remembered one.
+    await reads()
+    expect(await reads()).toMatchObject({ status: 10, row: { state_text: '拼单中' }, forming: expect.arrayContaining([orderId]) })
+
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime((b.group(activeId).end_time + 1) * 1000)
+    const after = await reads()
+    expect(after).toMatchObject({ status: 30, row: { state_text: '拼单失败，已退款' } })
+    expect(after.forming).not.toContain(orderId)
+    await s.app.close()
   })
 
   it('should fail a group whose time has passed when it is read, and refuse paying a join of it', async () => {

@@ -68,9 +68,9 @@ export function orderRoutes<P extends Prefix, F>(prefix: P, rules: OrderFamilyRu
         const list = listOrders(ctx.db, ctx.wxappId, user.user_id, rules.tabs?.[dataType] ?? (dataType as DataType), page, ctx.fileUrl, family)
         return ok({ list: { ...list, data: rules.withFields(ctx.db, list.data) } })
       }
-      if (!rules.refresh) return reusedAnswer(ctx, read)
-      rules.refresh(ctx.db, ctx.wxappId)
-      return read()
+      // A refresh that settles anything is a change: the remembered answer is then computed again.
+      rules.refresh?.(ctx.db, ctx.wxappId)
+      return reusedAnswer(ctx, read)
     },
     'order/detail': (ctx: ApiContext<FamilyRoute<'order/detail'>>) => {
       const user = mustUser(ctx)
@@ -78,9 +78,9 @@ export function orderRoutes<P extends Prefix, F>(prefix: P, rules: OrderFamilyRu
         const order = orderDetail(ctx.db, ownOrder(ctx.db, ctx.wxappId, user.user_id, ctx.params.order_id, family), ctx.fileUrl)
         return ok({ order: rules.withFields(ctx.db, [order])[0]!, setting: { points_name: pointsName(ctx.db, ctx.wxappId) } })
       }
-      if (!rules.refresh) return reusedAnswer(ctx, read)
-      rules.refresh(ctx.db, ctx.wxappId)
-      return read()
+      // A refresh that settles anything is a change: the remembered answer is then computed again.
+      rules.refresh?.(ctx.db, ctx.wxappId)
+      return reusedAnswer(ctx, read)
     },
     'order/express': (ctx: ApiContext<FamilyRoute<'order/express'>>) => {
       const user = mustUser(ctx)
@@ -127,7 +127,7 @@ export function refundRoutes<P extends Prefix>(prefix: P, rules: OrderFamilyRule
   return named(prefix, {
     'refund/lists': (ctx: ApiContext<FamilyRoute<'refund/lists'>>) => {
       const user = mustUser(ctx)
-      return ok({ list: listRefunds(ctx.db, ctx.wxappId, user.user_id, ctx.params.state, ctx.params.page, ctx.fileUrl, family) })
+      return reusedAnswer(ctx, () => ok({ list: listRefunds(ctx.db, ctx.wxappId, user.user_id, ctx.params.state, ctx.params.page, ctx.fileUrl, family) }))
     },
     /** GET: the goods row for the form; POST: file the request. */
     'refund/apply': (ctx: ApiContext<FamilyRoute<'refund/apply'>>) => {

@@ -87,11 +87,16 @@ export const sharingHandlers = defineHandlers({
       if (!findSharingGoods(ctx.db, ctx.wxappId, ctx.params.goods_id)) throw new ApiError(GOODS_GONE)
       return ok(listComments(ctx.db, ctx.wxappId, ctx.params, ctx.fileUrl))
     }),
-  // Not reused: a group's state is decided by the clock when it is read.
   'sharing.active/detail': (ctx) => {
-    const group = groupDetail(ctx.db, ctx.wxappId, ctx.params.active_id, ctx.fileUrl, ctx.user?.user_id ?? null)
-    const more = listSharingGoods(ctx.db, ctx.wxappId, 0, 1, ctx.fileUrl)
-    return ok({ ...group, goodsList: { ...more, data: more.data.filter((g) => g.goods_id !== group.detail.goods_id) } })
+    // A group's state is decided by the clock when it is read: groups past their end are settled first (a
+    // write), so the answer remembered is of the groups as they stand now.
+    const now = unixNow()
+    settleExpiredGroups(ctx.db, ctx.wxappId, now)
+    return reusedAnswer(ctx, () => {
+      const group = groupDetail(ctx.db, ctx.wxappId, ctx.params.active_id, ctx.fileUrl, ctx.user?.user_id ?? null, now)
+      const more = listSharingGoods(ctx.db, ctx.wxappId, 0, 1, ctx.fileUrl)
+      return ok({ ...group, goodsList: { ...more, data: more.data.filter((g) => g.goods_id !== group.detail.goods_id) } })
+    })
   },
   'sharing.order/checkout': checkout,
 })
