@@ -6,9 +6,9 @@ import { yuan } from '../lib/money'
 import { unixNow } from '../lib/time'
 import type { OrderFamily } from './order'
 import { ownOrder } from './order'
+import { orderGoodsFields, type FileUrl } from './order/rows'
 import { ownPictures } from './pictures'
 
-type FileUrl = (path: string) => string
 type Entry = NonNullable<ParsedParamsOf<'user.comment/order'>['formData']>[number]
 
 interface ReviewGoods {
@@ -36,12 +36,7 @@ function rowsOf(db: Db, orderId: number): ReviewGoods[] {
 export function reviewGoods(db: Db, wxappId: number, userId: number, orderId: number, fileUrl: FileUrl, family: OrderFamily = 'plain') {
   const order = reviewableOrder(db, wxappId, userId, orderId, family)
   return rowsOf(db, order.order_id).map((g) => ({
-    goods_id: g.goods_id,
-    order_goods_id: g.order_goods_id,
-    goods_name: g.goods_name,
-    goods_attr: g.goods_attr,
-    image: { file_path: fileUrl(g.image_path) },
-    total_num: g.total_num,
+    ...orderGoodsFields(g, fileUrl),
     goods_price: yuan(g.grade_goods_price_cents),
   }))
 }

@@ -7,10 +7,9 @@ import { regionNames } from '../../lib/region'
 import { dateTimeText, unixNow } from '../../lib/time'
 import { stateText } from './list'
 import { refundStateText } from './refund'
-import { findOrder, ORDER_GONE, type OrderRow } from './rows'
+import { findOrder, orderGoodsFields, ORDER_GONE, type FileUrl, type OrderRow } from './rows'
 import type { OrderFamily } from './states'
 
-type FileUrl = (path: string) => string
 type OrderDetail = AnswerOf<'user.order/detail'>['order']
 
 /** The order columns this module reads besides those of OrderRow. */
@@ -116,12 +115,7 @@ export function orderDetail(db: Db, order: OrderDetailRow, fileUrl: FileUrl): Or
     express: shipped ? { express_id: order.express_id, express_name: order.express_company } : null,
     express_no: shipped ? order.express_no : '',
     goods: goods.map((g) => ({
-      goods_id: g.goods_id,
-      order_goods_id: g.order_goods_id,
-      goods_name: g.goods_name,
-      goods_attr: g.goods_attr,
-      image: { file_path: fileUrl(g.image_path) },
-      total_num: g.total_num,
+      ...orderGoodsFields(g, fileUrl),
       goods_price: yuan(g.goods_price_cents),
       is_user_grade: g.is_user_grade === 1,
       grade_goods_price: yuan(g.grade_goods_price_cents),

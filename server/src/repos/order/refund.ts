@@ -8,10 +8,9 @@ import { changeBalance } from '../ledger'
 import { ownPictures } from '../pictures'
 import { allowsRefund, ownOrder, type OrderDetailRow } from './detail'
 import { familiesOf } from './hooks'
-import type { OrderRow } from './rows'
+import { orderGoodsFields, type FileUrl, type OrderRow } from './rows'
 import { FAMILY_TERMS, familyArgs, type OrderFamily } from './states'
 
-type FileUrl = (path: string) => string
 type RefundRecord = AnswerOf<'user.refund/detail'>['detail']
 
 export const REFUND_GONE = '售后单不存在'
@@ -75,12 +74,7 @@ function ownGoods(db: Db, wxappId: number, userId: number, orderGoodsId: number,
 
 function goodsRecord(g: GoodsRow, fileUrl: FileUrl) {
   return {
-    order_goods_id: g.order_goods_id,
-    goods_id: g.goods_id,
-    image: { file_path: fileUrl(g.image_path) },
-    goods_name: g.goods_name,
-    goods_attr: g.goods_attr,
-    total_num: g.total_num,
+    ...orderGoodsFields(g, fileUrl),
     total_pay_price: yuan(g.total_pay_price_cents),
   }
 }

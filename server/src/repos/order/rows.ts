@@ -50,6 +50,23 @@ export interface OrderGoodsRow {
   deduct_stock_type: number
 }
 
+export type FileUrl = (path: string) => string
+
+/** The fields every answer that shows an order's goods row gives it. */
+export function orderGoodsFields(
+  g: Pick<OrderGoodsRow, 'goods_id' | 'order_goods_id' | 'goods_name' | 'goods_attr' | 'image_path' | 'total_num'>,
+  fileUrl: FileUrl,
+) {
+  return {
+    goods_id: g.goods_id,
+    order_goods_id: g.order_goods_id,
+    goods_name: g.goods_name,
+    goods_attr: g.goods_attr,
+    image: { file_path: fileUrl(g.image_path) },
+    total_num: g.total_num,
+  }
+}
+
 /** The shopper's own order; another shopper's is as absent as a missing one. */
 export function findOrder(db: Db, wxappId: number, userId: number, orderId: number, family: OrderFamily = 'plain'): OrderRow | undefined {
   return sql(db, `SELECT * FROM orders WHERE order_id = ? AND wxapp_id = ? AND user_id = ? AND is_delete = 0 AND ${FAMILY_TERMS}`).get(
